@@ -1,0 +1,102 @@
+import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
+import { fileURLToPath } from 'node:url';
+import { startStandIn } from '../dev-api/server';
+import { StandInControl } from '../dev-api/controlClient';
+
+export { expect };
+
+const distDir = fileURLToPath(new URL('../dist', import.meta.url));
+
+export interface StandIn {
+  url: string;
+  control: StandInControl;
+}
+
+function isLocal(url: URL): boolean {
+  if (url.protocol === 'data:' || url.protocol === 'blob:' || url.protocol === 'about:') return true;
+  return ['localhost', '127.0.0.1', '[::1]'].includes(url.hostname);
+}
+
+interface Fixtures {
+  standIn: StandIn;
+  offsiteGuard: void;
+}
+
+export const test = base.extend<Fixtures>({
+  // A fresh stand-in per test, serving the test build, so tests never share server state.
+  standIn: async ({}, use) => {
+    const server = await startStandIn({ port: 0, control: true, demo: true, quiet: true, staticDir: distDir });
+    try {
+      await use({ url: server.url, control: new StandInControl(server.url) });
+    } finally {
+      await server.close();
+    }
+  },
+  baseURL: async ({ standIn }, use) => {
+    await use(standIn.url);
+  },
+  // Fails the test on any request that leaves this machine.
+  offsiteGuard: [
+    async ({ context }, use) => {
+      const leaks: string[] = [];
+      await context.route(
+        (url) => !isLocal(url),
+        (route) => {
+          leaks.push(route.request().url());
+          return route.abort('blockedbyclient');
+        },
+      );
+      context.on('request', (request) => {
+        const url = new URL(request.url());
+        if (!isLocal(url)) leaks.push(request.url());
+      });
+      await use();
+      expect(leaks, 'requests that left localhost').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
+
+declare global {
+  interface Window {
+    __selvaneTest?: {
+      setToken(token: string | null): Promise<void>;
+    };
+  }
+}
+
+/** Waits for the test build's hooks on the page. */
+export async function testHooks(page: Page): Promise<void> {
+  await page.waitForFunction(() => window.__selvaneTest !== undefined);
+}
+
+/** Stores a session token as sign-in would, then reloads so the app starts signed in. */
+export async function storeToken(page: Page, token: string | null): Promise<void> {
+  if (page.url() === 'about:blank') await page.goto('/');
+  await testHooks(page);
+  await page.evaluate((t) => window.__selvaneTest!.setToken(t), token);
+}
+
+/** Signs a demo account in by token and opens the app at `path`. */
+export async function signInAs(page: Page, standIn: StandIn, email: string, path = '/'): Promise<string> {
+  const token = await standIn.control.createToken(email);
+  await storeToken(page, token);
+  await page.goto(path);
+  return token;
+}
+
+export async function goOffline(context: BrowserContext): Promise<void> {
+  await context.setOffline(true);
+}
+
+export async function goOnline(context: BrowserContext): Promise<void> {
+  await context.setOffline(false);
+}
+
+/** Waits until the page is controlled by the service worker (the app then starts offline). */
+export async function waitForServiceWorker(page: Page): Promise<void> {
+  await page.waitForFunction(async () => {
+    const registration = await navigator.serviceWorker?.getRegistration();
+    return Boolean(registration?.active) && navigator.serviceWorker.controller !== null;
+  }, undefined, { timeout: 20_000 });
+}

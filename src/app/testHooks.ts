@@ -1,0 +1,13 @@
+import type { AppContainer } from './AppContainer';
+import { secureStorageProvider } from '../platform/secureStorage/SecureStorage';
+
+/** Hooks for end-to-end tests; only the test build installs them. */
+export function installTestHooks(container: AppContainer): void {
+  (window as unknown as { __selvaneTest: unknown }).__selvaneTest = {
+    async setToken(token: string | null) {
+      const storage = container.read(secureStorageProvider);
+      if (token === null) await storage.delete('auth_token');
+      else await storage.write('auth_token', token);
+    },
+  };
+}

@@ -1,0 +1,41 @@
+/**
+ * Server addresses, fixed at build time (VITE_* settings). Without a setting they point at the
+ * origin the app is served from, where the stand-in server answers during development and tests.
+ */
+function origin(): string {
+  return typeof location !== 'undefined' ? location.origin : 'http://localhost:8080';
+}
+
+function setting(value: string | undefined, fallback: string): string {
+  return value && value.trim() !== '' ? value.trim() : fallback;
+}
+
+const env = (import.meta as unknown as { env?: Record<string, string | undefined> }).env ?? {};
+
+export interface ApiSettings {
+  /** The REST API base address, ending in "api/v1/". */
+  apiBaseUrl: string;
+  /** The base address of stored files, ending in "storage" (no trailing slash). */
+  storageBaseUrl: string;
+  /** The registration website, ending in "/". */
+  registrationSiteUrl: string;
+  /** The invitation website, ending in "/". */
+  invitationSiteUrl: string;
+  /** Scheme and host of the initials-avatar image service. */
+  initialsAvatarBaseUrl: string;
+  /** The sign-in page's logo. */
+  loginLogoUrl: string;
+}
+
+export function defaultApiSettings(base: string = origin()): ApiSettings {
+  return {
+    apiBaseUrl: setting(env.VITE_API_BASE_URL, `${base}/api/v1/`),
+    storageBaseUrl: setting(env.VITE_STORAGE_BASE_URL, `${base}/storage`),
+    registrationSiteUrl: setting(env.VITE_REGISTRATION_SITE_URL, `${base}/site/`),
+    invitationSiteUrl: setting(env.VITE_INVITATION_SITE_URL, `${base}/invite/`),
+    initialsAvatarBaseUrl: setting(env.VITE_INITIALS_AVATAR_BASE_URL, `${base}/avatars`),
+    loginLogoUrl: setting(env.VITE_LOGIN_LOGO_URL, '/assets/images/login_logo.png'),
+  };
+}
+
+export const ApiConfig: ApiSettings = defaultApiSettings();

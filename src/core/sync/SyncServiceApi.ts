@@ -1,0 +1,15 @@
+import type { Broadcast } from './Broadcast';
+
+/** What the rest of the app uses of the synchronisation service. */
+export interface SyncServiceApi {
+  /** Once per run: push and pull when online, then again on every regained connection. */
+  initialize(): Promise<void>;
+  /** Sends the queued writes; returns at once while a push is under way. */
+  syncUp(): Promise<void>;
+  /** Pulls the server's changes; returns at once while a pull is under way. */
+  syncDown(): Promise<void>;
+  /** Clears both busy flags, then awaits a push and a pull in turn. */
+  manualSync(): Promise<void>;
+  /** "<HH:MM:SS> - <message>" lines, no replay. */
+  readonly syncLogsStream: Broadcast<string>;
+}

@@ -1,0 +1,22 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { registerSW } from 'virtual:pwa-register';
+import { AppContainer } from './app/AppContainer';
+import { AppContainerScope } from './app/AppContainerContext';
+import { SelvaneApp } from './app/SelvaneApp';
+
+const container = new AppContainer();
+
+if (import.meta.env.MODE === 'test') {
+  void import('./app/testHooks').then((m) => m.installTestHooks(container));
+}
+
+createRoot(document.getElementById('root')!).render(
+  <StrictMode>
+    <AppContainerScope container={container}>
+      <SelvaneApp />
+    </AppContainerScope>
+  </StrictMode>,
+);
+
+registerSW({ immediate: true });
