@@ -1,0 +1,274 @@
+import { STATUS_CODES } from 'node:http';
+import { Transform } from 'node:stream';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import {
+  pathMatches,
+  type JsonValue,
+  type RecordedPart,
+  type RecordedRequest,
+  type RequestFilter,
+  type ScriptAnswer,
+} from './standInTypes.ts';
+
+export const API_PREFIX = '/api/v1/';
+const RAW_BODY_LIMIT = 1024 * 1024;
+
+/** A multipart part as the handlers read it. */
+export interface FormPart {
+  name: string;
+  filename?: string;
+  contentType?: string;
+  value?: string;
+  data?: Buffer;
+}
+
+/** Every API request received, in order. */
+export class RequestLog {
+  private records: RecordedRequest[] = [];
+  private seq = 0;
+
+  add(record: Omit<RecordedRequest, 'seq'>): RecordedRequest {
+    this.seq += 1;
+    const stored: RecordedRequest = { seq: this.seq, ...record };
+    this.records.push(stored);
+    return stored;
+  }
+
+  list(filter: RequestFilter = {}): RecordedRequest[] {
+    return this.records
+      .filter((r) => filter.method === undefined || r.method === filter.method.toUpperCase())
+      .filter((r) => filter.path === undefined || pathMatches(filter.path, r.path) || pathMatches(filter.path, safeDecode(r.path)))
+      .filter((r) => filter.afterSeq === undefined || r.seq > filter.afterSeq)
+      .map((r) => structuredClone(r));
+  }
+
+  clear(): void {
+    this.records = [];
+  }
+}
+
+interface QueuedAnswer {
+  answer: ScriptAnswer;
+  remaining: number;
+}
+
+/** Scripted answers, per method and path pattern, used up in order. */
+export class ScriptBook {
+  private queues = new Map<string, { method: string; pattern: string; answers: QueuedAnswer[] }>();
+
+  set(method: string, pattern: string, answers: ScriptAnswer[], append = false): void {
+    const key = `${method.toUpperCase()} ${pattern}`;
+    const queued = answers.map((answer) => ({ answer, remaining: Math.max(1, Math.floor(answer.times ?? 1)) }));
+    const current = this.queues.get(key);
+    if (append && current) current.answers.push(...queued);
+    else this.queues.set(key, { method: method.toUpperCase(), pattern, answers: queued });
+  }
+
+  take(method: string, path: string): ScriptAnswer | null {
+    const decoded = safeDecode(path);
+    for (const [key, entry] of this.queues) {
+      if (entry.method !== '*' && entry.method !== method.toUpperCase()) continue;
+      if (!pathMatches(entry.pattern, path) && !pathMatches(entry.pattern, decoded)) continue;
+      const next = entry.answers[0];
+      if (!next) continue;
+      next.remaining -= 1;
+      if (next.remaining <= 0) entry.answers.shift();
+      if (entry.answers.length === 0) this.queues.delete(key);
+      return next.answer;
+    }
+    return null;
+  }
+
+  clear(): void {
+    this.queues.clear();
+  }
+}
+
+function safeDecode(path: string): string {
+  try {
+    return decodeURIComponent(path);
+  } catch {
+    return path;
+  }
+}
+
+const records = new WeakMap<FastifyRequest, RecordedRequest>();
+const formParts = new WeakMap<FastifyRequest, FormPart[]>();
+
+export function recordOf(request: FastifyRequest): RecordedRequest | undefined {
+  return records.get(request);
+}
+
+/** The multipart parts of a request (empty when it is not multipart). */
+export function partsOf(request: FastifyRequest): FormPart[] {
+  return formParts.get(request) ?? [];
+}
+
+function isApiUrl(url: string): boolean {
+  return url.startsWith(API_PREFIX) || url === '/api/v1' || url.startsWith('/api/v1?');
+}
+
+/** A scripted delay; it never keeps a closed server's process alive. */
+function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms).unref());
+}
+
+interface MultipartField {
+  type: 'field' | 'file';
+  fieldname: string;
+  value?: unknown;
+  filename?: string;
+  mimetype?: string;
+  toBuffer?: () => Promise<Buffer>;
+}
+
+function isMultipartField(value: unknown): value is MultipartField {
+  return typeof value === 'object' && value !== null && 'fieldname' in value && 'type' in value;
+}
+
+/** Turns the body that the multipart parser attached into parts, in the order they came. */
+async function collectParts(body: unknown): Promise<FormPart[]> {
+  if (typeof body !== 'object' || body === null) return [];
+  const fields = Object.values(body).flatMap((v) => (Array.isArray(v) ? v : [v])).filter(isMultipartField);
+  const parts: FormPart[] = [];
+  for (const field of fields) {
+    if (field.type === 'file') {
+      const data = field.toBuffer ? await field.toBuffer() : Buffer.alloc(0);
+      parts.push({ name: field.fieldname, filename: field.filename, contentType: field.mimetype, data });
+    } else {
+      parts.push({ name: field.fieldname, value: String(field.value ?? ''), contentType: field.mimetype });
+    }
+  }
+  return parts;
+}
+
+function headerRecord(request: FastifyRequest): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [key, value] of Object.entries(request.headers)) {
+    if (value === undefined) continue;
+    out[key] = Array.isArray(value) ? value.join(', ') : String(value);
+  }
+  return out;
+}
+
+function queryRecord(request: FastifyRequest): Record<string, string | string[]> {
+  const out: Record<string, string | string[]> = {};
+  const query = new URLSearchParams(request.url.split('?')[1] ?? '');
+  for (const key of new Set(query.keys())) {
+    const all = query.getAll(key);
+    out[key] = all.length === 1 ? all[0] : all;
+  }
+  return out;
+}
+
+/**
+ * Records every API request with its raw body and multipart parts, and answers from the script
+ * book before the real handler runs.
+ */
+export function installRecording(app: FastifyInstance, log: RequestLog, scripts: ScriptBook): void {
+  app.addHook('onRequest', async (request) => {
+    if (!isApiUrl(request.url)) return;
+    const [pathPart] = request.url.split('?');
+    const record = log.add({
+      receivedAt: new Date().toISOString(),
+      method: request.method,
+      path: pathPart.startsWith(API_PREFIX) ? pathPart.slice(API_PREFIX.length) : '',
+      url: request.url,
+      query: queryRecord(request),
+      headers: headerRecord(request),
+      rawBody: '',
+    });
+    records.set(request, record);
+  });
+
+  app.addHook('preParsing', async (request, _reply, payload) => {
+    const record = records.get(request);
+    if (!record) return payload;
+    const chunks: Buffer[] = [];
+    let kept = 0;
+    const tee = Object.assign(
+      new Transform({
+        transform(chunk: Buffer, _encoding, callback) {
+          tee.receivedEncodedLength += chunk.length;
+          if (kept < RAW_BODY_LIMIT) {
+            chunks.push(chunk);
+            kept += chunk.length;
+          }
+          callback(null, chunk);
+        },
+        flush(callback) {
+          record.rawBody = Buffer.concat(chunks).toString('utf8');
+          callback();
+        },
+      }),
+      { receivedEncodedLength: 0 },
+    );
+    payload.on('error', (error) => tee.destroy(error));
+    return payload.pipe(tee);
+  });
+
+  app.addHook('preValidation', async (request) => {
+    const record = records.get(request);
+    if (!record) return;
+    if (request.isMultipart()) {
+      const parts = await collectParts(request.body);
+      formParts.set(request, parts);
+      record.parts = parts.map((p): RecordedPart => {
+        const out: RecordedPart = { name: p.name };
+        if (p.filename !== undefined) out.filename = p.filename;
+        if (p.contentType !== undefined) out.contentType = p.contentType;
+        if (p.data !== undefined) out.size = p.data.length;
+        if (p.value !== undefined) out.value = p.value;
+        return out;
+      });
+    } else if (record.rawBody !== '' && /json/i.test(request.headers['content-type'] ?? '')) {
+      try {
+        record.json = JSON.parse(record.rawBody) as JsonValue;
+      } catch {
+        // recorded as raw text only
+      }
+    }
+  });
+
+  app.addHook('preHandler', async (request, reply) => answerFromScript(request, reply, scripts));
+
+  app.addHook('onResponse', async (request, reply) => {
+    const record = records.get(request);
+    if (record && !record.dropped) record.status = reply.statusCode;
+  });
+}
+
+const scripted = new WeakSet<FastifyRequest>();
+
+/** Answers a request from its script, if one waits for it; the not-found handler calls it too. */
+export async function answerFromScript(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  scripts: ScriptBook,
+): Promise<FastifyReply | undefined> {
+  const record = records.get(request);
+  if (!record || scripted.has(request)) return undefined;
+  scripted.add(request);
+  const answer = scripts.take(request.method, record.path);
+  if (!answer) return undefined;
+  record.scripted = true;
+  if (answer.delayMs && answer.delayMs > 0) await sleep(answer.delayMs);
+  if (answer.drop) {
+    record.dropped = true;
+    reply.hijack();
+    request.raw.socket.destroy();
+    return reply;
+  }
+  if (answer.status === undefined && answer.body === undefined) return undefined;
+  reply.code(answer.status ?? 200);
+  for (const [name, value] of Object.entries(answer.headers ?? {})) reply.header(name, value);
+  if (typeof answer.body === 'string' || answer.body === null) {
+    reply.type('application/json; charset=utf-8').send(answer.body === null ? 'null' : answer.body);
+  } else if (answer.body !== undefined) {
+    reply.send(answer.body);
+  } else {
+    const status = answer.status ?? 200;
+    reply.send(status >= 400 ? { message: STATUS_CODES[status] ?? 'Error' } : {});
+  }
+  return reply;
+}

@@ -1,0 +1,364 @@
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { DEMO_ACCOUNTS, DEMO_CODES, DEMO_PASSWORD, PULL_TABLES, StandInControl, type JsonObject } from './controlClient.ts';
+import { startStandIn, type StandIn } from './server.ts';
+
+let server: StandIn;
+let control: StandInControl;
+
+beforeAll(async () => {
+  server = await startStandIn({ port: 0, control: true, demo: true, quiet: true });
+  control = new StandInControl(server.url);
+});
+
+afterAll(async () => {
+  await server.close();
+});
+
+beforeEach(async () => {
+  await control.reset();
+});
+
+interface Answer {
+  status: number;
+  json: JsonObject;
+}
+
+async function api(
+  method: string,
+  path: string,
+  options: { token?: string; body?: unknown; form?: FormData; headers?: Record<string, string> } = {},
+): Promise<Answer> {
+  const headers: Record<string, string> = { accept: 'application/json', ...options.headers };
+  if (options.token) headers.authorization = `Bearer ${options.token}`;
+  let body: string | FormData | undefined;
+  if (options.form) body = options.form;
+  else if (options.body !== undefined) {
+    headers['content-type'] = 'application/json';
+    body = typeof options.body === 'string' ? options.body : JSON.stringify(options.body);
+  }
+  const response = await fetch(`${server.url}/api/v1/${path}`, { method, headers, body });
+  const text = await response.text();
+  return { status: response.status, json: text === '' ? {} : (JSON.parse(text) as JsonObject) };
+}
+
+async function login(email: string, password = DEMO_PASSWORD): Promise<string> {
+  const answer = await api('POST', 'auth/login', { body: { email, password, device_name: 'mobile_app' } });
+  expect(answer.status).toBe(200);
+  return answer.json.access_token as string;
+}
+
+type PullData = Record<string, JsonObject[]> & { server_time: string };
+
+async function pull(token: string, lastSync?: string): Promise<PullData> {
+  const query = lastSync === undefined ? '' : `?last_sync=${encodeURIComponent(lastSync)}`;
+  const answer = await api('GET', `sync/pull${query}`, { token });
+  expect(answer.status).toBe(200);
+  expect(answer.json.status).toBe('success');
+  return answer.json.data as unknown as PullData;
+}
+
+describe('sessions', () => {
+  it.each([
+    ['no header', undefined],
+    ['an unknown token', 'Bearer 1|not-a-token'],
+    ['another scheme', 'Basic dXNlcjpwYXNz'],
+  ])('answers 401 to %s', async (_case, authorization) => {
+    for (const path of ['auth/me', 'sync/pull', 'ti-questions']) {
+      const answer = await api('GET', path, { headers: authorization ? { authorization } : {} });
+      expect(answer).toEqual({ status: 401, json: { message: 'Unauthenticated.' } });
+    }
+  });
+
+  it('signs in, describes the account with its roles, and signs out', async () => {
+    const token = await login(DEMO_ACCOUNTS.discipleMaker.email.toUpperCase());
+    const me = await api('GET', 'auth/me', { token });
+    expect(me.status).toBe(200);
+    expect(me.json).toMatchObject({
+      id: DEMO_ACCOUNTS.discipleMaker.id,
+      name: DEMO_ACCOUNTS.discipleMaker.name,
+      email: DEMO_ACCOUNTS.discipleMaker.email,
+      avatar_url: null,
+      disciple_maker_code: DEMO_ACCOUNTS.discipleMaker.disciple_maker_code,
+      current_pathway: '3',
+      current_pathway_title: 'Fish for Men',
+      roles: [{ id: expect.any(Number), name: 'Disciple-Maker' }],
+    });
+    expect(JSON.stringify(me.json)).not.toContain('scrypt');
+
+    expect((await api('POST', 'auth/logout', { token })).status).toBe(200);
+    expect((await api('GET', 'auth/me', { token })).status).toBe(401);
+  });
+
+  it('refuses wrong credentials and incomplete input in the server shapes', async () => {
+    const wrong = await api('POST', 'auth/login', { body: { email: DEMO_ACCOUNTS.admin.email, password: 'nope-nope' } });
+    expect(wrong).toEqual({ status: 401, json: { message: 'Invalid email or password.' } });
+    const missing = await api('POST', 'auth/login', { body: { email: '' } });
+    expect(missing.status).toBe(422);
+    expect(missing.json).toEqual({
+      message: 'The email field is required. (and 1 more error)',
+      errors: { email: ['The email field is required.'], password: ['The password field is required.'] },
+    });
+    expect((await api('POST', 'auth/login', { body: '{"email":' })).status).toBe(400);
+  });
+
+  it('registers a disciple with a disciple maker code and a pathway code', async () => {
+    const verified = await api('POST', 'auth/verify-code', {
+      body: { activation_code: DEMO_ACCOUNTS.discipleMaker.disciple_maker_code, role: 'disciple' },
+    });
+    expect(verified.status).toBe(200);
+    const check = await api('POST', 'activation-codes/check', { body: { code: DEMO_CODES.followMe } });
+    expect(check.json).toMatchObject({ status: 'success', data: { pathway_title: 'Follow Me' } });
+
+    const registered = await api('POST', 'auth/register', {
+      body: {
+        name: 'New Person',
+        email: 'new.person@selvane.test',
+        password: 'long-enough',
+        password_confirmation: 'long-enough',
+        role: 'disciple',
+        activation_code: DEMO_ACCOUNTS.discipleMaker.disciple_maker_code,
+        pathway_code: DEMO_CODES.followMe,
+        device_name: 'mobile_app',
+      },
+    });
+    expect(registered.status).toBe(201);
+    const me = await api('GET', 'auth/me', { token: registered.json.access_token as string });
+    expect(me.json).toMatchObject({ name: 'New Person', current_pathway: '2', roles: [{ name: 'Disciple' }] });
+    const row = (await control.tables('users')).find((u) => u.email === 'new.person@selvane.test');
+    expect(row).toMatchObject({ disciple_maker_id: DEMO_ACCOUNTS.discipleMaker.id, role: 'disciple' });
+
+    const again = await api('POST', 'auth/register', {
+      body: { name: 'X', email: 'new.person@selvane.test', password: 'short', password_confirmation: 'other', role: 'disciple' },
+    });
+    expect(again.status).toBe(422);
+    expect(Object.keys(again.json.errors as JsonObject)).toEqual(['email', 'password', 'activation_code']);
+
+    const used = await api('POST', 'activation-codes/check', { body: { code: DEMO_CODES.usedUp } });
+    expect(used.status).toBe(422);
+    expect(used.json.errors).toEqual({ code: ['Invalid or inactive pathway code.'] });
+  });
+});
+
+describe('sync/pull', () => {
+  it('answers every table and the server time, then only what changed since', async () => {
+    const token = await login(DEMO_ACCOUNTS.discipleMaker.email);
+    const full = await pull(token);
+    expect(Object.keys(full)).toEqual([...PULL_TABLES, 'server_time']);
+    expect(full.server_time).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{6}Z$/);
+    expect(full.spiritual_pathways.map((p) => [p.id, p.title, p.button_bg_color, p.sort_order])).toEqual([
+      ['1', 'Come and See', '#16A34A', 1],
+      ['2', 'Follow Me', '#2563EB', 2],
+      ['3', 'Fish for Men', '#0D9488', 3],
+      ['4', 'Bear Much Fruit', '#7C3AED', 4],
+    ]);
+    expect(full.users.filter((u) => u.disciple_maker_id === DEMO_ACCOUNTS.discipleMaker.id).length).toBeGreaterThan(3);
+    expect(full.guides[0]).toHaveProperty('order');
+    for (const table of PULL_TABLES) expect(full[table].length, table).toBeGreaterThan(0);
+
+    const quiet = await pull(token, full.server_time);
+    for (const table of PULL_TABLES) expect(quiet[table], table).toEqual([]);
+
+    // One changed pathway brings the whole list, since the app prunes to what it receives.
+    await control.seed({ tables: { spiritual_pathways: [{ ...full.spiritual_pathways[1], subtitle: 'Changed' }] } });
+    const delta = await pull(token, quiet.server_time);
+    expect(delta.spiritual_pathways.map((p) => p.id)).toEqual(['1', '2', '3', '4']);
+    expect(delta.users).toEqual([]);
+  });
+
+  it('refuses a last_sync that is no date', async () => {
+    const token = await control.createToken(DEMO_ACCOUNTS.disciple.email);
+    const answer = await api('GET', 'sync/pull?last_sync=yesterday', { token });
+    expect(answer.status).toBe(422);
+    expect(answer.json.errors).toEqual({ last_sync: ['The last sync field must be a valid date.'] });
+  });
+
+  it('gives the fixed server time back exactly', async () => {
+    const token = await control.createToken(DEMO_ACCOUNTS.disciple.email);
+    await control.setServerTime('2030-01-02T03:04:05+08:00');
+    expect((await pull(token)).server_time).toBe('2030-01-02T03:04:05+08:00');
+    await control.setServerTime(null);
+    expect((await pull(token)).server_time).not.toBe('2030-01-02T03:04:05+08:00');
+  });
+});
+
+describe('queued writes', () => {
+  const maker = DEMO_ACCOUNTS.discipleMaker.id;
+  it.each<[string, string, unknown, (d: PullData) => void]>([
+    [
+      'POST',
+      'transformation-indicators/ti-3-2/respond',
+      { answers: [{ ti_question_id: 'tiq-1', answer_text: 'Thanks' }], status: 'completed' },
+      (d) => expect(d.ti_responses).toMatchObject([{ user_id: maker, ti_id: 'ti-3-2', pathway_id: '3', status: 'completed' }]),
+    ],
+    [
+      'POST',
+      'progress/attendance',
+      { date: '2026-03-04', records: [{ disciple_id: 'user-sarah', status: 'Present' }] },
+      (d) => expect(d.attendance_records).toMatchObject([{ date: '2026-03-04', disciple_id: 'user-sarah', status: 'Present', marked_by: maker }]),
+    ],
+    [
+      'PUT',
+      'users/user-sarah',
+      { group_id: 'group-saturday' },
+      (d) => expect(d.users).toMatchObject([{ id: 'user-sarah', group_id: 'group-saturday' }]),
+    ],
+    [
+      'DELETE',
+      'my-disciples/user-sarah',
+      {},
+      (d) => expect(d.users).toMatchObject([{ id: 'user-sarah', disciple_maker_id: null }]),
+    ],
+    [
+      'PUT',
+      'groups/group-tuesday',
+      { pathway_context: '3', pathway_title: 'Fish for Men' },
+      (d) => expect(d.groups).toMatchObject([{ id: 'group-tuesday', pathway_context: '3' }]),
+    ],
+    [
+      'POST',
+      'groups',
+      { name: 'Friday "Night" Vesk', pathway_context: '2' },
+      (d) => expect(d.groups).toMatchObject([{ name: 'Friday "Night" Vesk', pathway_context: '2', overseer_id: maker, disciple_maker_ids: [maker] }]),
+    ],
+    [
+      'POST',
+      'activation-codes',
+      { pathway_id: '2' },
+      (d) => expect(d.activation_codes).toMatchObject([{ pathway_id: '2', pathway_title: 'Follow Me', is_active: true, uses_count: 0 }]),
+    ],
+  ])('%s %s changes what the next pull brings', async (method, path, body, check) => {
+    const token = await login(DEMO_ACCOUNTS.discipleMaker.email);
+    const before = await pull(token);
+    const answer = await api(method, path, { token, body });
+    expect([200, 201]).toContain(answer.status);
+    const after = await pull(token, before.server_time);
+    check(after);
+  });
+
+  it('gives a submitted response back with its answers', async () => {
+    const token = await control.createToken(DEMO_ACCOUNTS.disciple.email);
+    const answers = [
+      { ti_question_id: 'tiq-1', answer_text: 'Family' },
+      { ti_question_id: 'tiq-2', answer_text: '' },
+    ];
+    await api('POST', 'transformation-indicators/ti-1-3/respond', { token, body: { answers, status: 'completed' } });
+    const saved = await api('GET', 'transformation-indicators/ti-1-3/response', { token });
+    expect(saved.json).toMatchObject({ success: true, data: { status: 'completed', answers } });
+    const progress = await api('GET', `progress/ti-responses/${DEMO_ACCOUNTS.disciple.id}`, { token });
+    expect((progress.json.data as JsonObject[])[0]).toMatchObject({
+      ti: { focus: 'New birth' },
+      answers: [{ id: 'tiq-1', question: 'What are you thankful for this week?', answer_text: 'Family' }, { id: 'tiq-2', answer_text: '' }],
+    });
+  });
+
+  it.each<[string, string, unknown, number]>([
+    ['PUT', 'groups/no-such-group', { pathway_context: '1' }, 404],
+    ['PUT', 'users/no-such-user', { group_id: null }, 404],
+    ['POST', 'transformation-indicators/nope/respond', { answers: [] }, 404],
+    ['POST', 'progress/attendance', { date: '2026-02-30', records: [{ disciple_id: 'user-sarah', status: 'Late' }] }, 422],
+    ['POST', 'groups', { name: '   ' }, 422],
+  ])('%s %s with bad input is refused and changes nothing', async (method, path, body, status) => {
+    const token = await login(DEMO_ACCOUNTS.discipleMaker.email);
+    const before = await pull(token);
+    const answer = await api(method, path, { token, body });
+    expect(answer.status).toBe(status);
+    expect(typeof answer.json.message).toBe('string');
+    const after = await pull(token, before.server_time);
+    for (const table of PULL_TABLES) expect(after[table], table).toEqual([]);
+  });
+});
+
+describe('control', () => {
+  it('answers a scripted failure once, then the real answer', async () => {
+    const token = await control.createToken(DEMO_ACCOUNTS.disciple.email);
+    await control.script('GET', 'sync/*', [{ status: 500, body: { message: 'Server Error' } }]);
+    expect(await api('GET', 'sync/pull', { token })).toEqual({ status: 500, json: { message: 'Server Error' } });
+    expect((await api('GET', 'sync/pull', { token })).status).toBe(200);
+
+    await control.script('POST', 'contact', [{ status: 503, times: 2 }, { status: 201, body: { ok: 1 } }]);
+    const body = { name: 'A', email: 'a@b.co', message: 'Hi' };
+    const statuses = [];
+    for (let i = 0; i < 4; i++) statuses.push((await api('POST', 'contact', { body })).status);
+    expect(statuses).toEqual([503, 503, 201, 200]);
+  });
+
+  it('drops a connection without an answer', async () => {
+    const token = await control.createToken(DEMO_ACCOUNTS.disciple.email);
+    await control.script('GET', 'auth/me', [{ drop: true }]);
+    await expect(api('GET', 'auth/me', { token })).rejects.toThrow();
+    expect((await api('GET', 'auth/me', { token })).status).toBe(200);
+    const [dropped] = await control.requests({ path: 'auth/me' });
+    expect(dropped).toMatchObject({ dropped: true, scripted: true });
+    expect(dropped.status).toBeUndefined();
+  });
+
+  it('records requests with their raw bodies and multipart parts', async () => {
+    const token = await control.createToken(DEMO_ACCOUNTS.disciple.email);
+    const raw = '{"answers": [],  "status":"completed"}';
+    await api('POST', 'transformation-indicators/ti-1-1/respond', { token, body: raw });
+    const form = new FormData();
+    form.append('name', 'Grace Lim');
+    form.append('email', DEMO_ACCOUNTS.disciple.email);
+    form.append('avatar', new Blob([new Uint8Array(1234)], { type: 'image/jpeg' }), 'me.jpg');
+    const profile = await api('POST', 'auth/profile', { token, form });
+    expect(profile.json.avatar_url).toMatch(/\/storage\/avatars\/.+\.jpg$/);
+    expect((await fetch(profile.json.avatar_url as string)).status).toBe(200);
+
+    const [respond] = await control.requests({ method: 'post', path: 'transformation-indicators/*/respond' });
+    expect(respond).toMatchObject({ rawBody: raw, json: { answers: [], status: 'completed' }, status: 200 });
+    expect(respond.headers.authorization).toBe(`Bearer ${token}`);
+    const [upload] = await control.requests({ path: 'auth/profile' });
+    expect(upload.parts).toEqual([
+      { name: 'name', contentType: 'text/plain', value: 'Grace Lim' },
+      { name: 'email', contentType: 'text/plain', value: DEMO_ACCOUNTS.disciple.email },
+      { name: 'avatar', filename: 'me.jpg', contentType: 'image/jpeg', size: 1234 },
+    ]);
+
+    await control.clearRequests();
+    expect(await control.requests()).toEqual([]);
+  });
+
+  it('approves a website sign-in ticket once', async () => {
+    const token = await control.createToken(DEMO_ACCOUNTS.overseer.email);
+    const ticket = await control.createQrTicket();
+    expect((await api('POST', 'auth/qr-approve', { token, body: { ticket } })).status).toBe(200);
+    expect((await api('POST', 'auth/qr-approve', { token, body: { ticket } })).status).toBe(422);
+    expect((await api('POST', 'auth/qr-approve', { token, body: { ticket: 'qr_unknown' } })).status).toBe(404);
+    expect((await control.qrTicket(ticket)).approvedBy).toBe(DEMO_ACCOUNTS.overseer.id);
+  });
+});
+
+describe('sites', () => {
+  it('escapes what the links carry and draws avatars', async () => {
+    const html = await (await fetch(`${server.url}/site/register?dm_code=%3Cimg%20src%3Dx%3E&pathway=come_and_see`)).text();
+    expect(html).toContain('&lt;img src=x&gt;');
+    expect(html).not.toContain('<img src=x>');
+    const avatar = await fetch(`${server.url}/avatars/7.x/initials/png?seed=Jos%C3%A9%20Rizal&backgroundColor=ffffff&textColor=7C3AED`);
+    expect(avatar.headers.get('content-type')).toBe('image/png');
+    expect(Buffer.from(await avatar.arrayBuffer()).subarray(1, 4).toString()).toBe('PNG');
+  });
+});
+
+describe('without control, with a built app', () => {
+  it('serves the app for page paths and hides the control API', async () => {
+    const dir = await mkdtemp(join(tmpdir(), 'stand-in-'));
+    await writeFile(join(dir, 'index.html'), '<!doctype html><title>Selvane</title>');
+    const plain = await startStandIn({ port: 0, staticDir: dir, quiet: true });
+    try {
+      for (const path of ['/', '/groups/user-maker', '/pathway/1/ti/ti-1-1/wizard']) {
+        const page = await fetch(`${plain.url}${path}`);
+        expect(await page.text(), path).toContain('<title>Selvane</title>');
+      }
+      expect((await fetch(`${plain.url}/assets/missing.js`)).status).toBe(404);
+      expect((await fetch(`${plain.url}/__control/reset`, { method: 'POST' })).status).toBe(404);
+      const settings = await fetch(`${plain.url}/api/v1/settings`);
+      expect(await settings.json()).toMatchObject({ status: 'success', data: { support_gcash_qr: 'support/gcash-qr.png' } });
+    } finally {
+      await plain.close();
+      await rm(dir, { recursive: true, force: true });
+    }
+  });
+});

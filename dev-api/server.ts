@@ -1,0 +1,130 @@
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { registerApi } from './apiRoutes.ts';
+import { registerControl } from './controlRoutes.ts';
+import { SUPPORT_QR_PATHS, demoSeed, emptySeed, type SeedData } from './demoData.ts';
+import { API_PREFIX, RequestLog, ScriptBook, answerFromScript, installRecording } from './requestLog.ts';
+import { builtInFiles, registerSites } from './siteRoutes.ts';
+import { StandInState } from './StandInState.ts';
+
+export interface StandInOptions {
+  /** 0 picks a free port; default 8080. */
+  port?: number;
+  /** Default 127.0.0.1. */
+  host?: string;
+  /** The built app, served on the same origin; unknown page paths get its index.html. */
+  staticDir?: string;
+  /** Mount the test control API under /__control/. */
+  control?: boolean;
+  /** Seed the demo data (else the tables start empty). */
+  demo?: boolean;
+  /** Print nothing. */
+  quiet?: boolean;
+}
+
+export interface StandIn {
+  /** "http://127.0.0.1:PORT", without a trailing slash. */
+  url: string;
+  close(): Promise<void>;
+  app: FastifyInstance;
+  /** The in-memory server state, for tests in the same process. */
+  state: StandInState;
+}
+
+const NON_PAGE_PREFIXES = ['/api/', '/__control/', '/storage/', '/avatars/', '/site/', '/invite/'];
+
+function isApiPath(url: string): boolean {
+  return url.startsWith(API_PREFIX) || url === '/api/v1' || url.startsWith('/api/v1?');
+}
+
+export async function startStandIn(options: StandInOptions = {}): Promise<StandIn> {
+  const host = options.host ?? '127.0.0.1';
+  const quiet = options.quiet ?? false;
+  const demo = options.demo ?? false;
+  const seedFor = (withDemo: boolean): SeedData => (withDemo ? demoSeed() : emptySeed());
+
+  const app = Fastify({ logger: false, bodyLimit: 12 * 1024 * 1024, forceCloseConnections: true });
+  const state = new StandInState(seedFor(demo));
+  const log = new RequestLog();
+  const scripts = new ScriptBook();
+
+  // Empty JSON bodies are fine (the app posts some without a body); broken JSON is a 400.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    const text = String(body);
+    if (text.trim() === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      const error = new Error('The request body is not valid JSON.') as FastifyError;
+      error.statusCode = 400;
+      done(error, undefined);
+    }
+  });
+  app.addContentTypeParser('*', { parseAs: 'string' }, (request, body, done) => {
+    const text = String(body);
+    const type = request.headers['content-type'] ?? '';
+    done(null, /application\/x-www-form-urlencoded/i.test(type) ? Object.fromEntries(new URLSearchParams(text)) : text);
+  });
+  await app.register(multipart, {
+    attachFieldsToBody: true,
+    limits: { fileSize: 10 * 1024 * 1024, files: 5, fields: 50 },
+  });
+
+  installRecording(app, log, scripts);
+
+  if (!quiet) {
+    app.addHook('onResponse', async (request, reply) => {
+      // Path and status only: queries, headers and bodies may carry secrets.
+      console.log(`${request.method} ${request.url.split('?')[0]} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
+    });
+  }
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
+    if (status >= 500 && !quiet) console.error(`stand-in: ${request.method} ${request.url.split('?')[0]} failed:`, error);
+    reply.code(status).send({ message: status >= 500 ? 'Server Error' : error.message });
+  });
+
+  await app.register(async (api) => registerApi(api, state), { prefix: '/api/v1' });
+  if (options.control) {
+    await app.register(async (control) => registerControl(control, { state, log, scripts, seedFor, startedWithDemo: demo }), {
+      prefix: '/__control',
+    });
+  }
+  registerSites(app, state, await builtInFiles(SUPPORT_QR_PATHS));
+
+  const staticDir = options.staticDir ? resolve(options.staticDir) : null;
+  const hasIndex = staticDir !== null && existsSync(resolve(staticDir, 'index.html'));
+  if (staticDir) await app.register(fastifyStatic, { root: staticDir, wildcard: true, index: ['index.html'] });
+
+  app.setNotFoundHandler(async (request, reply) => {
+    if (isApiPath(request.url)) {
+      const scripted = await answerFromScript(request, reply, scripts);
+      if (scripted) return scripted;
+      const path = request.url.split('?')[0].replace(/^\//, '');
+      return reply.code(404).send({ message: `The route ${path} could not be found.` });
+    }
+    const path = request.url.split('?')[0];
+    const isPage =
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      !NON_PAGE_PREFIXES.some((prefix) => path.startsWith(prefix)) &&
+      (!/\.[a-z0-9]+$/i.test(path) || /text\/html/.test(request.headers.accept ?? ''));
+    if (isPage && hasIndex) return reply.header('cache-control', 'no-cache').sendFile('index.html');
+    return reply.code(404).send({ message: 'Not Found' });
+  });
+
+  await app.listen({ port: options.port ?? 8080, host });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : (options.port ?? 8080);
+  const shownHost = host.includes(':') ? `[${host}]` : host === '0.0.0.0' ? '127.0.0.1' : host;
+  return {
+    url: `http://${shownHost}:${port}`,
+    app,
+    state,
+    close: () => app.close(),
+  };
+}
