@@ -19,6 +19,11 @@ export default tseslint.config(
     },
   },
   {
+    // Playwright fixtures call `use(...)`, which is not a React hook; empty destructuring is its idiom.
+    files: ['e2e/**', 'bench/**'],
+    rules: { 'react-hooks/rules-of-hooks': 'off', 'no-empty-pattern': 'off' },
+  },
+  {
     // The stand-in server, the tests, the benchmarks and the sync log may print.
     files: ['dev-api/**', 'e2e/**', 'bench/**', '**/*.test.{ts,tsx}', 'src/core/sync/**'],
     rules: { 'no-console': 'off' },
