@@ -38,6 +38,12 @@ export default defineConfig({
       },
     }),
   ],
+  // `vite` (dev) forwards the server's paths to a stand-in started with `npx tsx dev-api/main.ts`.
+  server: {
+    proxy: Object.fromEntries(
+      ['/api', '/storage', '/avatars', '/site', '/invite', '/__control'].map((p) => [p, 'http://127.0.0.1:8080']),
+    ),
+  },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
   build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 2000 },
