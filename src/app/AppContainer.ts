@@ -142,3 +142,15 @@ export class Notifier<S> {
   readonly subscribe = (onChange: () => void): (() => void) => this.store.subscribe(() => onChange());
   readonly getSnapshot = (): S => this.store.getState();
 }
+
+/** The value of an asynchronous notifier: loading, data or error (the failure as thrown). */
+export type AsyncValue<T> =
+  | { readonly status: 'loading' }
+  | { readonly status: 'data'; readonly value: T }
+  | { readonly status: 'error'; readonly error: unknown };
+
+export const AsyncValue = {
+  loading: <T>(): AsyncValue<T> => ({ status: 'loading' }),
+  data: <T>(value: T): AsyncValue<T> => ({ status: 'data', value }),
+  error: <T>(error: unknown): AsyncValue<T> => ({ status: 'error', error }),
+};

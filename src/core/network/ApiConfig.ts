@@ -1,3 +1,5 @@
+import { provider } from '../../app/AppContainer';
+
 /**
  * Server addresses, fixed at build time (VITE_* settings). Without a setting they point at the
  * origin the app is served from, where the stand-in server answers during development and tests.
@@ -39,3 +41,12 @@ export function defaultApiSettings(base: string = origin()): ApiSettings {
 }
 
 export const ApiConfig: ApiSettings = defaultApiSettings();
+
+/** The settings of this run; tests point them at a stand-in server. */
+export const apiSettingsProvider = provider<ApiSettings>('apiSettingsProvider', () => ApiConfig);
+
+/** The absolute address of a stored file named by the server. */
+export function getStorageUrl(path: string, settings: Pick<ApiSettings, 'storageBaseUrl'> = ApiConfig): string {
+  if (path.startsWith('http')) return path;
+  return settings.storageBaseUrl + (path.startsWith('/') ? path : `/${path}`);
+}

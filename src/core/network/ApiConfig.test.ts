@@ -1,0 +1,51 @@
+import { describe, expect, it } from 'vitest';
+import { getStorageUrl } from './ApiConfig';
+import { InvalidEndpointError, isRelativeEndpoint, path, staysBelowBase } from './HttpClient';
+
+const settings = { storageBaseUrl: 'http://host:8000/storage' };
+
+describe('getStorageUrl', () => {
+  it.each([
+    ['qr/pay.png', 'http://host:8000/storage/qr/pay.png'],
+    ['/qr/pay.png', 'http://host:8000/storage/qr/pay.png'],
+    ['', 'http://host:8000/storage/'],
+    ['//double', 'http://host:8000/storage//double'],
+    ['https://cdn.example/x.png', 'https://cdn.example/x.png'],
+    ['httpfoo', 'httpfoo'],
+  ])('%j -> %s', (p, url) => expect(getStorageUrl(p, settings)).toBe(url));
+});
+
+describe('endpoint paths', () => {
+  it('encodes every interpolated value as one segment', () => {
+    expect(path`groups/${'a/b?c#d'}`).toBe('groups/a%2Fb%3Fc%23d');
+    expect(path`users/${42}/x/${'a.b'}`).toBe('users/42/x/a.b');
+    expect(() => path`users/${'..'}`).toThrow(InvalidEndpointError);
+    expect(() => path`users/${'.'}`).toThrow(InvalidEndpointError);
+    expect(path`users/${'é x'}`).toBe('users/%C3%A9%20x');
+  });
+
+  it.each([
+    ['auth/me', true],
+    ['/auth/me', true],
+    ['groups/1?x=http://a', true],
+    ['http://evil.example/x', false],
+    ['HTTPS://evil.example/x', false],
+    ['//evil.example/x', false],
+    ['\\\\evil.example', false],
+    ['javascript:alert(1)', false],
+  ])('isRelativeEndpoint(%j) = %s', (endpoint, ok) => expect(isRelativeEndpoint(endpoint)).toBe(ok));
+});
+
+describe('staysBelowBase', () => {
+  const base = 'http://h:8000/api/v1/';
+  it.each([
+    ['auth/me', true],
+    ['/auth/me', true],
+    ['groups/a%2Fb', true],
+    ['a/../b', true],
+    ['../x', false],
+    ['a/../../x', false],
+    ['%2e%2e/x', false],
+    ['http://h:8000/api/v1/x', false],
+  ])('%j -> %s', (endpoint, ok) => expect(staysBelowBase(base, endpoint)).toBe(ok));
+});

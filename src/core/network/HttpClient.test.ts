@@ -1,0 +1,130 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startStandIn, type StandIn } from '../../../dev-api/server';
+import { StandInControl } from '../../../dev-api/controlClient';
+import { MemorySecureStorage } from '../../platform/secureStorage/MemorySecureStorage';
+import { HttpFailure, InvalidEndpointError, TokenReadError, createHttpClient, path, type HttpClient } from './HttpClient';
+
+let server: StandIn;
+let control: StandInControl;
+let storage: MemorySecureStorage;
+let client: HttpClient;
+
+beforeAll(async () => {
+  server = await startStandIn({ port: 0, control: true, demo: true, quiet: true });
+  control = new StandInControl(server.url);
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  await control.reset();
+  storage = new MemorySecureStorage();
+  client = createHttpClient({ baseUrl: control.apiBaseUrl, storage, timeoutMs: 1000 });
+});
+
+async function lastRequest() {
+  const all = await control.requests();
+  return all[all.length - 1];
+}
+
+describe('HttpClient headers', () => {
+  it('sends Accept always and Authorization only while a token is stored', async () => {
+    const token = await control.createToken('maker@selvane.test');
+    await client.get('settings');
+    let r = await lastRequest();
+    expect(r.headers.accept).toBe('application/json');
+    expect(r.headers.authorization).toBeUndefined();
+
+    await storage.write('auth_token', token);
+    const me = await client.get<{ email: string }>('auth/me');
+    expect(me.data.email).toBe('maker@selvane.test');
+    expect((await lastRequest()).headers.authorization).toBe(`Bearer ${token}`);
+
+    await storage.write('auth_token', '');
+    await client.get('settings');
+    r = await lastRequest();
+    // "Bearer " with its trailing blank; HTTP drops trailing white space of a header value.
+    expect(r.headers.authorization?.trimEnd()).toBe('Bearer');
+
+    await storage.delete('auth_token');
+    await client.get('settings');
+    expect((await lastRequest()).headers.authorization).toBeUndefined();
+  });
+
+  it('a failed read of the encrypted store fails the request without sending it', async () => {
+    storage.failReads = true;
+    await expect(client.get('auth/me')).rejects.toBeInstanceOf(TokenReadError);
+    await expect(client.post('auth/login', { email: 'a' })).rejects.toBeInstanceOf(TokenReadError);
+    expect(await control.requests()).toEqual([]);
+  });
+});
+
+describe('HttpClient answers', () => {
+  it.each([200, 201, 204, 299])('status %i resolves', async (status) => {
+    await control.script('GET', 'ping', [{ status, body: status === 204 ? '' : { ok: status } }]);
+    const res = await client.get('ping');
+    expect(res.status).toBe(status);
+    expect(res.data).toEqual(status === 204 ? null : { ok: status });
+  });
+
+  it.each([
+    [401, { message: 'Unauthenticated.' }],
+    [404, { message: 'Not here' }],
+    [422, { errors: { code: ['bad'] } }],
+    [500, ''],
+  ])('status %i rejects with the status and decoded body', async (status, body) => {
+    await control.script('POST', 'ping', [{ status, body }]);
+    const e = await client.post('ping', { a: 1 }).catch((x: unknown) => x);
+    expect(e).toBeInstanceOf(HttpFailure);
+    expect(e).toMatchObject({ kind: 'status', status, body: body === '' ? null : body });
+  });
+
+  it('a body that is not JSON stays text', async () => {
+    await control.script('GET', 'ping', [{ status: 200, body: 'plain <b>text</b>' }]);
+    expect((await client.get('ping')).data).toBe('plain <b>text</b>');
+  });
+
+  it('a hanging server times out and a dropped connection fails, both without an answer', async () => {
+    const quick = createHttpClient({ baseUrl: control.apiBaseUrl, storage, timeoutMs: 150 });
+    await control.script('GET', 'slow', [{ delayMs: 1500, status: 200, body: {} }]);
+    await expect(quick.get('slow')).rejects.toMatchObject({ kind: 'timeout', status: null, hasResponse: false });
+    await control.script('GET', 'gone', [{ drop: true }]);
+    await expect(client.get('gone')).rejects.toMatchObject({ kind: 'connection', status: null });
+  });
+
+  it('a closed port fails as a connection failure', async () => {
+    const down = createHttpClient({ baseUrl: 'http://127.0.0.1:1/api/v1/', storage });
+    await expect(down.get('auth/me')).rejects.toMatchObject({ kind: 'connection', status: null });
+  });
+});
+
+describe('HttpClient requests', () => {
+  it('refuses absolute endpoints before sending anything', async () => {
+    for (const endpoint of [`${server.url}/api/v1/auth/me`, '//evil.example/x', 'HTTPS://evil.example', '../../__control/reset', 'users/%2e%2e/%2E%2E/x']) {
+      await expect(client.get(endpoint)).rejects.toBeInstanceOf(InvalidEndpointError);
+    }
+    expect(await control.requests()).toEqual([]);
+  });
+
+  it('sends JSON bodies in member order, query parameters, encoded ids and bodiless posts', async () => {
+    const sent = (p: Promise<unknown>) => p.catch(() => undefined); // unknown paths answer 404
+    await sent(client.post('ping', { z: 1, a: 'é', m: [1, { k: null }] }));
+    let r = await lastRequest();
+    expect(r.rawBody).toBe('{"z":1,"a":"é","m":[1,{"k":null}]}');
+    expect(r.headers['content-type']).toMatch(/^application\/json/);
+
+    await sent(client.get('ping', { since: '2024-01-02 03:04:05', n: 3, skip: undefined }));
+    r = await lastRequest();
+    expect(r.query).toEqual({ since: '2024-01-02 03:04:05', n: '3' });
+
+    await sent(client.put(path`groups/${'a/b?c'}`, { name: 'x' }));
+    r = await lastRequest();
+    expect(r).toMatchObject({ method: 'PUT', path: 'groups/a%2Fb%3Fc', rawBody: '{"name":"x"}' });
+
+    await sent(client.delete(path`users/${'é 1'}`));
+    expect(await lastRequest()).toMatchObject({ method: 'DELETE', path: 'users/%C3%A9%201', rawBody: '' });
+
+    await sent(client.postEmpty('ping'));
+    r = await lastRequest();
+    expect(r.rawBody).toBe('');
+    expect(r.headers['content-type']).toBeUndefined();
+  });
+});

@@ -1,0 +1,191 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startStandIn, type StandIn } from '../../../../dev-api/server';
+import { DEMO_ACCOUNTS, DEMO_PASSWORD, StandInControl } from '../../../../dev-api/controlClient';
+import { AsyncValue } from '../../../app/AppContainer';
+import { AppException } from '../../../core/errors/AppException';
+import type { AuthUser } from '../models/AuthUser';
+import { authTestContainer } from '../testing/authTestContainer';
+import { authProvider, authStateText, type AuthState } from './authProvider';
+import { currentUserProvider } from './currentUserProvider';
+
+let server: StandIn;
+let control: StandInControl;
+
+beforeAll(async () => {
+  server = await startStandIn({ port: 0, control: true, demo: true, quiet: true });
+  control = new StandInControl(server.url);
+});
+afterAll(() => server.close());
+beforeEach(() => control.reset());
+
+const DOWN = 'http://127.0.0.1:1';
+
+function session(url: string, token?: string) {
+  const t = authTestContainer(url, { token, timeoutMs: 3000 });
+  const auth = t.container.read(authProvider);
+  const states: AuthState[] = [auth.state];
+  auth.listen((next) => states.push(next));
+  return { ...t, auth, states, current: () => t.container.read(currentUserProvider) };
+}
+
+describe('start-up', () => {
+  it('a stored token with the server down: authenticated, no user', async () => {
+    const s = session(DOWN, 'stored-token');
+    const user = s.current();
+    await s.auth.ready;
+    expect(s.states).toEqual(['loading', 'authenticated']);
+    expect(await user.future()).toBeNull();
+    expect(user.state).toEqual(AsyncValue.data(null));
+  });
+
+  it('no stored token: unauthenticated, and no request to "auth/me"', async () => {
+    const s = session(server.url);
+    const user = s.current();
+    expect(user.state).toEqual(AsyncValue.data(null));
+    await s.auth.ready;
+    expect(s.states).toEqual(['loading', 'unauthenticated']);
+    expect(await user.future()).toBeNull();
+    expect(await control.requests()).toEqual([]);
+  });
+
+  it('a stored token that cannot be decrypted: unauthenticated and the value deleted', async () => {
+    const t = authTestContainer(server.url, { token: 'garbled' });
+    t.storage.damaged.add('auth_token');
+    const auth = t.container.read(authProvider);
+    await auth.ready;
+    expect(auth.state).toBe('unauthenticated');
+    expect(t.storage.values.has('auth_token')).toBe(false);
+  });
+
+  it('a store that cannot be read at all: unauthenticated, the value kept', async () => {
+    const t = authTestContainer(server.url, { token: 'kept' });
+    t.storage.failReads = true;
+    const auth = t.container.read(authProvider);
+    await auth.ready;
+    expect(auth.state).toBe('unauthenticated');
+    expect(t.storage.values.get('auth_token')).toBe('kept');
+  });
+
+  it('a stored token the server accepts gives the user', async () => {
+    const token = await control.createToken(DEMO_ACCOUNTS.overseer.email);
+    const s = session(server.url, token);
+    await s.auth.ready;
+    const user = await s.current().future();
+    expect(user).toMatchObject({ id: DEMO_ACCOUNTS.overseer.id, email: DEMO_ACCOUNTS.overseer.email, roles: ['Overseer'] });
+    expect(authStateText(s.auth.state)).toBe('AuthState.authenticated');
+  });
+});
+
+describe('sign-in', () => {
+  it('login sets authenticated and the user is fetched with the new token', async () => {
+    const s = session(server.url);
+    const user = s.current();
+    await s.auth.ready;
+    await s.auth.login(DEMO_ACCOUNTS.disciple.email, DEMO_PASSWORD);
+    expect(s.states).toEqual(['loading', 'unauthenticated', 'authenticated']);
+    expect((await user.future())?.email).toBe(DEMO_ACCOUNTS.disciple.email);
+    const [me] = await control.requests({ path: 'auth/me' });
+    expect(me.headers.authorization).toBe(`Bearer ${s.storage.values.get('auth_token')}`);
+  });
+
+  it.each([
+    ['no token in the answer', { status: 200, body: { message: 'ok' } }, 'No token received'],
+    ['a refusal', { status: 401, body: { message: 'Invalid email or password.' } }, 'Invalid email or password.'],
+    ['no answer', { drop: true }, 'Failed to login'],
+  ])('a failed login (%s) leaves the state unchanged', async (_name, answer, message) => {
+    const s = session(server.url);
+    await s.auth.ready;
+    await control.script('POST', 'auth/login', [answer]);
+    const e = await s.auth.login('a@b.c', 'secret-pass-1').catch((x: unknown) => x);
+    expect(e).toBeInstanceOf(AppException);
+    expect((e as AppException).message).toBe(message);
+    expect(s.states).toEqual(['loading', 'unauthenticated']);
+    expect(s.storage.values.size).toBe(0);
+  });
+
+  it('register without a token fails with "No token received"', async () => {
+    const s = session(server.url);
+    await s.auth.ready;
+    await control.script('POST', 'auth/register', [{ status: 201, body: { status: 'success' } }]);
+    await expect(
+      s.auth.register({ name: 'N', email: 'n@x.org', password: 'p', passwordConfirmation: 'p', role: 'overseer' }),
+    ).rejects.toThrow('No token received');
+    expect(s.auth.state).toBe('unauthenticated');
+  });
+});
+
+describe('sign-out', () => {
+  it('offline still signs out, the request carried the token, and only "last_sync_at" is cleared', async () => {
+    const token = await control.createToken(DEMO_ACCOUNTS.disciple.email);
+    const s = session(server.url, token);
+    await s.auth.ready;
+    const user = s.current();
+    expect(await user.future()).not.toBeNull();
+    await s.preferences.setString('last_sync_at', '2025-01-01T00:00:00');
+    await s.preferences.setString('cached_support_settings', '{}');
+    await s.preferences.setString('draft_ti_answers_ti-1', '[]');
+
+    await control.script('POST', 'auth/logout', [{ drop: true }]);
+    await control.clearRequests();
+    await s.auth.logout();
+
+    expect(s.auth.state).toBe('unauthenticated');
+    expect(s.storage.values.has('auth_token')).toBe(false);
+    expect(user.state).toEqual(AsyncValue.data(null));
+    const rs = await control.requests();
+    expect(rs.map((r) => r.path)).toEqual(['auth/logout']);
+    expect(rs[0].headers.authorization).toBe(`Bearer ${token}`);
+    expect([...s.preferences.values.keys()].sort()).toEqual(['cached_support_settings', 'draft_ti_answers_ti-1']);
+  });
+
+  it('a token that cannot be deleted keeps the session signed in', async () => {
+    const s = session(DOWN, 'tok');
+    await s.auth.ready;
+    s.storage.delete = () => Promise.reject(new Error('store locked'));
+    await expect(s.auth.logout()).rejects.toThrow('store locked');
+    expect(s.auth.state).toBe('authenticated');
+  });
+
+  it('a slow "auth/me" that answers after sign-out publishes nothing', async () => {
+    const { token, user: account } = await control.createSession(DEMO_ACCOUNTS.discipleMaker.email);
+    const s = session(server.url, token);
+    await control.script('GET', 'auth/me', [{ delayMs: 400, status: 200, body: account }]);
+    const user = s.current();
+    await s.auth.ready;
+    expect(user.state.status).toBe('loading');
+    const seen: Array<AsyncValue<AuthUser | null>> = [];
+    user.listen((next) => seen.push(next));
+    await s.auth.logout();
+    expect(user.state).toEqual(AsyncValue.data(null));
+    await new Promise((r) => setTimeout(r, 600));
+    const [me] = await control.requests({ path: 'auth/me' });
+    expect(me.status).toBe(200);
+    expect(user.state).toEqual(AsyncValue.data(null));
+    expect(seen).toEqual([AsyncValue.data(null)]);
+  });
+});
+
+describe('CurrentUser.updateProfile', () => {
+  it('holds the returned account, and a refusal leaves the error and passes the message', async () => {
+    const token = await control.createToken(DEMO_ACCOUNTS.disciple.email);
+    const s = session(server.url, token);
+    await s.auth.ready;
+    const user = s.current();
+    await user.future();
+
+    const seen: string[] = [];
+    user.listen((next) => seen.push(next.status));
+    const updated = await user.updateProfile(null, DEMO_ACCOUNTS.disciple.email, 'Grace L.');
+    expect(updated.name).toBe('Grace L.');
+    expect(user.state).toEqual(AsyncValue.data(updated));
+    expect(seen).toEqual(['loading', 'data']);
+
+    const e = await user.updateProfile(null, DEMO_ACCOUNTS.overseer.email, 'Grace L.').catch((x: unknown) => x);
+    expect((e as AppException).message).toBe('The email has already been taken.');
+    expect(user.state).toEqual(AsyncValue.error(e));
+    await expect(user.future()).rejects.toBe(e);
+
+    user.invalidate();
+    expect((await user.future())?.name).toBe('Grace L.');
+  });
+});

@@ -1,0 +1,193 @@
+import { provider } from '../../../app/AppContainer';
+import { AUTH_TOKEN_KEY, httpClientProvider, type HttpClient } from '../../../core/network/HttpClient';
+import { secureStorageProvider, type SecureStorage } from '../../../platform/secureStorage/SecureStorage';
+import { AuthUser } from '../models/AuthUser';
+import {
+  APPROVE_QR_TEXTS,
+  LOGIN_TEXTS,
+  REGISTER_TEXTS,
+  UPDATE_PROFILE_TEXTS,
+  VERIFY_CODE_TEXTS,
+  accountFailure,
+  isJsonObject,
+  type FailureTexts,
+} from './accountMessages';
+
+export interface RegisterOptions {
+  activationCode?: string | null;
+  pathwayCode?: string | null;
+  church?: string | null;
+  churchAddress?: string | null;
+  ministryPosition?: string | null;
+}
+
+export interface RegisterInput extends RegisterOptions {
+  name: string;
+  email: string;
+  password: string;
+  passwordConfirmation: string;
+  role: string;
+}
+
+/** The request body of a registration, members in their fixed order; absent options are left out. */
+export function registerBody(input: RegisterInput): Record<string, string> {
+  const body: Record<string, string> = {
+    name: input.name,
+    email: input.email,
+    password: input.password,
+    password_confirmation: input.passwordConfirmation,
+    role: input.role,
+  };
+  const optional: ReadonlyArray<readonly [string, string | null | undefined]> = [
+    ['activation_code', input.activationCode],
+    ['pathway_code', input.pathwayCode],
+    ['church', input.church],
+    ['church_address', input.churchAddress],
+    ['ministry_position', input.ministryPosition],
+  ];
+  for (const [member, value] of optional) {
+    if (value !== undefined && value !== null) body[member] = value;
+  }
+  body.device_name = 'mobile_app';
+  return body;
+}
+
+const CONTENT_TYPES: Readonly<Record<string, string>> = {
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  bmp: 'image/bmp',
+  heic: 'image/heic',
+  heif: 'image/heif',
+  svg: 'image/svg+xml',
+  tif: 'image/tiff',
+  tiff: 'image/tiff',
+  avif: 'image/avif',
+};
+
+/** The last component of a file path or name. */
+export function fileBaseName(name: string): string {
+  const parts = name.split(/[\\/]/);
+  return parts[parts.length - 1];
+}
+
+/** The content type that a file name's extension gives. */
+export function contentTypeForFileName(name: string): string {
+  const base = fileBaseName(name);
+  const dot = base.lastIndexOf('.');
+  if (dot < 0) return 'application/octet-stream';
+  return CONTENT_TYPES[base.slice(dot + 1).toLowerCase()] ?? 'application/octet-stream';
+}
+
+/**
+ * The one place that talks to the server about accounts and keeps the session token. Failures
+ * reach callers as `AppException`s with the message shown to the user; neither the token nor a
+ * password is ever put into such a message.
+ */
+export class AuthRepository {
+  constructor(
+    private readonly _httpClient: HttpClient,
+    private readonly _storage: SecureStorage,
+  ) {}
+
+  /** The token now stored, or null when the answer held none. */
+  login(email: string, password: string): Promise<string | null> {
+    return this.signIn('auth/login', { email, password, device_name: 'mobile_app' }, LOGIN_TEXTS);
+  }
+
+  register(input: RegisterInput): Promise<string | null> {
+    return this.signIn('auth/register', registerBody(input), REGISTER_TEXTS);
+  }
+
+  private async signIn(endpoint: string, body: Record<string, string>, texts: FailureTexts): Promise<string | null> {
+    try {
+      const res = await this._httpClient.post(endpoint, body);
+      if (!isJsonObject(res.data)) throw new TypeError('answer is not an object');
+      const token = res.data.access_token;
+      if (token === undefined || token === null) return null;
+      if (typeof token !== 'string') throw new TypeError('access_token is not a text');
+      await this._storage.write(AUTH_TOKEN_KEY, token);
+      return token;
+    } catch (e) {
+      throw accountFailure(e, texts);
+    }
+  }
+
+  /** Every successful answer whose body is an object verifies the code. */
+  async verifyCode(code: string, role: string): Promise<Record<string, unknown>> {
+    try {
+      const res = await this._httpClient.post('auth/verify-code', { activation_code: code, role });
+      if (!isJsonObject(res.data)) throw new TypeError('answer is not an object');
+      return { ...res.data };
+    } catch (e) {
+      throw accountFailure(e, VERIFY_CODE_TEXTS, true);
+    }
+  }
+
+  /** The signed-in account, or null on any failure (nothing is reported). */
+  async getUser(): Promise<AuthUser | null> {
+    try {
+      const res = await this._httpClient.get('auth/me');
+      return AuthUser.fromJson(res.data);
+    } catch {
+      return null;
+    }
+  }
+
+  /** Sends "name", "email" and, when given, the file "avatar"; returns the updated account. */
+  async updateProfile(avatar: File | null, email: string, name: string): Promise<AuthUser> {
+    try {
+      let file = null;
+      if (avatar) {
+        const filename = fileBaseName(avatar.name);
+        const contentType = contentTypeForFileName(filename);
+        // Read it first: a file that cannot be read sends nothing.
+        const bytes = await avatar.arrayBuffer();
+        file = { field: 'avatar', filename, contentType, data: new Blob([bytes], { type: contentType }) };
+      }
+      const res = await this._httpClient.postMultipart(
+        'auth/profile',
+        [
+          ['name', name],
+          ['email', email],
+        ],
+        file,
+      );
+      return AuthUser.fromJson(res.data);
+    } catch (e) {
+      throw accountFailure(e, UPDATE_PROFILE_TEXTS);
+    }
+  }
+
+  /** Tells the server (failures ignored, the token still attached), then deletes the token. */
+  async logout(): Promise<void> {
+    try {
+      await this._httpClient.postEmpty('auth/logout');
+    } catch {
+      // Signing out works offline; the server's session simply lapses.
+    }
+    await this._storage.delete(AUTH_TOKEN_KEY);
+  }
+
+  async approveQrLogin(ticket: string): Promise<Record<string, unknown>> {
+    try {
+      const res = await this._httpClient.post('auth/qr-approve', { ticket });
+      if (!isJsonObject(res.data)) throw new TypeError('answer is not an object');
+      return res.data;
+    } catch (e) {
+      throw accountFailure(e, APPROVE_QR_TEXTS);
+    }
+  }
+
+  /** The stored token, or null; a failure of the store reaches the caller. */
+  getToken(): Promise<string | null> {
+    return this._storage.read(AUTH_TOKEN_KEY);
+  }
+}
+
+export const authRepositoryProvider = provider<AuthRepository>(
+  'authRepositoryProvider',
+  (c) => new AuthRepository(c.read(httpClientProvider), c.read(secureStorageProvider)),
+);

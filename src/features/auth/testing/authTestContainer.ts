@@ -1,0 +1,42 @@
+import { AppContainer, overrideProvider, type Override } from '../../../app/AppContainer';
+import { apiSettingsProvider, defaultApiSettings } from '../../../core/network/ApiConfig';
+import { createHttpClient, httpClientProvider } from '../../../core/network/HttpClient';
+import { MemoryPreferences } from '../../../platform/preferences/MemoryPreferences';
+import { preferencesProvider } from '../../../platform/preferences/Preferences';
+import { MemorySecureStorage } from '../../../platform/secureStorage/MemorySecureStorage';
+import { secureStorageProvider } from '../../../platform/secureStorage/SecureStorage';
+
+export interface AuthTestContainer {
+  container: AppContainer;
+  storage: MemorySecureStorage;
+  preferences: MemoryPreferences;
+}
+
+/**
+ * A container whose HTTP client talks to the given server origin, with in-memory secure storage
+ * and preferences. `timeoutMs` shortens the client's time-outs.
+ */
+export function authTestContainer(
+  serverUrl: string,
+  options: { token?: string; timeoutMs?: number; overrides?: readonly Override[] } = {},
+): AuthTestContainer {
+  const storage = new MemorySecureStorage(options.token === undefined ? {} : { auth_token: options.token });
+  const preferences = new MemoryPreferences();
+  const origin = serverUrl.replace(/\/+$/, '');
+  const settings = { ...defaultApiSettings(origin), apiBaseUrl: `${origin}/api/v1/`, storageBaseUrl: `${origin}/storage` };
+  const overrides: Override[] = [
+    overrideProvider(apiSettingsProvider, settings),
+    overrideProvider(secureStorageProvider, storage),
+    overrideProvider(preferencesProvider, preferences),
+  ];
+  if (options.timeoutMs !== undefined) {
+    overrides.push(
+      overrideProvider(
+        httpClientProvider,
+        createHttpClient({ baseUrl: settings.apiBaseUrl, storage, timeoutMs: options.timeoutMs }),
+      ),
+    );
+  }
+  overrides.push(...(options.overrides ?? []));
+  return { container: new AppContainer(overrides), storage, preferences };
+}
