@@ -97,6 +97,6 @@ export async function goOnline(context: BrowserContext): Promise<void> {
 export async function waitForServiceWorker(page: Page): Promise<void> {
   await page.waitForFunction(async () => {
     const registration = await navigator.serviceWorker?.getRegistration();
-    return Boolean(registration?.active) && navigator.serviceWorker.controller !== null;
+    return registration?.active?.state === 'activated' && navigator.serviceWorker.controller !== null;
   }, undefined, { timeout: 20_000 });
 }
