@@ -3,13 +3,12 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: false,
-      includeAssets: ['assets/images/*.png', 'icons/*.png'],
       manifest: {
         name: 'Selvane',
         short_name: 'Selvane',
@@ -28,6 +27,8 @@ export default defineConfig({
       workbox: {
         // The whole build, wasm and workers included, so the app starts without a connection.
         globPatterns: ['**/*.{js,mjs,css,html,wasm,woff,woff2,png,svg,ico,json,traineddata,gz}'],
+        // Only content-hashed file names may skip the revision; the rest are checked by content.
+        dontCacheBustURLsMatching: /-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/,
         maximumFileSizeToCacheInBytes: 40 * 1024 * 1024,
         navigateFallback: '/index.html',
         navigateFallbackDenylist: [/^\/api\//, /^\/storage\//, /^\/__control\//],
@@ -46,7 +47,15 @@ export default defineConfig({
   },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
-  build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 2000 },
+  build: {
+    target: 'es2022',
+    sourcemap: false,
+    chunkSizeWarningLimit: 2000,
+    // The test build also carries the store's test page (e2e and bench/store drive it).
+    ...(mode === 'test'
+      ? { rolldownOptions: { input: { main: 'index.html', storeHarness: 'src/core/database/testPage/storeHarness.html' } } }
+      : {}),
+  },
   test: {
     projects: [
       {
@@ -70,4 +79,4 @@ export default defineConfig({
       },
     ],
   },
-});
+}));

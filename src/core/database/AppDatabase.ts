@@ -1,0 +1,339 @@
+/**
+ * The on-device store: one SQLite file per device, one `AppDatabase` per run, never closed.
+ *
+ * Getting it: `container.read(appDatabaseProvider)` in the app; `createTestDatabase()` from
+ * `src/core/database/testing` in tests (the real engine, in memory). The file opens at the first
+ * statement; creation, upgrade and seed run then, in one transaction.
+ *
+ * Reading (fields are camelCase; `null` in `where` means IS NULL; several fields join by AND):
+ *   const rows = await db.users.select({ where: { groupId: 'g1' }, orderBy: { desc: 'updatedAt' }, limit: 20 });
+ *   const one = await db.users.selectOne({ where: { id } });          // null if none; fails if several
+ *   const either = await db.users.select({ where: { or: [{ role: 'a' }, { role: 'b' }] } });
+ *   const stop = db.spiritualPathways.watch({ orderBy: 'sortOrder' }).subscribe({
+ *     next: (rows) => ..., error: (e) => ...,                          // emits now and after each write
+ *   });
+ * Without `orderBy` (and for ties) rows come in the store's order, the order of insertion;
+ * descending orders put NULLs last.
+ *
+ * Writing takes partial rows (`XxxCompanion`): a member left out is absent, `null` writes NULL.
+ *   await db.groups.insert(GroupsCompanion.insert({ id, name, createdAt: new Date() }));
+ *   await db.users.insertOnConflictUpdate(new UsersCompanion({ id, name, email, avatar: null }));
+ *   await db.users.update({ where: { id }, set: new UsersCompanion({ groupId, updatedAt: new Date() }) });
+ *   await db.attendanceRecords.replace(record.copyWith({ status: 'Present' }));
+ *   await db.users.delete({ where: { id } });
+ * A write that fails its check (`RowValidationError`, or `ColumnTypeError` for a value of the
+ * wrong type or an unknown field) rejects before any statement runs.
+ *
+ * Two writes that must stand or fall together:
+ *   await db.transaction(async (tx) => {
+ *     await tx.groups.insert(...);
+ *     await tx.syncQueue.insert(SyncQueueCompanion.insert({ endpoint, method, payload, createdAt }));
+ *   });
+ * Use `tx`, not `db`, inside: statements on `db` wait until the transaction has ended.
+ *
+ * `db.status` (also `databaseStatusProvider`) is a notifier of the opening: `idle`, `opening`,
+ * `waiting` (another tab holds the store), `open` or `failed` (every statement then rejects).
+ */
+import { Notifier, provider } from '../../app/AppContainer';
+import { SpiritualPathwaysCompanion } from './tables';
+import type { OpeningPhase, SqlExecutor, SqlStatement, StatementResult } from './executor';
+import { MemoryExecutor } from './MemoryExecutor';
+import {
+  addColumnStatement,
+  createTableStatement,
+  SCHEMA_VERSION,
+  tableNames,
+  tableInfo,
+  type TableName,
+} from './schema';
+import { StoreSession, Transaction } from './StoreSession';
+import type { ColumnDescriptor, StatementRunner, Table } from './TableHandle';
+import type { SqlValue } from './sqlValues';
+import { TableChanges } from './watch';
+import { WorkerExecutor } from './WorkerExecutor';
+
+export type DatabaseState = 'idle' | 'opening' | 'waiting' | 'open' | 'failed';
+
+export interface DatabaseStatus {
+  readonly state: DatabaseState;
+  /** The opening's error while `failed`, else null. */
+  readonly error: unknown;
+}
+
+export class DatabaseStatusNotifier extends Notifier<DatabaseStatus> {
+  constructor() {
+    super({ state: 'idle', error: null });
+  }
+
+  /** For the store itself. */
+  report(state: DatabaseState, error: unknown = null): void {
+    if (this.state.state !== state || this.state.error !== error) this.state = { state, error };
+  }
+}
+
+/** What the migration's steps are given: its statements run inside the opening's transaction. */
+export class Migrator {
+  constructor(readonly database: StoreSession) {}
+
+  async createTable(table: Table<TableName>): Promise<void> {
+    await this.database.runStatements([{ sql: createTableStatement(table.actualTableName) }]);
+  }
+
+  async addColumn(table: Table<TableName>, column: ColumnDescriptor): Promise<void> {
+    await this.database.runStatements([{ sql: addColumnStatement(table.actualTableName, column.info) }]);
+  }
+
+  /** One of the store's own statements (never text from outside). */
+  async execute(sql: string, params: readonly SqlValue[] = []): Promise<void> {
+    await this.database.runStatements([{ sql, params }]);
+  }
+}
+
+export interface MigrationStrategy {
+  onCreate(m: Migrator): Promise<void>;
+  onUpgrade(m: Migrator, from: number, to: number): Promise<void>;
+}
+
+type Job =
+  | {
+      readonly kind: 'statements';
+      readonly statements: readonly SqlStatement[];
+      resolve(results: StatementResult[]): void;
+      reject(error: unknown): void;
+    }
+  | { readonly kind: 'transaction'; start(): Promise<void>; reject(error: unknown): void };
+
+const SEED_PATHWAYS = [
+  { id: '1', title: 'Come and See', text: 'Beginning the Journey', color: '#16A34A', sortOrder: 1 },
+  { id: '2', title: 'Follow Me', text: 'Growing as a Disciple', color: '#2563EB', sortOrder: 2 },
+  { id: '3', title: 'Fish for Men', text: 'Making Disciples Like Jesus', color: '#0D9488', sortOrder: 3 },
+  { id: '4', title: 'Bear Much Fruit', text: 'Developing Disciple-Makers', color: '#7C3AED', sortOrder: 4 },
+] as const;
+
+export class AppDatabase extends StoreSession {
+  readonly schemaVersion = SCHEMA_VERSION;
+  readonly status = new DatabaseStatusNotifier();
+  readonly tableChanges = new TableChanges();
+
+  private phase: 'idle' | 'opening' | 'open' | 'failed' = 'idle';
+  private openError: unknown = null;
+  private readonly jobs: Job[] = [];
+  /** A transaction holds the store; other callers queue behind it. */
+  private busy = false;
+
+  constructor(private readonly executor: SqlExecutor) {
+    super();
+  }
+
+  get watchRunner(): StatementRunner {
+    return this;
+  }
+
+  /** The fifteen tables in creation order. */
+  get allSchemaEntities(): Table<TableName>[] {
+    return tableNames.map((t) => this.handle(t));
+  }
+
+  get migration(): MigrationStrategy {
+    return {
+      onCreate: async (m) => {
+        for (const table of this.allSchemaEntities) await m.createTable(table);
+        await this._seedPathways(m.database);
+      },
+      onUpgrade: async (m, from) => {
+        for (let version = from + 1; version <= SCHEMA_VERSION; version++) {
+          // Tables and columns come from the schema, by the version that brought them.
+          for (const table of this.allSchemaEntities) {
+            const info = tableInfo(table.actualTableName);
+            if (info.since === version) {
+              await m.createTable(table);
+            } else if (info.since < version) {
+              for (const column of info.columns) {
+                if (column.since === version) await m.addColumn(table, table.column(column.field));
+              }
+            }
+          }
+          if (version === 6) {
+            await m.execute('DELETE FROM "spiritual_pathways" WHERE "id" LIKE ?', ['019f%']);
+          }
+        }
+      },
+    };
+  }
+
+  /** Opens the store now (it also opens by itself at the first statement). */
+  async open(): Promise<void> {
+    await this.runStatements([]);
+  }
+
+  /** Raw statements, for the store's own layers; features go through the table handles. */
+  runStatements(statements: readonly SqlStatement[]): Promise<StatementResult[]> {
+    return new Promise<StatementResult[]>((resolve, reject) => {
+      this.enqueue({ kind: 'statements', statements, resolve, reject });
+    });
+  }
+
+  noteWrite(table: TableName): void {
+    this.tableChanges.notify([table]);
+  }
+
+  /**
+   * Runs `fn` inside BEGIN IMMEDIATE ... COMMIT, rolling back when it throws. Other callers'
+   * statements wait until it ends; watched selects hear of its writes once, after the commit.
+   */
+  transaction<R>(fn: (tx: StoreSession) => Promise<R>): Promise<R> {
+    return new Promise<R>((resolve, reject) => {
+      this.enqueue({
+        kind: 'transaction',
+        start: () => this.runTransaction(fn).then(resolve, reject),
+        reject,
+      });
+    });
+  }
+
+  private async runTransaction<R>(fn: (tx: StoreSession) => Promise<R>): Promise<R> {
+    const tx = new Transaction(this, (s) => this.executor.run(s));
+    const rollback = () => this.executor.run([{ sql: 'ROLLBACK' }]).catch(() => []);
+    await this.executor.run([{ sql: 'BEGIN IMMEDIATE' }]);
+    let result: R;
+    try {
+      result = await fn(tx);
+    } catch (e) {
+      tx.end();
+      await rollback();
+      throw e;
+    }
+    tx.end();
+    try {
+      await this.executor.run([{ sql: 'COMMIT' }]);
+    } catch (e) {
+      await rollback();
+      throw e;
+    }
+    this.tableChanges.notify(tx.touched);
+    return result;
+  }
+
+  private enqueue(job: Job): void {
+    this.jobs.push(job);
+    this.pump();
+  }
+
+  private pump(): void {
+    if (this.phase === 'idle') {
+      this.beginOpening();
+      return;
+    }
+    if (this.phase === 'opening') return;
+    if (this.phase === 'failed') {
+      for (const job of this.jobs.splice(0)) job.reject(this.openError);
+      return;
+    }
+    while (!this.busy && this.jobs.length > 0) {
+      const job = this.jobs.shift()!;
+      if (job.kind === 'statements') {
+        let result: Promise<StatementResult[]>;
+        try {
+          result = this.executor.run(job.statements);
+        } catch (e) {
+          result = Promise.reject(e);
+        }
+        result.then(job.resolve, job.reject);
+      } else {
+        this.busy = true;
+        void job.start().finally(() => {
+          this.busy = false;
+          this.pump();
+        });
+      }
+    }
+  }
+
+  private beginOpening(): void {
+    this.phase = 'opening';
+    this.status.report('opening');
+    this.openStore().then(
+      () => {
+        this.phase = 'open';
+        this.status.report('open');
+        this.pump();
+      },
+      (e: unknown) => {
+        this.phase = 'failed';
+        this.openError = e;
+        this.status.report('failed', e);
+        this.pump();
+      },
+    );
+  }
+
+  /** Opens the file, then creates or upgrades it to the schema version, all in one transaction. */
+  private async openStore(): Promise<void> {
+    await this.executor.open((phase: OpeningPhase) => this.status.report(phase));
+    const session = new Transaction(this, (s) => this.executor.run(s));
+    const readVersion = async () => {
+      const [result] = await session.runStatements([{ sql: 'PRAGMA user_version' }]);
+      return Number(result.rows[0]?.user_version ?? 0);
+    };
+    try {
+      if ((await readVersion()) === SCHEMA_VERSION) return;
+      await session.runStatements([{ sql: 'BEGIN IMMEDIATE' }]);
+      try {
+        const from = await readVersion();
+        const m = new Migrator(session);
+        if (from === 0) await this.migration.onCreate(m);
+        else if (from !== SCHEMA_VERSION) await this.migration.onUpgrade(m, from, SCHEMA_VERSION);
+        if (from !== SCHEMA_VERSION) {
+          await session.runStatements([{ sql: `PRAGMA user_version = ${SCHEMA_VERSION}` }]);
+        }
+        await session.runStatements([{ sql: 'COMMIT' }]);
+      } catch (e) {
+        await session.runStatements([{ sql: 'ROLLBACK' }]).catch(() => []);
+        throw e;
+      }
+    } finally {
+      session.end();
+    }
+  }
+
+  /** Writes the four first-run pathways into an empty pathway table. */
+  async _seedPathways(database: StoreSession = this): Promise<void> {
+    const existing = await database.spiritualPathways.select();
+    if (existing.length > 0) return;
+    for (const p of SEED_PATHWAYS) {
+      await database.spiritualPathways.insertOnConflictUpdate(
+        SpiritualPathwaysCompanion.insert({
+          id: p.id,
+          title: p.title,
+          subtitle: p.text,
+          description: p.text,
+          iconUrl: null,
+          iconBgColor: p.color,
+          sortOrder: p.sortOrder,
+        }),
+      );
+    }
+  }
+}
+
+function isNode(): boolean {
+  return typeof process !== 'undefined' && typeof process.versions?.node === 'string';
+}
+
+/** The connection: the OPFS worker in a browser, the same engine in memory under Node. */
+export function _openConnection(): SqlExecutor {
+  return isNode() ? new MemoryExecutor() : new WorkerExecutor();
+}
+
+export function appDatabase(): AppDatabase {
+  return new AppDatabase(_openConnection());
+}
+
+/** The one store of the run; never closed. */
+export const appDatabaseProvider = provider('appDatabaseProvider', () => appDatabase());
+
+/** The store's opening state, for the "open in another tab" notice. */
+export const databaseStatusProvider = provider(
+  'databaseStatusProvider',
+  (container) => container.read(appDatabaseProvider).status,
+);

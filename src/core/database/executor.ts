@@ -1,0 +1,42 @@
+import type { SqlValue } from './sqlValues';
+
+/** One SQL statement with its bound parameters. */
+export interface SqlStatement {
+  readonly sql: string;
+  readonly params?: readonly SqlValue[];
+}
+
+/** A result row: column name to stored value (never read by position). */
+export type ResultRow = Readonly<Record<string, SqlValue>>;
+
+export interface StatementResult {
+  readonly rows: readonly ResultRow[];
+  /** Rows changed by this statement. */
+  readonly changes: number;
+  readonly lastInsertRowid: number;
+}
+
+/** What the executor reports while it opens. */
+export type OpeningPhase = 'opening' | 'waiting';
+
+/**
+ * The store's engine as the rest of the store sees it: in the browser a dedicated worker over the
+ * OPFS file, under Node the same engine in memory. Statements run one at a time, in the order
+ * issued; a batch stops at its first failing statement (the ones before it stay in effect).
+ */
+export interface SqlExecutor {
+  /** Opens the file once; later calls share the first opening. Rejects when it cannot open. */
+  open(onPhase?: (phase: OpeningPhase) => void): Promise<void>;
+  run(statements: readonly SqlStatement[]): Promise<StatementResult[]>;
+}
+
+/** An engine error carried across the worker boundary with its message and result code. */
+export class SqliteError extends Error {
+  constructor(
+    message: string,
+    readonly resultCode: number | null = null,
+  ) {
+    super(message);
+    this.name = 'SqliteError';
+  }
+}

@@ -1,0 +1,24 @@
+// The store's public surface; see the doc comment of AppDatabase.ts for how to use it.
+export {
+  AppDatabase,
+  appDatabase,
+  appDatabaseProvider,
+  databaseStatusProvider,
+  DatabaseStatusNotifier,
+  Migrator,
+  type DatabaseState,
+  type DatabaseStatus,
+  type MigrationStrategy,
+} from './AppDatabase';
+export { ColumnValue, Value } from './ColumnValue';
+export type { Companion, CompanionInit, CompanionInsert } from './companions';
+export { SqliteError, type SqlExecutor, type SqlStatement, type StatementResult } from './executor';
+export type { OrderTerm, SelectQuery, Where } from './query';
+export type { ColumnMap, Row, RowJson } from './rows';
+export { SCHEMA_VERSION, schema, type TableName } from './schema';
+export { ColumnTypeError, RowReadError } from './sqlValues';
+export { StoreSession, Transaction } from './StoreSession';
+export { ColumnDescriptor, TableHandle, type Table } from './TableHandle';
+export * from './tables';
+export { IntegrityReport, RowValidationError } from './validation';
+export { WatchedQuery, type WatchObserver } from './watch';
