@@ -9,5 +9,10 @@ export function installTestHooks(container: AppContainer): void {
       if (token === null) await storage.delete('auth_token');
       else await storage.write('auth_token', token);
     },
+    /** Opens the website sign-in scanner sheet, as the home and profile pages do. */
+    async openWebQrScanner() {
+      const { showWebQrScannerModal } = await import('../core/widgets/WebQrScannerModal');
+      showWebQrScannerModal({ container });
+    },
   };
 }

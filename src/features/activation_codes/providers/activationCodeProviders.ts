@@ -1,0 +1,104 @@
+import { AsyncValue, Notifier, provider, queryProvider, type AppContainer } from '../../../app/AppContainer';
+import { ActivationCodesCompanion, SyncQueueCompanion, appDatabaseProvider } from '../../../core/database';
+import { syncServiceProvider } from '../../../core/sync/SyncService';
+import {
+  activationCodeModelFromRow,
+  localActivationCode,
+  type ActivationCodeModel,
+} from '../models/ActivationCodeModel';
+
+/**
+ * Every code the store holds (no owner filter), in the store's order. Reads the tables once per
+ * computation; invalidated after a generation and at the end of every pull.
+ */
+export const myActivationCodesProvider = queryProvider<ActivationCodeModel[]>(
+  'myActivationCodesProvider',
+  async (c) => {
+    const db = c.read(appDatabaseProvider);
+    const codes = await db.activationCodes.select();
+    const pathways = await db.spiritualPathways.select();
+    const byId = new Map(pathways.map((p) => [p.id, p]));
+    return codes.map((row) => activationCodeModelFromRow(row, byId));
+  },
+);
+
+/** The queue row's payload: the server makes its own code for the pathway. */
+export function generateCodePayload(pathwayId: string): string {
+  return JSON.stringify({ pathway_id: pathwayId });
+}
+
+/**
+ * Generates a local pathway code: the code row and its queue row are written in one transaction
+ * (neither exists without the other), then the push is started without waiting for it.
+ */
+export class GenerateCodeNotifier extends Notifier<AsyncValue<ActivationCodeModel | null>> {
+  private generation = 0;
+
+  constructor(
+    private readonly container: AppContainer,
+    private readonly now: () => Date = () => new Date(),
+  ) {
+    super(AsyncValue.data(null));
+  }
+
+  async generate(pathwayId: string): Promise<ActivationCodeModel> {
+    const generation = ++this.generation;
+    this.state = AsyncValue.loading();
+    try {
+      const db = this.container.read(appDatabaseProvider);
+      const pathway = await db.spiritualPathways.selectOne({ where: { id: pathwayId } });
+      const id = crypto.randomUUID();
+      const code = localActivationCode(this.now().getTime());
+      const pathwayTitle = pathway?.title ?? null;
+      const pathwayBgColor = pathway?.iconBgColor ?? null;
+      await db.transaction(async (tx) => {
+        await tx.activationCodes.insert(
+          ActivationCodesCompanion.insert({
+            id,
+            value: code,
+            pathwayId,
+            pathwayTitle,
+            pathwayBgColor,
+            createdAt: this.now(),
+          }),
+        );
+        await tx.syncQueue.insert(
+          SyncQueueCompanion.insert({
+            endpoint: 'activation-codes',
+            method: 'POST',
+            payload: generateCodePayload(pathwayId),
+            createdAt: this.now(),
+          }),
+        );
+      });
+      // The push reports its own failures in the sync log.
+      this.container
+        .read(syncServiceProvider)
+        .syncUp()
+        .catch(() => undefined);
+      const model: ActivationCodeModel = {
+        id,
+        code,
+        pathwayId,
+        pathwayTitle,
+        pathwayBgColor,
+        maxUses: 1,
+        usesCount: 0,
+        isActive: true,
+        redeemedByName: null,
+        redeemedAt: null,
+      };
+      if (generation === this.generation) this.state = AsyncValue.data(model);
+      void this.container.invalidate(myActivationCodesProvider);
+      return model;
+    } catch (e) {
+      if (generation === this.generation) this.state = AsyncValue.error(e);
+      throw e;
+    }
+  }
+}
+
+export const generateCodeProvider = provider<GenerateCodeNotifier>(
+  'generateCodeProvider',
+  (c) => new GenerateCodeNotifier(c),
+);
