@@ -1,33 +1,25 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startStandIn, type StandIn } from '../../../dev-api/server';
-import { StandInControl } from '../../../dev-api/controlClient';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { withStandInServer } from '../../test/standInServer';
 import { MemorySecureStorage } from '../../platform/secureStorage/MemorySecureStorage';
 import { HttpFailure, InvalidEndpointError, TokenReadError, createHttpClient, path, type HttpClient } from './HttpClient';
 
-let server: StandIn;
-let control: StandInControl;
 let storage: MemorySecureStorage;
 let client: HttpClient;
 
-beforeAll(async () => {
-  server = await startStandIn({ port: 0, control: true, demo: true, quiet: true });
-  control = new StandInControl(server.url);
-});
-afterAll(() => server.close());
+const standIn = withStandInServer();
 beforeEach(async () => {
-  await control.reset();
   storage = new MemorySecureStorage();
-  client = createHttpClient({ baseUrl: control.apiBaseUrl, storage, timeoutMs: 1000 });
+  client = createHttpClient({ baseUrl: standIn.control.apiBaseUrl, storage, timeoutMs: 1000 });
 });
 
 async function lastRequest() {
-  const all = await control.requests();
+  const all = await standIn.control.requests();
   return all[all.length - 1];
 }
 
 describe('HttpClient headers', () => {
   it('sends Accept always and Authorization only while a token is stored', async () => {
-    const token = await control.createToken('maker@selvane.test');
+    const token = await standIn.control.createToken('maker@selvane.test');
     await client.get('settings');
     let r = await lastRequest();
     expect(r.headers.accept).toBe('application/json');
@@ -53,13 +45,13 @@ describe('HttpClient headers', () => {
     storage.failReads = true;
     await expect(client.get('auth/me')).rejects.toBeInstanceOf(TokenReadError);
     await expect(client.post('auth/login', { email: 'a' })).rejects.toBeInstanceOf(TokenReadError);
-    expect(await control.requests()).toEqual([]);
+    expect(await standIn.control.requests()).toEqual([]);
   });
 });
 
 describe('HttpClient answers', () => {
   it.each([200, 201, 204, 299])('status %i resolves', async (status) => {
-    await control.script('GET', 'ping', [{ status, body: status === 204 ? '' : { ok: status } }]);
+    await standIn.control.script('GET', 'ping', [{ status, body: status === 204 ? '' : { ok: status } }]);
     const res = await client.get('ping');
     expect(res.status).toBe(status);
     expect(res.data).toEqual(status === 204 ? null : { ok: status });
@@ -71,22 +63,22 @@ describe('HttpClient answers', () => {
     [422, { errors: { code: ['bad'] } }],
     [500, ''],
   ])('status %i rejects with the status and decoded body', async (status, body) => {
-    await control.script('POST', 'ping', [{ status, body }]);
+    await standIn.control.script('POST', 'ping', [{ status, body }]);
     const e = await client.post('ping', { a: 1 }).catch((x: unknown) => x);
     expect(e).toBeInstanceOf(HttpFailure);
     expect(e).toMatchObject({ kind: 'status', status, body: body === '' ? null : body });
   });
 
   it('a body that is not JSON stays text', async () => {
-    await control.script('GET', 'ping', [{ status: 200, body: 'plain <b>text</b>' }]);
+    await standIn.control.script('GET', 'ping', [{ status: 200, body: 'plain <b>text</b>' }]);
     expect((await client.get('ping')).data).toBe('plain <b>text</b>');
   });
 
   it('a hanging server times out and a dropped connection fails, both without an answer', async () => {
-    const quick = createHttpClient({ baseUrl: control.apiBaseUrl, storage, timeoutMs: 150 });
-    await control.script('GET', 'slow', [{ delayMs: 1500, status: 200, body: {} }]);
+    const quick = createHttpClient({ baseUrl: standIn.control.apiBaseUrl, storage, timeoutMs: 150 });
+    await standIn.control.script('GET', 'slow', [{ delayMs: 1500, status: 200, body: {} }]);
     await expect(quick.get('slow')).rejects.toMatchObject({ kind: 'timeout', status: null, hasResponse: false });
-    await control.script('GET', 'gone', [{ drop: true }]);
+    await standIn.control.script('GET', 'gone', [{ drop: true }]);
     await expect(client.get('gone')).rejects.toMatchObject({ kind: 'connection', status: null });
   });
 
@@ -98,10 +90,10 @@ describe('HttpClient answers', () => {
 
 describe('HttpClient requests', () => {
   it('refuses absolute endpoints before sending anything', async () => {
-    for (const endpoint of [`${server.url}/api/v1/auth/me`, '//evil.example/x', 'HTTPS://evil.example', '../../__control/reset', 'users/%2e%2e/%2E%2E/x']) {
+    for (const endpoint of [`${standIn.url}/api/v1/auth/me`, '//evil.example/x', 'HTTPS://evil.example', '../../__control/reset', 'users/%2e%2e/%2E%2E/x']) {
       await expect(client.get(endpoint)).rejects.toBeInstanceOf(InvalidEndpointError);
     }
-    expect(await control.requests()).toEqual([]);
+    expect(await standIn.control.requests()).toEqual([]);
   });
 
   it('sends JSON bodies in member order, query parameters, encoded ids and bodiless posts', async () => {

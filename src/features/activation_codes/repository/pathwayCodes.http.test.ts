@@ -1,29 +1,22 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startStandIn, type StandIn } from '../../../../dev-api/server';
-import { DEMO_ACCOUNTS, DEMO_CODES, StandInControl, type ScriptAnswer } from '../../../../dev-api/controlClient';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { withStandInServer } from '../../../test/standInServer';
+import { DEMO_ACCOUNTS, DEMO_CODES, type ScriptAnswer } from '../../../../dev-api/controlClient';
 import { AppException } from '../../../core/errors/AppException';
 import { httpClientProvider, type HttpClient } from '../../../core/network/HttpClient';
 import { authTestContainer, type AuthTestContainer } from '../../auth/testing/authTestContainer';
 import { redeemPathwayCode, validatePathwayCode } from './pathwayCodes';
 
-let server: StandIn;
-let control: StandInControl;
 let t: AuthTestContainer;
 let client: HttpClient;
 
 const INVALID = 'Invalid or inactive pathway code. Please check and try again.';
 const GENERAL = 'An error occurred. Please try again.';
 
-beforeAll(async () => {
-  server = await startStandIn({ port: 0, control: true, demo: true, quiet: true });
-  control = new StandInControl(server.url);
-});
-afterAll(() => server.close());
+const standIn = withStandInServer();
 beforeEach(async () => {
-  await control.reset();
-  t = authTestContainer(server.url, { timeoutMs: 2000 });
+  t = authTestContainer(standIn.url, { timeoutMs: 2000 });
   client = t.container.read(httpClientProvider);
-  await t.storage.write('auth_token', await control.createToken(DEMO_ACCOUNTS.disciple.email));
+  await t.storage.write('auth_token', await standIn.control.createToken(DEMO_ACCOUNTS.disciple.email));
 });
 
 async function message(p: Promise<unknown>): Promise<string> {
@@ -40,7 +33,7 @@ async function message(p: Promise<unknown>): Promise<string> {
 describe('validatePathwayCode', () => {
   it('sends the code upper-cased and trimmed and returns the title', async () => {
     expect(await validatePathwayCode(client, `  ${DEMO_CODES.followMe.toLowerCase()} \t`)).toBe('Follow Me');
-    const [r] = await control.requests({ path: 'activation-codes/check' });
+    const [r] = await standIn.control.requests({ path: 'activation-codes/check' });
     expect(r.rawBody).toBe(`{"code":"${DEMO_CODES.followMe}"}`);
   });
 
@@ -48,7 +41,7 @@ describe('validatePathwayCode', () => {
     ['no title', { status: 200, body: { status: 'success', data: {} } }, 'Pathway'],
     ['a numeric title', { status: 200, body: { status: 'success', data: { pathway_title: 4 } } }, '4'],
   ])('success with %s', async (_name, answer, title) => {
-    await control.script('POST', 'activation-codes/check', [answer]);
+    await standIn.control.script('POST', 'activation-codes/check', [answer]);
     expect(await validatePathwayCode(client, 'x')).toBe(title);
   });
 });
@@ -69,8 +62,8 @@ describe('check and redeem failures', () => {
     ['an answer that is not an object', { status: 200, body: '"ok"' }, GENERAL, GENERAL],
   ])('%s', async (_name, answer, checkMessage, redeemMessage) => {
     if (answer) {
-      await control.script('POST', 'activation-codes/check', [answer]);
-      await control.script('POST', 'activation-codes/redeem', [answer]);
+      await standIn.control.script('POST', 'activation-codes/check', [answer]);
+      await standIn.control.script('POST', 'activation-codes/redeem', [answer]);
     }
     expect(await message(validatePathwayCode(client, 'nope'))).toBe(checkMessage);
     expect(await message(redeemPathwayCode(client, 'nope'))).toBe(redeemMessage);
@@ -86,7 +79,7 @@ describe('redeemPathwayCode', () => {
   it('returns the "data" object with the pathway', async () => {
     const data = await redeemPathwayCode(client, ` ${DEMO_CODES.fishForMen.toLowerCase()}`);
     expect(data.pathway).toMatchObject({ id: '3', title: 'Fish for Men' });
-    const [r] = await control.requests({ path: 'activation-codes/redeem' });
+    const [r] = await standIn.control.requests({ path: 'activation-codes/redeem' });
     expect(r.rawBody).toBe(`{"code":"${DEMO_CODES.fishForMen}"}`);
     expect(r.headers.authorization).toMatch(/^Bearer /);
   });

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startStandIn, type StandIn } from '../../../../dev-api/server';
-import { DEMO_ACCOUNTS, DEMO_PASSWORD, StandInControl } from '../../../../dev-api/controlClient';
+import { describe, expect, it } from 'vitest';
+import { withStandInServer } from '../../../test/standInServer';
+import { DEMO_ACCOUNTS, DEMO_PASSWORD } from '../../../../dev-api/controlClient';
 import { AsyncValue } from '../../../app/AppContainer';
 import { AppException } from '../../../core/errors/AppException';
 import type { AuthUser } from '../models/AuthUser';
@@ -8,15 +8,7 @@ import { authTestContainer } from '../testing/authTestContainer';
 import { authProvider, authStateText, type AuthState } from './authProvider';
 import { currentUserProvider } from './currentUserProvider';
 
-let server: StandIn;
-let control: StandInControl;
-
-beforeAll(async () => {
-  server = await startStandIn({ port: 0, control: true, demo: true, quiet: true });
-  control = new StandInControl(server.url);
-});
-afterAll(() => server.close());
-beforeEach(() => control.reset());
+const standIn = withStandInServer();
 
 const DOWN = 'http://127.0.0.1:1';
 
@@ -39,17 +31,17 @@ describe('start-up', () => {
   });
 
   it('no stored token: unauthenticated, and no request to "auth/me"', async () => {
-    const s = session(server.url);
+    const s = session(standIn.url);
     const user = s.current();
     expect(user.state).toEqual(AsyncValue.data(null));
     await s.auth.ready;
     expect(s.states).toEqual(['loading', 'unauthenticated']);
     expect(await user.future()).toBeNull();
-    expect(await control.requests()).toEqual([]);
+    expect(await standIn.control.requests()).toEqual([]);
   });
 
   it('a stored token that cannot be decrypted: unauthenticated and the value deleted', async () => {
-    const t = authTestContainer(server.url, { token: 'garbled' });
+    const t = authTestContainer(standIn.url, { token: 'garbled' });
     t.storage.damaged.add('auth_token');
     const auth = t.container.read(authProvider);
     await auth.ready;
@@ -58,7 +50,7 @@ describe('start-up', () => {
   });
 
   it('a store that cannot be read at all: unauthenticated, the value kept', async () => {
-    const t = authTestContainer(server.url, { token: 'kept' });
+    const t = authTestContainer(standIn.url, { token: 'kept' });
     t.storage.failReads = true;
     const auth = t.container.read(authProvider);
     await auth.ready;
@@ -67,8 +59,8 @@ describe('start-up', () => {
   });
 
   it('a stored token the server accepts gives the user', async () => {
-    const token = await control.createToken(DEMO_ACCOUNTS.overseer.email);
-    const s = session(server.url, token);
+    const token = await standIn.control.createToken(DEMO_ACCOUNTS.overseer.email);
+    const s = session(standIn.url, token);
     await s.auth.ready;
     const user = await s.current().future();
     expect(user).toMatchObject({ id: DEMO_ACCOUNTS.overseer.id, email: DEMO_ACCOUNTS.overseer.email, roles: ['Overseer'] });
@@ -78,13 +70,13 @@ describe('start-up', () => {
 
 describe('sign-in', () => {
   it('login sets authenticated and the user is fetched with the new token', async () => {
-    const s = session(server.url);
+    const s = session(standIn.url);
     const user = s.current();
     await s.auth.ready;
     await s.auth.login(DEMO_ACCOUNTS.disciple.email, DEMO_PASSWORD);
     expect(s.states).toEqual(['loading', 'unauthenticated', 'authenticated']);
     expect((await user.future())?.email).toBe(DEMO_ACCOUNTS.disciple.email);
-    const [me] = await control.requests({ path: 'auth/me' });
+    const [me] = await standIn.control.requests({ path: 'auth/me' });
     expect(me.headers.authorization).toBe(`Bearer ${s.storage.values.get('auth_token')}`);
   });
 
@@ -93,9 +85,9 @@ describe('sign-in', () => {
     ['a refusal', { status: 401, body: { message: 'Invalid email or password.' } }, 'Invalid email or password.'],
     ['no answer', { drop: true }, 'Failed to login'],
   ])('a failed login (%s) leaves the state unchanged', async (_name, answer, message) => {
-    const s = session(server.url);
+    const s = session(standIn.url);
     await s.auth.ready;
-    await control.script('POST', 'auth/login', [answer]);
+    await standIn.control.script('POST', 'auth/login', [answer]);
     const e = await s.auth.login('a@b.c', 'secret-pass-1').catch((x: unknown) => x);
     expect(e).toBeInstanceOf(AppException);
     expect((e as AppException).message).toBe(message);
@@ -104,9 +96,9 @@ describe('sign-in', () => {
   });
 
   it('register without a token fails with "No token received"', async () => {
-    const s = session(server.url);
+    const s = session(standIn.url);
     await s.auth.ready;
-    await control.script('POST', 'auth/register', [{ status: 201, body: { status: 'success' } }]);
+    await standIn.control.script('POST', 'auth/register', [{ status: 201, body: { status: 'success' } }]);
     await expect(
       s.auth.register({ name: 'N', email: 'n@x.org', password: 'p', passwordConfirmation: 'p', role: 'overseer' }),
     ).rejects.toThrow('No token received');
@@ -116,8 +108,8 @@ describe('sign-in', () => {
 
 describe('sign-out', () => {
   it('offline still signs out, the request carried the token, and only "last_sync_at" is cleared', async () => {
-    const token = await control.createToken(DEMO_ACCOUNTS.disciple.email);
-    const s = session(server.url, token);
+    const token = await standIn.control.createToken(DEMO_ACCOUNTS.disciple.email);
+    const s = session(standIn.url, token);
     await s.auth.ready;
     const user = s.current();
     expect(await user.future()).not.toBeNull();
@@ -125,14 +117,14 @@ describe('sign-out', () => {
     await s.preferences.setString('cached_support_settings', '{}');
     await s.preferences.setString('draft_ti_answers_ti-1', '[]');
 
-    await control.script('POST', 'auth/logout', [{ drop: true }]);
-    await control.clearRequests();
+    await standIn.control.script('POST', 'auth/logout', [{ drop: true }]);
+    await standIn.control.clearRequests();
     await s.auth.logout();
 
     expect(s.auth.state).toBe('unauthenticated');
     expect(s.storage.values.has('auth_token')).toBe(false);
     expect(user.state).toEqual(AsyncValue.data(null));
-    const rs = await control.requests();
+    const rs = await standIn.control.requests();
     expect(rs.map((r) => r.path)).toEqual(['auth/logout']);
     expect(rs[0].headers.authorization).toBe(`Bearer ${token}`);
     expect([...s.preferences.values.keys()].sort()).toEqual(['cached_support_settings', 'draft_ti_answers_ti-1']);
@@ -147,9 +139,9 @@ describe('sign-out', () => {
   });
 
   it('a slow "auth/me" that answers after sign-out publishes nothing', async () => {
-    const { token, user: account } = await control.createSession(DEMO_ACCOUNTS.discipleMaker.email);
-    const s = session(server.url, token);
-    await control.script('GET', 'auth/me', [{ delayMs: 400, status: 200, body: account }]);
+    const { token, user: account } = await standIn.control.createSession(DEMO_ACCOUNTS.discipleMaker.email);
+    const s = session(standIn.url, token);
+    await standIn.control.script('GET', 'auth/me', [{ delayMs: 400, status: 200, body: account }]);
     const user = s.current();
     await s.auth.ready;
     expect(user.state.status).toBe('loading');
@@ -158,7 +150,7 @@ describe('sign-out', () => {
     await s.auth.logout();
     expect(user.state).toEqual(AsyncValue.data(null));
     await new Promise((r) => setTimeout(r, 600));
-    const [me] = await control.requests({ path: 'auth/me' });
+    const [me] = await standIn.control.requests({ path: 'auth/me' });
     expect(me.status).toBe(200);
     expect(user.state).toEqual(AsyncValue.data(null));
     expect(seen).toEqual([AsyncValue.data(null)]);
@@ -167,8 +159,8 @@ describe('sign-out', () => {
 
 describe('CurrentUser.updateProfile', () => {
   it('holds the returned account, and a refusal leaves the error and passes the message', async () => {
-    const token = await control.createToken(DEMO_ACCOUNTS.disciple.email);
-    const s = session(server.url, token);
+    const token = await standIn.control.createToken(DEMO_ACCOUNTS.disciple.email);
+    const s = session(standIn.url, token);
     await s.auth.ready;
     const user = s.current();
     await user.future();

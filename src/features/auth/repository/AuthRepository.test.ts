@@ -1,23 +1,16 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startStandIn, type StandIn } from '../../../../dev-api/server';
-import { DEMO_ACCOUNTS, DEMO_CODES, DEMO_PASSWORD, StandInControl, type ScriptAnswer } from '../../../../dev-api/controlClient';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { withStandInServer } from '../../../test/standInServer';
+import { DEMO_ACCOUNTS, DEMO_CODES, DEMO_PASSWORD, type ScriptAnswer } from '../../../../dev-api/controlClient';
 import { AppException } from '../../../core/errors/AppException';
 import { authTestContainer, type AuthTestContainer } from '../testing/authTestContainer';
 import { authRepositoryProvider, type AuthRepository } from './AuthRepository';
 
-let server: StandIn;
-let control: StandInControl;
 let t: AuthTestContainer;
 let repo: AuthRepository;
 
-beforeAll(async () => {
-  server = await startStandIn({ port: 0, control: true, demo: true, quiet: true });
-  control = new StandInControl(server.url);
-});
-afterAll(() => server.close());
+const standIn = withStandInServer();
 beforeEach(async () => {
-  await control.reset();
-  t = authTestContainer(server.url, { timeoutMs: 2000 });
+  t = authTestContainer(standIn.url, { timeoutMs: 2000 });
   repo = t.container.read(authRepositoryProvider);
 });
 
@@ -37,14 +30,14 @@ describe('login', () => {
     const token = await repo.login(DEMO_ACCOUNTS.discipleMaker.email, DEMO_PASSWORD);
     expect(token).toEqual(expect.any(String));
     expect(t.storage.values.get('auth_token')).toBe(token);
-    const [login] = await control.requests({ path: 'auth/login' });
+    const [login] = await standIn.control.requests({ path: 'auth/login' });
     expect(login.rawBody).toBe(
       JSON.stringify({ email: DEMO_ACCOUNTS.discipleMaker.email, password: DEMO_PASSWORD, device_name: 'mobile_app' }),
     );
     expect(login.headers.authorization).toBeUndefined();
 
     expect((await repo.getUser())?.email).toBe(DEMO_ACCOUNTS.discipleMaker.email);
-    const [me] = await control.requests({ path: 'auth/me' });
+    const [me] = await standIn.control.requests({ path: 'auth/me' });
     expect(me.headers.authorization).toBe(`Bearer ${token}`);
   });
 
@@ -52,7 +45,7 @@ describe('login', () => {
     ['absent', { status: 200, body: { status: 'success' } }],
     ['null', { status: 200, body: { access_token: null } }],
   ])('an %s token returns null and stores nothing', async (_name, answer) => {
-    await control.script('POST', 'auth/login', [answer]);
+    await standIn.control.script('POST', 'auth/login', [answer]);
     expect(await repo.login('a@b.c', 'secret-pass')).toBeNull();
     expect(t.storage.values.size).toBe(0);
   });
@@ -66,7 +59,7 @@ describe('login', () => {
     ['a dropped connection', { drop: true }, 'Failed to login'],
     ['the real wrong-password answer', null, 'Invalid email or password.'],
   ])('%s fails with its message and stores nothing', async (_name, answer, message) => {
-    if (answer) await control.script('POST', 'auth/login', [answer]);
+    if (answer) await standIn.control.script('POST', 'auth/login', [answer]);
     const e = await failure(repo.login(DEMO_ACCOUNTS.discipleMaker.email, 'wrong-password-123'));
     expect(e.message).toBe(message);
     expect(e.toString()).not.toContain('wrong-password-123');
@@ -81,8 +74,8 @@ describe('login', () => {
   });
 
   it('a server that does not answer in time gives the HTTP text', async () => {
-    const slow = authTestContainer(server.url, { timeoutMs: 150 }).container.read(authRepositoryProvider);
-    await control.script('POST', 'auth/login', [{ delayMs: 1000, status: 200, body: { access_token: 'late' } }]);
+    const slow = authTestContainer(standIn.url, { timeoutMs: 150 }).container.read(authRepositoryProvider);
+    await standIn.control.script('POST', 'auth/login', [{ delayMs: 1000, status: 200, body: { access_token: 'late' } }]);
     expect((await failure(slow.login('a@b.c', 'x'))).message).toBe('Failed to login');
   });
 });
@@ -113,7 +106,7 @@ describe('register', () => {
     ],
   ])('%s: the body text, then the token stored', async (_name, input, text) => {
     const token = await repo.register(input);
-    const [r] = await control.requests({ path: 'auth/register' });
+    const [r] = await standIn.control.requests({ path: 'auth/register' });
     expect(r.rawBody).toBe(text);
     expect(token).toEqual(expect.any(String));
     expect(t.storage.values.get('auth_token')).toBe(token);
@@ -124,7 +117,7 @@ describe('register', () => {
     ['500 without a body', { status: 500, body: '' }, 'Failed to register'],
     ['a numeric token', { status: 201, body: { access_token: 5 } }, 'An error occurred during registration'],
   ])('%s', async (_name, answer, message) => {
-    await control.script('POST', 'auth/register', [answer]);
+    await standIn.control.script('POST', 'auth/register', [answer]);
     expect((await failure(repo.register({ ...first, role: 'overseer' }))).message).toBe(message);
     expect(t.storage.values.size).toBe(0);
   });
@@ -133,9 +126,9 @@ describe('register', () => {
 describe('verifyCode', () => {
   it('any successful object answer verifies; the body carries the code and role', async () => {
     expect(await repo.verifyCode(DEMO_CODES.discipleMakerActivation, 'disciple_maker')).toMatchObject({ status: 'success' });
-    await control.script('POST', 'auth/verify-code', [{ status: 200, body: {} }]);
+    await standIn.control.script('POST', 'auth/verify-code', [{ status: 200, body: {} }]);
     expect(await repo.verifyCode('X', 'disciple')).toEqual({});
-    const rs = await control.requests({ path: 'auth/verify-code' });
+    const rs = await standIn.control.requests({ path: 'auth/verify-code' });
     expect(rs.map((r) => r.rawBody)).toEqual([
       `{"activation_code":"${DEMO_CODES.discipleMakerActivation}","role":"disciple_maker"}`,
       '{"activation_code":"X","role":"disciple"}',
@@ -151,7 +144,7 @@ describe('verifyCode', () => {
     ['no answer', { drop: true }, 'Failed to verify code'],
     ['a success that is a list', { status: 200, body: [1, 2] }, 'An error occurred during verification'],
   ])('%s', async (_name, answer, message) => {
-    await control.script('POST', 'auth/verify-code', [answer]);
+    await standIn.control.script('POST', 'auth/verify-code', [answer]);
     expect((await failure(repo.verifyCode('X', 'disciple'))).message).toBe(message);
   });
 });
@@ -163,7 +156,7 @@ describe('getUser', () => {
     ['avatar_url a number', { status: 200, body: { id: 1, name: 'A', email: 'a@b', avatar_url: 5 } }],
     ['a list', { status: 200, body: [] }],
   ])('%s gives null', async (_name, answer) => {
-    await control.script('GET', 'auth/me', [answer]);
+    await standIn.control.script('GET', 'auth/me', [answer]);
     expect(await repo.getUser()).toBeNull();
   });
 
@@ -175,7 +168,7 @@ describe('getUser', () => {
 
 describe('updateProfile', () => {
   beforeEach(async () => {
-    await t.storage.write('auth_token', await control.createToken(DEMO_ACCOUNTS.disciple.email));
+    await t.storage.write('auth_token', await standIn.control.createToken(DEMO_ACCOUNTS.disciple.email));
   });
 
   it.each<[string, File | null, Array<{ name: string; filename?: string; contentType?: string; value?: string; size?: number }>]>([
@@ -201,16 +194,16 @@ describe('updateProfile', () => {
   ])('%s: the parts in order', async (_name, file, parts) => {
     const user = await repo.updateProfile(file, DEMO_ACCOUNTS.disciple.email, 'New Name');
     expect(user.name).toBe('New Name');
-    const [r] = await control.requests({ path: 'auth/profile' });
+    const [r] = await standIn.control.requests({ path: 'auth/profile' });
     expect(r.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
     expect(r.parts).toEqual(parts.map((p) => expect.objectContaining(p)));
     expect(r.parts).toHaveLength(parts.length);
   });
 
   it('a file with an unknown extension goes as application/octet-stream', async () => {
-    await control.script('POST', 'auth/profile', [{ status: 200, body: { id: 1, name: 'N', email: 'e' } }]);
+    await standIn.control.script('POST', 'auth/profile', [{ status: 200, body: { id: 1, name: 'N', email: 'e' } }]);
     await repo.updateProfile(new File(['x'], 'blob'), 'e', 'N');
-    const [r] = await control.requests({ path: 'auth/profile' });
+    const [r] = await standIn.control.requests({ path: 'auth/profile' });
     expect(r.parts?.[2]).toMatchObject({ name: 'avatar', filename: 'blob', contentType: 'application/octet-stream' });
   });
 
@@ -222,7 +215,7 @@ describe('updateProfile', () => {
     }
     const e = await failure(repo.updateProfile(new GoneFile([], 'gone.jpg'), 'e@x', 'N'));
     expect(e.message).toBe('An error occurred during profile update');
-    expect(await control.requests({ path: 'auth/profile' })).toEqual([]);
+    expect(await standIn.control.requests({ path: 'auth/profile' })).toEqual([]);
   });
 
   it.each<[string, ScriptAnswer | null, string]>([
@@ -230,7 +223,7 @@ describe('updateProfile', () => {
     ['a refusal without a message', { status: 422, body: { errors: {} } }, 'Failed to update profile'],
     ['an answer that does not parse', { status: 200, body: { id: 1, avatar_url: 7 } }, 'An error occurred during profile update'],
   ])('%s', async (_name, answer, message) => {
-    if (answer) await control.script('POST', 'auth/profile', [answer]);
+    if (answer) await standIn.control.script('POST', 'auth/profile', [answer]);
     const e = await failure(repo.updateProfile(null, DEMO_ACCOUNTS.overseer.email, 'N'));
     expect(e.message).toBe(message);
   });
@@ -238,29 +231,29 @@ describe('updateProfile', () => {
 
 describe('logout and approveQrLogin', () => {
   it('logout sends the token, then deletes it; offline it still deletes it', async () => {
-    const token = await control.createToken(DEMO_ACCOUNTS.disciple.email);
+    const token = await standIn.control.createToken(DEMO_ACCOUNTS.disciple.email);
     await t.storage.write('auth_token', token);
     await repo.logout();
-    const [r] = await control.requests({ path: 'auth/logout' });
+    const [r] = await standIn.control.requests({ path: 'auth/logout' });
     expect(r).toMatchObject({ method: 'POST', rawBody: '' });
     expect(r.headers.authorization).toBe(`Bearer ${token}`);
     expect(await repo.getToken()).toBeNull();
 
     await t.storage.write('auth_token', token);
-    await control.script('POST', 'auth/logout', [{ drop: true }]);
+    await standIn.control.script('POST', 'auth/logout', [{ drop: true }]);
     await repo.logout();
     expect(await repo.getToken()).toBeNull();
   });
 
   it('approveQrLogin returns the answer, and reports a refusal', async () => {
-    await t.storage.write('auth_token', await control.createToken(DEMO_ACCOUNTS.overseer.email));
-    const ticket = await control.createQrTicket();
+    await t.storage.write('auth_token', await standIn.control.createToken(DEMO_ACCOUNTS.overseer.email));
+    const ticket = await standIn.control.createQrTicket();
     expect(await repo.approveQrLogin(ticket)).toMatchObject({ status: 'success' });
-    expect((await control.qrTicket(ticket)).approvedBy).not.toBeNull();
-    const [r] = await control.requests({ path: 'auth/qr-approve' });
+    expect((await standIn.control.qrTicket(ticket)).approvedBy).not.toBeNull();
+    const [r] = await standIn.control.requests({ path: 'auth/qr-approve' });
     expect(r.rawBody).toBe(JSON.stringify({ ticket }));
     expect((await failure(repo.approveQrLogin(ticket))).message).toBe('This QR code has already been used.');
-    await control.script('POST', 'auth/qr-approve', [{ status: 500, body: '' }]);
+    await standIn.control.script('POST', 'auth/qr-approve', [{ status: 500, body: '' }]);
     expect((await failure(repo.approveQrLogin(ticket))).toString()).toBe('Exception: Failed to approve QR login');
   });
 });
