@@ -51,9 +51,17 @@ export default defineConfig(({ mode }) => ({
     target: 'es2022',
     sourcemap: false,
     chunkSizeWarningLimit: 2000,
-    // The test build also carries the store's test page (e2e and bench/store drive it).
+    // The test build also carries the store's and the sync service's test pages (e2e and bench drive them).
     ...(mode === 'test'
-      ? { rolldownOptions: { input: { main: 'index.html', storeHarness: 'src/core/database/testPage/storeHarness.html' } } }
+      ? {
+          rolldownOptions: {
+            input: {
+              main: 'index.html',
+              storeHarness: 'src/core/database/testPage/storeHarness.html',
+              syncHarness: 'src/core/sync/testPage/syncHarness.html',
+            },
+          },
+        }
       : {}),
   },
   test: {

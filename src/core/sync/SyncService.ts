@@ -1,17 +1,264 @@
+/**
+ * The synchronisation service: pushes the queue of local writes (`sync_queue`) to the server,
+ * pulls the server's rows of 14 tables into the store, starts both at start-up and whenever the
+ * device comes back online, and reports every step as a line on `syncLogsStream`
+ * ("HH:MM:SS - message") and on the console ("Sync: message"). It is the only part of the app
+ * that writes to the console.
+ *
+ * Neither the push nor the pull ever rejects towards its caller; every failure ends in a log
+ * line. Each keeps a busy flag, and a call that finds its flag set returns at once;
+ * `manualSync` clears both first, so its push and pull may overlap automatic ones. Overlapping
+ * pushes share the ids of the rows in flight, so no queued row is sent twice at once.
+ */
 import { provider, type AppContainer } from '../../app/AppContainer';
+import { appDatabaseProvider, type AppDatabase, type SyncQueueData, SyncQueueCompanion } from '../database';
+import { httpClientProvider, type HttpClient } from '../network/HttpClient';
+import { connectivityMonitorProvider, isOffline } from '../../platform/connectivity/ConnectivityMonitor';
+import { preferencesProvider } from '../../platform/preferences/Preferences';
+import { myDisciplesProvider } from '../../features/disciples/providers/myDisciplesProvider';
+import { guidesProvider } from '../../features/guide/providers/guidesProvider';
+import { myActivationCodesProvider } from '../../features/activation_codes/providers/activationCodeProviders';
+import { supportSettingsProvider } from '../../features/support/providers/supportSettingsProvider';
 import { Broadcast } from './Broadcast';
+import { isJsonObject, rowList, textForm, type JsonObject } from './conversions';
+import { PULL_BLOCKS, prunePathways, type PullBlock } from './pullBlocks';
+import { clip, failureText, localIsoTimestamp, logTimeOfDay, stackText } from './syncLog';
 import type { SyncServiceApi } from './SyncServiceApi';
 
-// Interim service: the queue push and the delta pull replace these no-ops.
+/** The preferences key of the last pull's server time, sent back as "last_sync". */
+export const LAST_SYNC_AT_KEY = 'last_sync_at';
+
+/** How much of a non-success answer the log line carries. */
+export const NON_SUCCESS_TEXT_LIMIT = 500;
+
+export interface SyncServiceOptions {
+  /** The clock of the log lines and of the fallback times; tests fix it. */
+  readonly now?: () => Date;
+}
+
+const NO_FAILURE = Symbol('no failure');
+
 export class SyncService implements SyncServiceApi {
   readonly syncLogsStream = new Broadcast<string>();
 
-  constructor(_container: AppContainer) {}
+  private readonly _httpClient: HttpClient;
+  private readonly _db: AppDatabase;
+  private readonly _now: () => Date;
+  private _isSyncingUp = false;
+  private _isSyncingDown = false;
+  private _initialized = false;
+  /** Queue rows some push is sending right now. */
+  private readonly _inFlight = new Set<number>();
+  /** Queue rows the server has taken in this run (queue ids are never reused). */
+  private readonly _delivered = new Set<number>();
 
-  async initialize(): Promise<void> {}
-  async syncUp(): Promise<void> {}
-  async syncDown(): Promise<void> {}
-  async manualSync(): Promise<void> {}
+  constructor(
+    private readonly ref: AppContainer,
+    options: SyncServiceOptions = {},
+  ) {
+    this._httpClient = ref.read(httpClientProvider);
+    this._db = ref.read(appDatabaseProvider);
+    this._now = options.now ?? (() => new Date());
+  }
+
+  // ---- the log
+
+  private _log(message: string): void {
+    console.log(`Sync: ${message}`);
+    const line = `${logTimeOfDay(this._now())} - ${message}`;
+    try {
+      this.syncLogsStream.emit(line);
+    } catch {
+      // A console that fails on a line must not stop the sync.
+    }
+  }
+
+  // ---- the push
+
+  async syncUp(): Promise<void> {
+    if (this._isSyncingUp) return;
+    this._isSyncingUp = true;
+    this._log('Starting Push Sync (Up)...');
+    try {
+      const rows = await this._db.syncQueue.select({ orderBy: 'id' });
+      for (const row of rows) {
+        // Another push (a manual sync's, beside an automatic one) is sending this row.
+        if (this._inFlight.has(row.id)) continue;
+        if (this._delivered.has(row.id)) {
+          // The server has it; only its deletion failed or is under way. Never send it again.
+          await this._db.syncQueue.delete({ where: { id: row.id } });
+          continue;
+        }
+        this._inFlight.add(row.id);
+        try {
+          await this._pushRow(row);
+        } finally {
+          this._inFlight.delete(row.id);
+        }
+      }
+      this._log('Push Sync completed.');
+    } catch (e) {
+      this._log(`Critical error during Push Sync: ${failureText(e)}`);
+    } finally {
+      this._isSyncingUp = false;
+    }
+  }
+
+  /** Sends one row; a failure of the retry bump itself is left to end the push. */
+  private async _pushRow(row: SyncQueueData): Promise<void> {
+    try {
+      const body: unknown = JSON.parse(row.payload);
+      switch (row.method) {
+        case 'POST':
+          await this._httpClient.post(row.endpoint, body);
+          break;
+        case 'PUT':
+          await this._httpClient.put(row.endpoint, body);
+          break;
+        case 'DELETE':
+          await this._httpClient.delete(row.endpoint, body);
+          break;
+        default:
+          return;
+      }
+      // The client lets only 200 to 299 through, and each of them means the server took the
+      // write: keeping the row (after a 202 or 204) would send the same write again next time.
+      this._delivered.add(row.id);
+      await this._db.syncQueue.delete({ where: { id: row.id } });
+      this._log(`Successfully pushed job ${row.id} (${row.endpoint})`);
+    } catch (e) {
+      await this._bumpRetry(row);
+      this._log(`Network error pushing job ${row.id}: ${failureText(e)}`);
+    }
+  }
+
+  /** An UPDATE by id: a row that another push deleted meanwhile is not brought back. */
+  private async _bumpRetry(row: SyncQueueData): Promise<void> {
+    await this._db.syncQueue.update({
+      where: { id: row.id },
+      set: new SyncQueueCompanion({ retryCount: row.retryCount + 1 }),
+    });
+  }
+
+  // ---- the pull
+
+  async syncDown(): Promise<void> {
+    if (this._isSyncingDown) return;
+    this._isSyncingDown = true;
+    this._log('Starting Pull Sync (Down)...');
+    try {
+      const preferences = this.ref.read(preferencesProvider);
+      const lastSync = await preferences.getString(LAST_SYNC_AT_KEY);
+      this._log(lastSync === null ? 'Full sync (first time)' : `Delta sync since ${lastSync}`);
+      const response = await this._httpClient.get('sync/pull', lastSync === null ? undefined : { last_sync: lastSync });
+      const answer = response.data;
+      if (!isJsonObject(answer)) throw new TypeError('The pull answer is not a JSON object');
+      if (answer.status !== 'success') {
+        this._log(`Server returned non-success: ${clip(textForm(answer), NON_SUCCESS_TEXT_LIMIT)}`);
+        return;
+      }
+      this._log('Data received from server. Syncing each table individually...');
+      const data = answer.data;
+      if (!isJsonObject(data)) throw new TypeError('The pull answer\'s "data" is not an object');
+
+      let allWritten = true;
+      for (const block of PULL_BLOCKS) {
+        if (!(await this._runBlock(block, data))) allWritten = false;
+      }
+
+      if (allWritten) {
+        const serverTime = data.server_time;
+        const saved =
+          serverTime === undefined || serverTime === null ? localIsoTimestamp(this._now()) : textForm(serverTime);
+        await preferences.setString(LAST_SYNC_AT_KEY, saved);
+        this._log(`=== Sync complete. Saved last_sync_at: ${saved} ===`);
+      } else {
+        // Moving the time on would make the next delta skip the rows that failed.
+        this._log(`=== Sync complete with errors. Kept last_sync_at: ${lastSync ?? 'none'} ===`);
+      }
+      this._invalidateAfterPull();
+    } catch (e) {
+      console.error(`Sync Down Critical Error: ${failureText(e)}\n${stackText(e)}`);
+      this._log(`Critical error during Pull Sync: ${failureText(e)}`);
+    } finally {
+      this._isSyncingDown = false;
+    }
+  }
+
+  /**
+   * One table: its rows go into one transaction, which commits the rows written before a failing
+   * one (a disk commit per row would make a first pull take minutes). Resolves to whether every
+   * row was written.
+   */
+  private async _runBlock(block: PullBlock, data: JsonObject): Promise<boolean> {
+    try {
+      const items = rowList(data, block.key);
+      this._log(`Syncing ${items.length} ${block.noun}...`);
+      if (items.length > 0) {
+        const now = this._now();
+        let failure: unknown = NO_FAILURE;
+        try {
+          await this._db.transaction(async (tx) => {
+            try {
+              if (block.key === 'spiritual_pathways') await prunePathways(tx, items);
+              for (const item of items) await block.write(tx, item, now);
+            } catch (e) {
+              failure = e;
+            }
+          });
+        } catch (commitError) {
+          throw failure === NO_FAILURE ? commitError : failure;
+        }
+        if (failure !== NO_FAILURE) throw failure;
+      }
+      this._log(`✓ ${block.label}: ${items.length}`);
+      return true;
+    } catch (e) {
+      this._log(`✗ ${block.label} error: ${failureText(e)}`);
+      return false;
+    }
+  }
+
+  private _invalidateAfterPull(): void {
+    for (const p of [myDisciplesProvider, guidesProvider, myActivationCodesProvider, supportSettingsProvider]) {
+      // A provider's own refetch reports its own failures.
+      this.ref.invalidate(p).catch(() => undefined);
+    }
+  }
+
+  // ---- the triggers
+
+  async initialize(): Promise<void> {
+    if (this._initialized) return;
+    this._initialized = true;
+    const monitor = this.ref.read(connectivityMonitorProvider);
+    let online = false;
+    try {
+      online = !isOffline(await monitor.checkConnectivity());
+    } catch {
+      // Unknown counts as offline; the listener below still starts a sync when a link comes up.
+    }
+    if (online) this._startBoth();
+    monitor.onConnectivityChanged((results) => {
+      if (isOffline(results)) return;
+      this._log('Connectivity restored — triggering auto sync...');
+      this._startBoth();
+    });
+  }
+
+  private _startBoth(): void {
+    void this.syncUp();
+    void this.syncDown();
+  }
+
+  async manualSync(): Promise<void> {
+    this._log('Starting manual sync...');
+    this._isSyncingUp = false;
+    this._isSyncingDown = false;
+    await this.syncUp();
+    await this.syncDown();
+    this._log('Manual sync completed.');
+  }
 }
 
 export const syncServiceProvider = provider<SyncServiceApi>('syncServiceProvider', (c) => new SyncService(c));

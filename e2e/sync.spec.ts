@@ -1,0 +1,66 @@
+import type { Page } from '@playwright/test';
+import { test, expect } from './fixtures';
+import type {} from '../src/core/sync/testPage/syncHarness';
+
+const HARNESS = '/src/core/sync/testPage/syncHarness.html';
+
+async function openHarness(page: Page, token: string): Promise<void> {
+  await page.goto(`${HARNESS}?token=${encodeURIComponent(token)}`);
+  await page.waitForFunction(() => window.__syncHarness !== undefined);
+}
+
+const messages = (page: Page) =>
+  page.evaluate(() => window.__syncHarness!.lines.map((l) => l.replace(/^\d\d:\d\d:\d\d - /, '')));
+
+test('the pull stores the server rows in the OPFS store; they are there after a reload', async ({ page, standIn }) => {
+  await standIn.control.reset({ demo: false });
+  await standIn.control.seedTables({
+    guides: [
+      { id: 'g1', title: 'Start', order: 1 },
+      { id: 'g2', title: 'Lead', order: 2 },
+    ],
+    guide_items: [{ id: 'i1', guide_id: 'g1', title: 'Pray', order: 1 }],
+  });
+  await standIn.control.setServerTime('2024-05-01T10:00:00+08:00');
+  const token = await standIn.control.createToken('sync-e2e@example.org');
+  const consoleLines: string[] = [];
+  page.on('console', (m) => consoleLines.push(m.text()));
+
+  await openHarness(page, token);
+  await page.evaluate(() => window.__syncHarness!.pull());
+  expect(await messages(page)).toContain('=== Sync complete. Saved last_sync_at: 2024-05-01T10:00:00+08:00 ===');
+  expect(consoleLines).toContain('Sync: ✓ Guides: 2');
+
+  await page.reload();
+  await page.waitForFunction(() => window.__syncHarness !== undefined);
+  const counts = await page.evaluate(() => window.__syncHarness!.counts());
+  expect([counts.guides, counts.guide_items]).toEqual([2, 1]);
+
+  // The second pull is a delta one, with the saved time sent back as it was.
+  await page.evaluate(() => window.__syncHarness!.pull());
+  expect(await messages(page)).toContain('Delta sync since 2024-05-01T10:00:00+08:00');
+  const pulls = await standIn.control.requests({ path: 'sync/pull' });
+  expect(pulls.map((p) => p.query.last_sync ?? null)).toEqual([null, '2024-05-01T10:00:00+08:00']);
+});
+
+test('the push sends the queued writes with the stored token and empties the queue', async ({ page, standIn }) => {
+  const token = await standIn.control.createToken('push-e2e@example.org', { roles: ['Disciple-Maker'] });
+  await openHarness(page, token);
+  await page.evaluate(() =>
+    window.__syncHarness!.queue([
+      { endpoint: 'groups', method: 'POST', payload: '{"name":"Youth","pathway_context":"1"}' },
+      { endpoint: 'groups', method: 'POST', payload: '{"name":"Adults","pathway_context":"2"}' },
+    ]),
+  );
+  await page.evaluate(() => window.__syncHarness!.push());
+  expect(await messages(page)).toEqual([
+    'Starting Push Sync (Up)...',
+    'Successfully pushed job 1 (groups)',
+    'Successfully pushed job 2 (groups)',
+    'Push Sync completed.',
+  ]);
+  expect((await page.evaluate(() => window.__syncHarness!.counts())).sync_queue).toBe(0);
+  const sent = await standIn.control.requests({ method: 'POST', path: 'groups' });
+  expect(sent.map((r) => r.headers.authorization)).toEqual([`Bearer ${token}`, `Bearer ${token}`]);
+  expect((await standIn.control.tables('groups')).map((g) => g.name)).toEqual(expect.arrayContaining(['Youth', 'Adults']));
+});

@@ -1,0 +1,227 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { withStandInServer } from '../../test/standInServer';
+import { type JsonValue } from '../../../dev-api/controlClient';
+import { TiResponsesCompanion, UsersCompanion } from '../database';
+import { syncRig, type SyncRigOptions } from './testSupport';
+
+let token: string;
+
+const standIn = withStandInServer({ demo: false });
+
+beforeEach(async () => {
+  token = await standIn.control.createToken('pull@example.com');
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  return () => vi.restoreAllMocks();
+});
+
+// 9:05:03.120 local time (Asia/Manila in the tests).
+const NOW = new Date(2024, 4, 1, 9, 5, 3, 120);
+
+function rig(options: SyncRigOptions = {}) {
+  const r = syncRig(standIn.url, { token, now: () => NOW, ...options });
+  const invalidate = vi.spyOn(r.container, 'invalidate');
+  const invalidated = () => invalidate.mock.calls.map(([p]) => p.name);
+  return { ...r, invalidated };
+}
+
+function answer(data: JsonValue, status: JsonValue = 'success') {
+  return standIn.control.script('GET', 'sync/pull', [{ status: 200, body: { status, data } }]);
+}
+
+const INVALIDATED = ['myDisciplesProvider', 'guidesProvider', 'myActivationCodesProvider', 'supportSettingsProvider'];
+
+describe('syncDown', () => {
+  it('asks for everything on the first run, then for what changed since the saved server time', async () => {
+    const serverTime = '2024-05-01T10:00:00.123456+08:00';
+    await standIn.control.setServerTime(serverTime);
+    await standIn.control.seedTables({ groups: [{ id: 'g1', name: 'Youth', disciple_maker_ids: ['u1', 'u2'] }] });
+    const r = rig();
+
+    await r.service.syncDown();
+    await r.service.syncDown();
+
+    const pulls = await standIn.control.requests({ path: 'sync/pull' });
+    expect(pulls[0].url).toBe('/api/v1/sync/pull');
+    expect(pulls[1].query).toEqual({ last_sync: serverTime });
+    expect(pulls.every((p) => p.headers.authorization === `Bearer ${token}`)).toBe(true);
+    const messages = r.messages();
+    expect(messages.slice(0, 3)).toEqual([
+      'Starting Pull Sync (Down)...',
+      'Full sync (first time)',
+      'Data received from server. Syncing each table individually...',
+    ]);
+    expect(messages).toContain(`=== Sync complete. Saved last_sync_at: ${serverTime} ===`);
+    expect(messages).toContain(`Delta sync since ${serverTime}`);
+    expect(await r.preferences.getString('last_sync_at')).toBe(serverTime);
+    expect((await r.db.groups.selectOne({ where: { id: 'g1' } }))?.discipleMakerIds).toBe('["u1","u2"]');
+    expect(r.invalidated()).toEqual([...INVALIDATED, ...INVALIDATED]);
+  });
+
+  it('an empty "data" logs every block with 0, deletes no pathway and saves the local time', async () => {
+    await answer({});
+    const r = rig();
+    await r.service.syncDown();
+    expect(r.messages()).toEqual([
+      'Starting Pull Sync (Down)...',
+      'Full sync (first time)',
+      'Data received from server. Syncing each table individually...',
+      'Syncing 0 users...',
+      '✓ Users: 0',
+      'Syncing 0 groups...',
+      '✓ Groups: 0',
+      'Syncing 0 pathways...',
+      '✓ Pathways: 0',
+      'Syncing 0 TIs...',
+      '✓ TIs: 0',
+      'Syncing 0 TI responses...',
+      '✓ TI Responses: 0',
+      'Syncing 0 attendance records...',
+      '✓ Attendance: 0',
+      'Syncing 0 prayer requests...',
+      '✓ Prayer Requests: 0',
+      'Syncing 0 activation codes...',
+      '✓ Activation Codes: 0',
+      'Syncing 0 guides...',
+      '✓ Guides: 0',
+      'Syncing 0 guide items...',
+      '✓ Guide Items: 0',
+      'Syncing 0 badges...',
+      '✓ Badges: 0',
+      'Syncing 0 badge awards...',
+      '✓ Badge Awards: 0',
+      'Syncing 0 promotion requests...',
+      '✓ Promotion Requests: 0',
+      'Syncing 0 jesus insights...',
+      '✓ Jesus Insights: 0',
+      '=== Sync complete. Saved last_sync_at: 2024-05-01T09:05:03.120 ===',
+    ]);
+    expect(r.lines[0]).toBe('09:05:03 - Starting Pull Sync (Down)...');
+    expect(await r.preferences.getString('last_sync_at')).toBe('2024-05-01T09:05:03.120');
+    expect((await r.db.spiritualPathways.select()).map((p) => p.id)).toEqual(['1', '2', '3', '4']);
+    expect(r.invalidated()).toEqual(INVALIDATED);
+  });
+
+  it.each([
+    [{ status: 'error', message: 'x'.repeat(600) }],
+    [{ message: 'Unauthenticated.' }],
+    [{ status: true, data: { users: [{ id: 'u1' }] } }],
+  ])('a non-success answer %# writes nothing and keeps the time', async (body) => {
+    await standIn.control.script('GET', 'sync/pull', [{ status: 200, body }]);
+    const r = rig({ preferences: { last_sync_at: '2024-04-01T00:00:00Z' } });
+    await r.service.syncDown();
+    expect(r.messages().at(-1)).toBe(`Server returned non-success: ${JSON.stringify(body).slice(0, 500)}`);
+    expect(r.messages().at(-1)!.length).toBeLessThanOrEqual('Server returned non-success: '.length + 500);
+    expect(await r.db.users.select()).toEqual([]);
+    expect(await r.preferences.getString('last_sync_at')).toBe('2024-04-01T00:00:00Z');
+    expect(r.invalidated()).toEqual([]);
+  });
+
+  it.each([
+    ['a previous time', { last_sync_at: '2024-05-20T00:00:00Z' }, '2024-05-20T00:00:00Z'],
+    ['a first run', {}, 'none'],
+  ])('a failing table does not stop the next ones and keeps %s', async (_case, preferences, kept) => {
+    await answer({
+      users: { id: 'u1' },
+      groups: [{ id: 'g1', name: 'Youth' }],
+      guides: [{ id: 'a', title: 'A' }, null, { id: 'b', title: 'B' }],
+      guide_items: [{ id: 'i1', guide_id: 'a', title: 'Step' }],
+      jesus_insights: [['not', 'a', 'row']],
+      server_time: '2024-06-01T00:00:00Z',
+    });
+    const r = rig({ preferences });
+    await r.service.syncDown();
+
+    const messages = r.messages();
+    expect(messages.slice(3, 7)).toEqual([
+      '✗ Users error: TypeError: Expected a list of rows under "users", got an object',
+      'Syncing 1 groups...',
+      '✓ Groups: 1',
+      'Syncing 0 pathways...',
+    ]);
+    expect(messages).toContain('✗ Guides error: TypeError: Expected a row object, got null');
+    expect(messages).toContain('✓ Guide Items: 1');
+    expect(messages).toContain('✗ Jesus Insights error: TypeError: Expected a row object, got a list');
+    expect(messages.at(-1)).toBe(`=== Sync complete with errors. Kept last_sync_at: ${kept} ===`);
+    expect(await r.preferences.getString('last_sync_at')).toBe(kept === 'none' ? null : kept);
+    // The rows before the failing one are kept; the rest of that table is not written.
+    expect((await r.db.guides.select()).map((g) => g.id)).toEqual(['a']);
+    expect((await r.db.groups.select()).map((g) => g.id)).toEqual(['g1']);
+    expect(r.invalidated()).toEqual(INVALIDATED);
+  });
+
+  it.each([
+    ['a stored id and a new one', [{ id: '1', title: 'Come and See (server)' }, { id: 'p9', title: 'New' }], ['1', 'p9'], '✓ Pathways: 2', 'Come and See (server)'],
+    ['numeric ids', [{ id: 2, title: 'Follow Me' }], ['2'], '✓ Pathways: 1', null],
+    ['an empty list', [], ['1', '2', '3', '4'], '✓ Pathways: 0', 'Come and See'],
+    ['a list in which no item has an id', [{ title: 'Nameless' }, { id: null, title: 'Also' }], ['', '1', '2', '3', '4'], '✓ Pathways: 2', 'Come and See'],
+    ['an item that is not a row', [{ id: '1', title: 'A' }, 'p2'], ['1', '2', '3', '4'], '✗ Pathways error: TypeError: Expected a row object, got a string', 'Come and See'],
+  ])('the pathway prune with %s', async (_case, pathways, ids, line, titleOf1) => {
+    await answer({ spiritual_pathways: pathways as JsonValue });
+    const r = rig();
+    await r.service.syncDown();
+    expect(r.messages()).toContain(line);
+    expect((await r.db.spiritualPathways.select()).map((p) => p.id).sort()).toEqual(ids);
+    expect((await r.db.spiritualPathways.selectOne({ where: { id: '1' } }))?.title ?? null).toBe(titleOf1);
+  });
+
+  it('an update keeps the columns the pull does not carry and clears carried ones left out', async () => {
+    const created = new Date('2024-01-02T03:04:05Z');
+    const r = rig();
+    await r.db.users.insert(
+      UsersCompanion.insert({ id: 'u1', name: 'Old', email: 'old@example.com', avatar: 'a.png', createdAt: created }),
+    );
+    await r.db.tiResponses.insert(
+      TiResponsesCompanion.insert({
+        id: 'r1',
+        userId: 'u1',
+        tiId: 't1',
+        status: 'completed',
+        responsesJson: '[{"ti_question_id":1,"answer_text":"Yes"}]',
+        createdAt: created,
+      }),
+    );
+    await standIn.control.seedTables({
+      users: [{ id: 'u1', name: 'Ana', email: 'ana@example.com' }],
+      ti_responses: [{ id: 'r1', user_id: 'u1', ti_id: 't1', status: 'submitted', submitted_at: '2024-05-01T08:00:00' }],
+    });
+    await r.service.syncDown();
+
+    const user = await r.db.users.selectOne({ where: { id: 'u1' } });
+    expect([user?.name, user?.avatar, user?.createdAt?.toISOString()]).toEqual(['Ana', null, created.toISOString()]);
+    const response = await r.db.tiResponses.selectOne({ where: { id: 'r1' } });
+    expect(response?.responsesJson).toBe('[{"ti_question_id":1,"answer_text":"Yes"}]');
+    expect(response?.status).toBe('submitted');
+    expect(response?.createdAt?.toISOString()).toBe(created.toISOString());
+    expect(response?.submittedAt?.toISOString()).toBe('2024-05-01T00:00:00.000Z');
+  });
+
+  it.each([
+    ['a 500', [{ status: 500, body: { message: 'Server Error' } }], 'HttpFailure: GET sync/pull failed with status 500'],
+    ['no answer', [{ drop: true }], 'HttpFailure: GET sync/pull got no answer'],
+    ['an answer that is not an object', [{ status: 200, body: [1, 2] }], 'TypeError: The pull answer is not a JSON object'],
+    ['"data" that is not an object', [{ status: 200, body: { status: 'success', data: [] } }], 'TypeError: The pull answer\'s "data" is not an object'],
+  ])('%s fails the pull as a whole', async (_case, answers, error) => {
+    await standIn.control.script('GET', 'sync/pull', answers);
+    const r = rig({ preferences: { last_sync_at: '2024-04-01T00:00:00Z' } });
+    await r.service.syncDown();
+    expect(r.messages().at(-1)?.startsWith(`Critical error during Pull Sync: ${error}`)).toBe(true);
+    const critical = vi.mocked(console.error).mock.calls.map(([line]) => String(line));
+    expect(critical).toHaveLength(1);
+    expect(critical[0].startsWith(`Sync Down Critical Error: ${error}`)).toBe(true);
+    expect(critical[0]).toContain('\n');
+    expect(await r.preferences.getString('last_sync_at')).toBe('2024-04-01T00:00:00Z');
+    expect(r.invalidated()).toEqual([]);
+    // The flag is cleared: the next pull runs.
+    await r.service.syncDown();
+    expect(r.messages().filter((m) => m === 'Starting Pull Sync (Down)...')).toHaveLength(2);
+  });
+
+  it('a second pull started while one runs returns at once', async () => {
+    await standIn.control.script('GET', 'sync/pull', [{ delayMs: 100 }]);
+    const r = rig();
+    await Promise.all([r.service.syncDown(), r.service.syncDown()]);
+    expect(r.messages().filter((m) => m === 'Starting Pull Sync (Down)...')).toHaveLength(1);
+    expect(await standIn.control.requests({ path: 'sync/pull' })).toHaveLength(1);
+  });
+});

@@ -1,0 +1,97 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { withStandInServer } from '../../test/standInServer';
+import { SyncQueueCompanion } from '../database';
+import { syncRig } from './testSupport';
+
+let token: string;
+
+const standIn = withStandInServer({ demo: false });
+
+beforeEach(async () => {
+  token = await standIn.control.createToken('triggers@example.com');
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  return () => vi.restoreAllMocks();
+});
+
+const RESTORED = 'Connectivity restored — triggering auto sync...';
+const PULL_DONE = /^=== Sync complete/;
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
+
+async function until(condition: () => boolean): Promise<void> {
+  for (let i = 0; i < 200 && !condition(); i++) await new Promise((resolve) => setTimeout(resolve, 20));
+  expect(condition()).toBe(true);
+}
+
+describe('initialize', () => {
+  it('online: starts a push and a pull at once, the push first', async () => {
+    const r = syncRig(standIn.url, { token, connectivity: ['wifi'] });
+    await r.db.syncQueue.insert(
+      SyncQueueCompanion.insert({ endpoint: 'groups', method: 'POST', payload: '{"name":"A"}', createdAt: new Date() }),
+    );
+    await r.service.initialize();
+    await r.waitFor(PULL_DONE);
+    await r.waitFor('Push Sync completed.');
+    expect(r.messages().slice(0, 2)).toEqual(['Starting Push Sync (Up)...', 'Starting Pull Sync (Down)...']);
+    expect((await standIn.control.requests()).map((q) => q.path).sort()).toEqual(['groups', 'sync/pull']);
+    expect(r.monitor.listenerCount).toBe(1);
+  });
+
+  it.each([
+    ['offline', (r: ReturnType<typeof syncRig>) => r.monitor.set(['none'])],
+    ['a failed connectivity query', (r: ReturnType<typeof syncRig>) => r.monitor.failNextCheck()],
+  ])('%s: sends nothing, and a link that comes up starts both', async (_case, arrange) => {
+    const r = syncRig(standIn.url, { token, connectivity: ['wifi'] });
+    arrange(r);
+    await r.service.initialize();
+    await settle();
+    expect(r.messages()).toEqual([]);
+    expect(await standIn.control.requests()).toEqual([]);
+
+    r.monitor.set(['mobile']);
+    await r.waitFor(PULL_DONE);
+    expect(r.messages().slice(0, 3)).toEqual([RESTORED, 'Starting Push Sync (Up)...', 'Starting Pull Sync (Down)...']);
+  });
+
+  it('every change to a connected state syncs again; a change to "none" does nothing', async () => {
+    const r = syncRig(standIn.url, { token, connectivity: ['none'] });
+    await r.service.initialize();
+    r.monitor.set(['wifi']);
+    await r.waitFor(PULL_DONE);
+    r.monitor.set(['mobile']);
+    await until(() => r.messages().filter((m) => PULL_DONE.test(m)).length === 2);
+    r.monitor.set(['none']);
+    await settle();
+    const messages = r.messages();
+    expect(messages.filter((m) => m === RESTORED)).toHaveLength(2);
+    expect(messages.filter((m) => PULL_DONE.test(m))).toHaveLength(2);
+    expect(await standIn.control.requests({ path: 'sync/pull' })).toHaveLength(2);
+  });
+
+  it('runs once per run: a second call adds no listener and starts nothing', async () => {
+    const r = syncRig(standIn.url, { token, connectivity: ['none'] });
+    await r.service.initialize();
+    await r.service.initialize();
+    expect(r.monitor.listenerCount).toBe(1);
+    expect(r.monitor.checkCount).toBe(1);
+  });
+});
+
+describe('manualSync', () => {
+  it('runs its own push and pull beside an automatic pull, and ends with its own line', async () => {
+    await standIn.control.script('GET', 'sync/pull', [{ delayMs: 200 }]);
+    const r = syncRig(standIn.url, { token, connectivity: ['none'] });
+    const automatic = r.service.syncDown();
+    await r.service.manualSync();
+    const afterManual = r.messages();
+    await automatic;
+
+    expect(afterManual[0]).toBe('Starting Pull Sync (Down)...');
+    expect(afterManual[1]).toBe('Starting manual sync...');
+    expect(afterManual).toContain('Push Sync completed.');
+    expect(afterManual.at(-1)).toBe('Manual sync completed.');
+    expect(afterManual.filter((m) => m === 'Starting Pull Sync (Down)...')).toHaveLength(2);
+    expect(await standIn.control.requests({ path: 'sync/pull' })).toHaveLength(2);
+  });
+});

@@ -1,0 +1,72 @@
+// Test-only page (built with --mode test): the real synchronisation service over the real store
+// (OPFS worker) and the real HTTP client of this origin, on `window.__syncHarness`, for the
+// end-to-end checks and the pull benchmark. `?token=` is stored as the session token.
+import { AppContainer } from '../../../app/AppContainer';
+import { appDatabaseProvider, schema, SyncQueueCompanion } from '../../database';
+import { secureStorageProvider } from '../../../platform/secureStorage/SecureStorage';
+import { AUTH_TOKEN_KEY } from '../../network/HttpClient';
+import { SyncService } from '../SyncService';
+
+export interface QueuedWrite {
+  readonly endpoint: string;
+  readonly method: string;
+  readonly payload: string;
+}
+
+export interface SyncHarness {
+  readonly service: SyncService;
+  /** Every log line so far ("HH:MM:SS - message"). */
+  readonly lines: string[];
+  /** Opens the store; resolves to the time it took, in ms. */
+  open(): Promise<number>;
+  /** One pull; resolves to its time in ms. */
+  pull(): Promise<number>;
+  /** One push; resolves to its time in ms. */
+  push(): Promise<number>;
+  /** Queues the writes in one transaction. */
+  queue(writes: readonly QueuedWrite[]): Promise<void>;
+  /** Rows per table. */
+  counts(): Promise<Record<string, number>>;
+}
+
+declare global {
+  interface Window {
+    __syncHarness?: SyncHarness;
+  }
+}
+
+const container = new AppContainer();
+const token = new URLSearchParams(location.search).get('token');
+if (token) await container.read(secureStorageProvider).write(AUTH_TOKEN_KEY, token);
+const service = new SyncService(container);
+const db = container.read(appDatabaseProvider);
+const lines: string[] = [];
+service.syncLogsStream.listen((line) => lines.push(line));
+
+async function timed(run: () => Promise<unknown>): Promise<number> {
+  const start = performance.now();
+  await run();
+  return performance.now() - start;
+}
+
+window.__syncHarness = {
+  service,
+  lines,
+  open: () => timed(() => db.open()),
+  pull: () => timed(() => service.syncDown()),
+  push: () => timed(() => service.syncUp()),
+  async queue(writes) {
+    await db.transaction(async (tx) => {
+      for (const w of writes) await tx.syncQueue.insert(SyncQueueCompanion.insert({ ...w, createdAt: new Date() }));
+    });
+  },
+  async counts() {
+    const out: Record<string, number> = {};
+    for (const table of Object.keys(schema)) {
+      const [result] = await db.runStatements([{ sql: `SELECT COUNT(*) AS n FROM "${table}"` }]);
+      out[table] = Number(result.rows[0].n);
+    }
+    return out;
+  },
+};
+document.getElementById('status')!.textContent = 'ready';
