@@ -76,7 +76,9 @@ async function main(): Promise<void> {
     return;
   }
   const server = await startStandIn(options);
-  console.log(`Selvane stand-in server at ${server.url}`);
+  // Loopback is served under its friendlier name too; print the one people type.
+  const shown = server.url.replace('//127.0.0.1:', '//localhost:');
+  console.log(`Selvane at ${shown}/  (stand-in server with demo data)`);
   console.log(`  API      ${server.url}/api/v1/`);
   console.log(`  storage  ${server.url}/storage/`);
   console.log(`  app      ${options.staticDir ? `${server.url}/ (from ${options.staticDir})` : '(not served: no --static and no dist/)'}`);
