@@ -1,0 +1,104 @@
+import { provider } from '../../app/AppContainer';
+
+export type ImageSource = 'camera' | 'gallery';
+
+export interface PickImageOptions {
+  source: ImageSource;
+  /** JPEG quality from 0 to 100; without it the picked file is handed on as it is. */
+  imageQuality?: number;
+}
+
+/** One image from the camera or the gallery; none when the person cancels. */
+export interface ImagePicker {
+  pickImage(options: PickImageOptions): Promise<File | null>;
+}
+
+export interface FileInputHost {
+  createInput(): HTMLInputElement;
+  attach(input: HTMLInputElement): void;
+  detach(input: HTMLInputElement): void;
+}
+
+const documentHost: FileInputHost = {
+  createInput: () => document.createElement('input'),
+  attach: (input) => document.body.appendChild(input),
+  detach: (input) => input.remove(),
+};
+
+/**
+ * A file input per pick (`capture` asks phones for the camera). It must be called from the
+ * tap's own handler, before any await, or the browser refuses to open the chooser.
+ */
+export class WebImagePicker implements ImagePicker {
+  private pending: { input: HTMLInputElement; finish: (file: File | null) => void } | null = null;
+
+  constructor(
+    private readonly host: FileInputHost = documentHost,
+    private readonly reencode: (file: File, quality: number) => Promise<File> = reencodeAsJpeg,
+  ) {}
+
+  pickImage(options: PickImageOptions): Promise<File | null> {
+    // A chooser left open by an earlier pick counts as cancelled.
+    this.pending?.finish(null);
+    const input = this.host.createInput();
+    input.type = 'file';
+    input.accept = 'image/*';
+    if (options.source === 'camera') input.setAttribute('capture', 'environment');
+    input.style.display = 'none';
+    input.setAttribute('aria-hidden', 'true');
+
+    const picked = new Promise<File | null>((resolve) => {
+      let done = false;
+      const finish = (file: File | null) => {
+        if (done) return;
+        done = true;
+        input.removeEventListener('change', onChange);
+        input.removeEventListener('cancel', onCancel);
+        this.host.detach(input);
+        if (this.pending?.input === input) this.pending = null;
+        resolve(file);
+      };
+      const onChange = () => finish(input.files?.[0] ?? null);
+      const onCancel = () => finish(null);
+      input.addEventListener('change', onChange);
+      input.addEventListener('cancel', onCancel);
+      this.pending = { input, finish };
+    });
+
+    this.host.attach(input);
+    input.click();
+
+    return picked.then(async (file) => {
+      if (!file || options.imageQuality === undefined) return file;
+      try {
+        return await this.reencode(file, options.imageQuality);
+      } catch {
+        // An image the browser cannot redraw is sent as it was picked.
+        return file;
+      }
+    });
+  }
+}
+
+/** Redraws the image and saves it as JPEG at the quality (0 to 100). */
+export async function reencodeAsJpeg(file: File, quality: number): Promise<File> {
+  const bitmap = await createImageBitmap(file);
+  try {
+    const canvas = document.createElement('canvas');
+    canvas.width = bitmap.width;
+    canvas.height = bitmap.height;
+    const context = canvas.getContext('2d');
+    if (!context) throw new Error('No 2D canvas');
+    context.drawImage(bitmap, 0, 0);
+    const blob = await new Promise<Blob | null>((resolve) =>
+      canvas.toBlob(resolve, 'image/jpeg', Math.min(100, Math.max(0, quality)) / 100),
+    );
+    if (!blob) throw new Error('JPEG encoding failed');
+    const base = file.name.replace(/\.[^./]*$/, '') || 'image';
+    return new File([blob], `${base}.jpg`, { type: 'image/jpeg', lastModified: Date.now() });
+  } finally {
+    bitmap.close();
+  }
+}
+
+export const imagePickerProvider = provider<ImagePicker>('imagePickerProvider', () => new WebImagePicker());
