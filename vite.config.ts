@@ -65,6 +65,8 @@ export default defineConfig(({ mode }) => ({
       : {}),
   },
   test: {
+    // The colour library's ESM uses extensionless imports that Node cannot resolve on its own.
+    server: { deps: { inline: ['@material/material-color-utilities'] } },
     projects: [
       {
         extends: true,

@@ -93,10 +93,22 @@ export async function goOnline(context: BrowserContext): Promise<void> {
   await context.setOffline(false);
 }
 
-/** Waits until the page is controlled by the service worker (the app then starts offline). */
+/**
+ * Waits until the service worker is active, controls the page and holds its precache, so the app
+ * starts again without a connection. (`waitForFunction` does not await an async predicate.)
+ */
 export async function waitForServiceWorker(page: Page): Promise<void> {
-  await page.waitForFunction(async () => {
-    const registration = await navigator.serviceWorker?.getRegistration();
-    return registration?.active?.state === 'activated' && navigator.serviceWorker.controller !== null;
-  }, undefined, { timeout: 20_000 });
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          const registration = await navigator.serviceWorker?.getRegistration();
+          if (registration?.active?.state !== 'activated' || !navigator.serviceWorker.controller) return 0;
+          let entries = 0;
+          for (const name of await caches.keys()) entries += (await (await caches.open(name)).keys()).length;
+          return entries;
+        }),
+      { intervals: [200], timeout: 30_000 },
+    )
+    .toBeGreaterThan(0);
 }

@@ -2,12 +2,15 @@ import { test, expect, goOffline, waitForServiceWorker } from './fixtures';
 
 test('the app loads, installs its service worker and starts again offline', async ({ page, context }) => {
   await page.goto('/');
-  await expect(page.getByText('Selvane').first()).toBeVisible();
+  await expect(page).toHaveTitle('Selvane');
+  await expect(page.getByText('Selvane', { exact: true })).toBeVisible();
   await waitForServiceWorker(page);
 
   await goOffline(context);
-  await page.reload();
-  await expect(page.getByText('Selvane').first()).toBeVisible();
+  // A fresh start from the home-screen icon, with no connection: the service worker's copy.
+  await page.goto('/');
+  await expect(page).toHaveTitle('Selvane');
+  await expect(page.getByText('Selvane', { exact: true })).toBeVisible();
 });
 
 test('the web app manifest names the app and its start', async ({ request }) => {

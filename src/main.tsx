@@ -11,6 +11,8 @@ if (import.meta.env.MODE === 'test') {
   void import('./app/testHooks').then((m) => m.installTestHooks(container));
 }
 
+document.documentElement.lang = 'en-US';
+
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
     <AppContainerScope container={container}>

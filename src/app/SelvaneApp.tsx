@@ -1,17 +1,44 @@
-import { CssBaseline, ThemeProvider, createTheme, Typography, Box } from '@mui/material';
+import { Suspense, useMemo } from 'react';
+import { CssBaseline, GlobalStyles, ThemeProvider, useMediaQuery } from '@mui/material';
+import { SnackbarProvider } from 'notistack';
+import { RouterProvider } from 'react-router';
+import { AppRouterContext, appRouterProvider } from '../core/router/appRouter';
+import { OfflineBanner } from '../core/widgets/OfflineBanner';
+import { fontSettingsProvider } from '../features/settings/providers/fontSettingsProvider';
+import { useRead, useWatch } from './AppContainerContext';
+import { StoreWaitNotice } from './StoreWaitNotice';
+import { useStartSyncAfterFirstFrame } from './startSync';
+import { buildAppThemes } from './theme';
+import './fonts.css';
 
-const theme = createTheme({ palette: { primary: { main: '#E2434B' } } });
+// No glow, bounce or pull-to-refresh anywhere: over-scrolling shows nothing.
+const globalStyles = {
+  'html, body, #root': { height: '100%' },
+  '*': { overscrollBehavior: 'none' },
+} as const;
 
+/** The root view: themes, font, snack bars, the offline banner and the router. */
 export function SelvaneApp() {
+  const app = useRead(appRouterProvider);
+  const family = useWatch(fontSettingsProvider);
+  const themes = useMemo(() => buildAppThemes(family), [family]);
+  const dark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
+  useStartSyncAfterFirstFrame();
+
   return (
-    <ThemeProvider theme={theme}>
+    <ThemeProvider theme={dark ? themes.dark : themes.light}>
       <CssBaseline />
-      <Box component="main" sx={{ p: 3 }}>
-        <Typography variant="h4" component="h1">
-          Selvane
-        </Typography>
-        <Typography>Discover. Obey. Share.</Typography>
-      </Box>
+      <GlobalStyles styles={globalStyles} />
+      <SnackbarProvider maxSnack={3} anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}>
+        <OfflineBanner>
+          <AppRouterContext.Provider value={app}>
+            <Suspense fallback={null}>
+              <RouterProvider router={app.router} />
+            </Suspense>
+          </AppRouterContext.Provider>
+        </OfflineBanner>
+        <StoreWaitNotice />
+      </SnackbarProvider>
     </ThemeProvider>
   );
 }

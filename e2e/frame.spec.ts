@@ -1,0 +1,174 @@
+import type { Locator, Page } from '@playwright/test';
+import { test, expect, goOffline, goOnline, signInAs, storeToken, waitForServiceWorker } from './fixtures';
+import { DEMO_ACCOUNTS } from '../dev-api/controlClient';
+
+const OFFLINE_TEXT = 'Offline Mode. Changes will sync later.';
+
+// Covered pages stay mounted out of sight: look only at what is shown.
+const shown = (locator: Locator) => locator.filter({ visible: true });
+const heading = (page: Page, name: string) => shown(page.getByRole('heading', { name, exact: true }));
+
+/** Drags the onboarding page upwards, fast, as a finger would. */
+async function swipeUp(page: Page) {
+  const box = (await page.getByTestId('onboarding').boundingBox())!;
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + box.height * 0.8);
+  await page.mouse.down();
+  for (let i = 1; i <= 6; i++) await page.mouse.move(x, box.y + box.height * (0.8 - i * 0.08));
+  await page.mouse.up();
+}
+
+/** Counts the shell's slide-up animations from the first script of every page. */
+async function countShellSlides(page: Page) {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __shellSlides: number };
+    w.__shellSlides = 0;
+    document.addEventListener(
+      'animationstart',
+      (e) => {
+        if ((e.target as Element).matches?.('[data-shell-page]')) w.__shellSlides++;
+      },
+      true,
+    );
+  });
+  return () => page.evaluate(() => (window as unknown as { __shellSlides: number }).__shellSlides);
+}
+
+/** Waits until the service worker controls the page and its precache has stopped filling. */
+async function expectStripAbovePage(page: Page) {
+  const strip = page.getByRole('status').filter({ hasText: OFFLINE_TEXT });
+  await expect(strip).toBeVisible();
+  const stripBox = (await strip.boundingBox())!;
+  expect(stripBox.y).toBe(0);
+  // The page starts below the strip instead of under it.
+  const pageTop = await page.locator('[data-page-area]').evaluate((el) => el.getBoundingClientRect().top);
+  expect(pageTop).toBeGreaterThanOrEqual(stripBox.y + stripBox.height - 0.5);
+}
+
+test('without a token: splash, onboarding, and an upward swipe lands on "/login"', async ({ page }) => {
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/splash$/);
+  await expect(heading(page, 'Selvane')).toBeVisible();
+  await expect(page.getByText('Discover. Obey. Share.')).toBeVisible();
+  await expect(page.getByText('Up to date!')).toBeVisible();
+
+  await expect(page).toHaveURL(/\/onboarding$/);
+  await expect(heading(page, 'My Purpose and Passion')).toBeVisible();
+  await expect(page.getByText('Luke 9:23')).toBeVisible();
+  // A tap is not a swipe.
+  await page.getByTestId('onboarding').click();
+  await page.waitForTimeout(300);
+  await expect(page).toHaveURL(/\/onboarding$/);
+
+  await swipeUp(page);
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(shown(page.getByRole('button', { name: 'Sign In', exact: true }))).toBeVisible();
+});
+
+test('with a stored token the app goes straight to "/home" and pulls once', async ({ page, standIn }) => {
+  const token = await standIn.control.createToken(DEMO_ACCOUNTS.disciple.email);
+  await storeToken(page, token);
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(shown(page.getByRole('button', { name: 'Home' }))).toHaveAttribute('aria-current', 'page');
+  await expect(heading(page, 'My Purpose and Passion')).toHaveCount(0);
+
+  // The start-up pull; the splash left before it would have pulled.
+  const signedPulls = async () =>
+    (await standIn.control.requests({ path: 'sync/pull' })).filter((r) => r.headers.authorization === `Bearer ${token}`).length;
+  await expect.poll(signedPulls).toBe(1);
+  await page.waitForTimeout(1500);
+  expect(await signedPulls()).toBe(1);
+});
+
+test('the shell slides up when it comes into view, not on a change of tab', async ({ page, standIn }) => {
+  const slides = await countShellSlides(page);
+  await signInAs(page, standIn, DEMO_ACCOUNTS.disciple.email, '/');
+  await expect(page).toHaveURL(/\/home$/);
+  await expect.poll(slides).toBe(1);
+
+  await shown(page.getByRole('button', { name: 'Progress' })).click();
+  await expect(page).toHaveURL(/\/progress$/);
+  await expect(heading(page, 'Progress')).toBeVisible();
+  await shown(page.getByRole('button', { name: 'My Disciples' })).click();
+  await expect(page).toHaveURL(/\/groups$/);
+  await page.waitForTimeout(400);
+  expect(await slides()).toBe(1);
+  await expect(shown(page.getByRole('button', { name: 'My Disciples' }))).toHaveAttribute('aria-current', 'page');
+});
+
+test('offline: the orange strip sits above the splash, the sign-in page and the shell', async ({ page, context, standIn }) => {
+  await page.goto('/');
+  await waitForServiceWorker(page);
+
+  // Start again without a connection, from the service worker's copy.
+  await goOffline(context);
+  await page.evaluate(() => history.replaceState(null, '', '/'));
+  await page.reload();
+  await expect(page).toHaveURL(/\/splash$/);
+  await expectStripAbovePage(page);
+  await expect(page.getByText('Offline — using local data')).toBeVisible();
+
+  await expect(page).toHaveURL(/\/onboarding$/);
+  await swipeUp(page);
+  await expect(page).toHaveURL(/\/login$/);
+  await expectStripAbovePage(page);
+
+  await goOnline(context);
+  await expect(page.getByText(OFFLINE_TEXT)).toHaveCount(0);
+
+  const token = await standIn.control.createToken(DEMO_ACCOUNTS.disciple.email);
+  await storeToken(page, token);
+  await page.goto('/home');
+  await expect(shown(page.getByRole('navigation'))).toBeVisible();
+  await goOffline(context);
+  await expectStripAbovePage(page);
+  await goOnline(context);
+  await expect(page.getByText(OFFLINE_TEXT)).toHaveCount(0);
+});
+
+test.describe('dark scheme', () => {
+  test.use({ colorScheme: 'dark' });
+
+  test('body text is white', async ({ page }) => {
+    await page.goto('/login');
+    await expect(shown(page.getByRole('button', { name: 'Sign In', exact: true }))).toBeVisible();
+    expect(await page.evaluate(() => getComputedStyle(document.body).color)).toBe('rgb(255, 255, 255)');
+  });
+});
+
+test('a location in other letter case shows the not-found page', async ({ page, standIn }) => {
+  await signInAs(page, standIn, DEMO_ACCOUNTS.disciple.email, '/Home');
+  await expect(heading(page, 'Page Not Found')).toBeVisible();
+  await expect(page).toHaveURL(/\/Home$/);
+});
+
+test('a reload on a page that needs route data shows the notice', async ({ page, standIn }) => {
+  await signInAs(page, standIn, DEMO_ACCOUNTS.disciple.email, '/home');
+  await expect(heading(page, 'Home')).toBeVisible();
+
+  // A push with route data, as the home page's pathway button makes it.
+  await page.evaluate(() => {
+    const pathway = { id: 'p1', title: 'Come and See', subtitle: '', iconUrl: null, iconBgColor: '#4C9F47' };
+    const idx = ((history.state as { idx?: number } | null)?.idx ?? 0) + 1;
+    history.pushState({ usr: pathway, key: 'e2e-push', idx }, '', '/pathway/p1');
+    dispatchEvent(new PopStateEvent('popstate', { state: history.state }));
+  });
+  await expect(heading(page, 'Come and See')).toBeVisible();
+
+  await page.reload();
+  await expect(heading(page, "This page can't be opened directly")).toBeVisible();
+  await shown(page.getByRole('button', { name: 'Go to Home' })).click();
+  await expect(page).toHaveURL(/\/home$/);
+});
+
+test('a second tab waits for the store with a full-page notice, and goes on once the first closes', async ({ page, context }) => {
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/onboarding$/);
+  const second = await context.newPage();
+  await second.goto('/');
+  const notice = second.getByText('Selvane is open in another tab. Close it to continue here.');
+  await expect(notice).toBeVisible();
+  await page.close();
+  await expect(notice).toBeHidden({ timeout: 20_000 });
+});

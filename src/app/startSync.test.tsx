@@ -1,0 +1,38 @@
+import { StrictMode } from 'react';
+import { render, waitFor } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { AppContainer, overrideProvider } from './AppContainer';
+import { AppContainerScope } from './AppContainerContext';
+import { useStartSyncAfterFirstFrame } from './startSync';
+import { syncServiceProvider } from '../core/sync/SyncService';
+import { FakeSyncService } from '../core/sync/testing/FakeSyncService';
+
+function Root() {
+  useStartSyncAfterFirstFrame();
+  return <p>app</p>;
+}
+
+describe('useStartSyncAfterFirstFrame', () => {
+  it('initializes the sync service once, after the first frame, even under strict mode and a remount', async () => {
+    const sync = new FakeSyncService();
+    const container = new AppContainer([overrideProvider(syncServiceProvider, sync)]);
+    const view = render(
+      <StrictMode>
+        <AppContainerScope container={container}>
+          <Root />
+        </AppContainerScope>
+      </StrictMode>,
+    );
+    expect(sync.calls.initialize).toBe(0);
+    await waitFor(() => expect(sync.calls.initialize).toBe(1));
+    view.rerender(
+      <StrictMode>
+        <AppContainerScope container={container}>
+          <Root key="again" />
+        </AppContainerScope>
+      </StrictMode>,
+    );
+    await new Promise((r) => setTimeout(r, 50));
+    expect(sync.calls.initialize).toBe(1);
+  });
+});

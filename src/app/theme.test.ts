@@ -1,0 +1,44 @@
+import { describe, expect, it } from 'vitest';
+import { createAppTheme, type M3Colors } from './themeFromScheme';
+
+// A scheme of distinct values, so each palette slot shows which role fed it.
+const scheme = new Proxy({} as M3Colors, { get: (_t, role) => `#${String(role)}` });
+
+describe('createAppTheme', () => {
+  it('puts the Material 3 roles onto the MUI palette', () => {
+    const light = createAppTheme('Poppins', false, scheme);
+    expect(light.palette.mode).toBe('light');
+    expect(light.palette.primary.main).toBe('#primary');
+    expect(light.palette.primary.contrastText).toBe('#onPrimary');
+    expect(light.palette.background.default).toBe('#surface');
+    expect(light.palette.text.primary).toBe('#onSurface');
+    expect(light.palette.divider).toBe('#outlineVariant');
+    expect(light.m3).toBe(scheme);
+  });
+
+  it('makes every text style white in the dark theme only, in the chosen family', () => {
+    const light = createAppTheme('Lato', false, scheme);
+    const dark = createAppTheme('Lato', true, scheme);
+    expect(dark.palette.mode).toBe('dark');
+    expect(dark.palette.text.primary).toBe('#FFFFFF');
+    for (const v of ['h1', 'h4', 'subtitle1', 'body1', 'body2', 'caption', 'button', 'overline'] as const) {
+      expect(dark.typography[v].color).toBe('#FFFFFF');
+      expect(light.typography[v].color).toBeUndefined();
+    }
+    expect(light.typography.fontFamily).toMatch(/^"Lato",/);
+    expect(dark.typography.fontFamily).toMatch(/^"Lato",/);
+  });
+});
+
+describe('buildAppThemes', () => {
+  it('derives both schemes from the seed colour', async () => {
+    const { buildAppThemes, schemeFromSeed, SEED_COLOR } = await import('./theme');
+    const { light, dark } = buildAppThemes('Poppins');
+    expect(light.palette.mode).toBe('light');
+    expect(dark.palette.mode).toBe('dark');
+    expect(light.palette.primary.main).toBe(schemeFromSeed(SEED_COLOR, false).primary);
+    expect(dark.palette.primary.main).toBe(schemeFromSeed(SEED_COLOR, true).primary);
+    expect(light.palette.primary.main).not.toBe(dark.palette.primary.main);
+    expect(dark.typography.body1.color).toBe('#FFFFFF');
+  });
+});

@@ -1,0 +1,180 @@
+import { Suspense } from 'react';
+import { act, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { createMemoryRouter, RouterProvider } from 'react-router';
+import { afterEach, describe, expect, it } from 'vitest';
+import { AppContainer, Notifier, overrideProvider } from '../../app/AppContainer';
+import { AppContainerScope } from '../../app/AppContainerContext';
+import { authProvider, type AuthNotifier, type AuthState } from '../../features/auth/providers/authProvider';
+import type { SpiritualPathwayModel } from '../../features/pathways/models/SpiritualPathwayModel';
+import { connectivityMonitorProvider } from '../../platform/connectivity/ConnectivityMonitor';
+import { FakeConnectivityMonitor } from '../../platform/connectivity/FakeConnectivityMonitor';
+import { syncServiceProvider } from '../sync/SyncService';
+import { FakeSyncService } from '../sync/testing/FakeSyncService';
+import { appRouter, AppRouterContext, type AppRouter } from './appRouter';
+import { PageStackTracker } from './pageStack';
+import { RootOverlayHost, useRootOverlays } from './rootOverlays';
+
+class ControlledAuth extends Notifier<AuthState> {
+  constructor(initial: AuthState) {
+    super(initial);
+  }
+  set(next: AuthState) {
+    this.state = next;
+  }
+}
+
+let app: AppRouter | null = null;
+afterEach(() => app?.router.dispose());
+
+function start(location: string, state: AuthState = 'authenticated') {
+  const auth = new ControlledAuth(state);
+  const container = new AppContainer([
+    overrideProvider(authProvider, auth as unknown as AuthNotifier),
+    overrideProvider(syncServiceProvider, new FakeSyncService()),
+    overrideProvider(connectivityMonitorProvider, new FakeConnectivityMonitor(['wifi'])),
+  ]);
+  app = appRouter(container, { memoryLocation: location });
+  const router = app.router;
+  render(
+    <AppContainerScope container={container}>
+      <AppRouterContext.Provider value={app}>
+        <Suspense fallback={null}>
+          <RouterProvider router={router} />
+        </Suspense>
+      </AppRouterContext.Provider>
+    </AppContainerScope>,
+  );
+  const at = () => router.state.location.pathname + router.state.location.search;
+  const navigate = (to: string | number, opts?: { state?: unknown; replace?: boolean }) =>
+    act(async () => {
+      await (typeof to === 'number' ? router.navigate(to) : router.navigate(to, opts));
+    });
+  return { auth, router, at, navigate };
+}
+
+const heading = (name: string | RegExp) => screen.findByRole('heading', { name });
+const pathway: SpiritualPathwayModel = { id: 'p1', title: 'Come and See', subtitle: 'Level 1', iconUrl: null, iconBgColor: '#4C9F47' };
+
+describe('appRouter', () => {
+  it('opens "/" on the splash and follows every change of the session', async () => {
+    const t = start('/', 'loading');
+    expect(await heading('Selvane')).toBeInTheDocument();
+    expect(t.at()).toBe('/splash');
+    act(() => t.auth.set('authenticated'));
+    await waitFor(() => expect(t.at()).toBe('/home'));
+    expect(await heading('Home')).toBeInTheDocument();
+    await t.navigate('/profile');
+    act(() => t.auth.set('unauthenticated'));
+    await waitFor(() => expect(t.at()).toBe('/login'));
+    // The redirect starts a new stack: the shell does not linger beneath the sign-in page.
+    await waitFor(() => expect(document.querySelector('[data-shell-page]')).toBeNull());
+  });
+
+  it('guards a signed-out user on launch and keeps the query of a signed-in one', async () => {
+    const t = start('/settings', 'unauthenticated');
+    await waitFor(() => expect(t.at()).toBe('/login'));
+    await t.navigate('/register/overseer');
+    expect(t.at()).toBe('/register/overseer');
+    act(() => t.auth.set('authenticated'));
+    await waitFor(() => expect(t.at()).toBe('/home'));
+    await t.navigate('/login?from=x');
+    expect(t.at()).toBe('/login?from=x');
+  });
+
+  it('shows its own page for a location in other letter case', async () => {
+    start('/Home');
+    expect(await heading('Page Not Found')).toBeInTheDocument();
+    expect(screen.queryByRole('navigation')).toBeNull();
+  });
+
+  it('builds a page from route data, and shows the notice without it', async () => {
+    const user = userEvent.setup();
+    const t = start('/home');
+    await heading('Home');
+    await t.navigate('/pathway/p1', { state: pathway });
+    expect(await heading('Come and See')).toBeInTheDocument();
+    await t.navigate('/pathway/p1', { replace: true, state: { id: 'p1' } });
+    expect(await heading("This page can't be opened directly")).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Go to Home' }));
+    await waitFor(() => expect(t.at()).toBe('/home'));
+  });
+
+  it('keeps the shell mounted beneath a page pushed over it, and the shell page across tabs', async () => {
+    const user = userEvent.setup();
+    const t = start('/home');
+    const home = await heading('Home');
+    const shellPage = document.querySelector('[data-shell-page]');
+    await t.navigate('/pathway-gate');
+    expect(await heading('Pathway Gate')).toBeInTheDocument();
+    expect(home.isConnected).toBe(true);
+    expect(screen.queryByRole('navigation')).toBeNull(); // covered, out of the accessibility tree
+    await t.navigate(-1);
+    expect(await heading('Home')).toBe(home);
+    await user.click(screen.getByRole('button', { name: 'Progress' }));
+    expect(await heading('Progress')).toBeInTheDocument();
+    expect(t.at()).toBe('/progress');
+    expect(document.querySelector('[data-shell-page]')).toBe(shellPage);
+    expect(screen.getByRole('button', { name: 'Progress' })).toHaveAttribute('aria-current', 'page');
+  });
+
+  it('puts a guide over the whole shell with the guide list beneath, and a disciple inside it', async () => {
+    const t = start('/guide');
+    const list = await heading('Guide');
+    const guide = { id: 'g1', title: 'Prayer', description: null, iconName: null, colorTheme: 'green', quoteText: null, quoteReference: null, items: [] };
+    await t.navigate('/guide/g1', { state: guide });
+    expect(await heading('Prayer')).toBeInTheDocument();
+    expect(list.isConnected).toBe(true);
+    expect(screen.queryByRole('navigation')).toBeNull();
+    await t.navigate('/groups/u7');
+    expect(await screen.findByText('u7')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'My Disciples' })).toHaveAttribute('aria-current', 'page');
+  });
+
+});
+
+describe('root overlays', () => {
+  function Opener() {
+    const overlays = useRootOverlays();
+    return (
+      <>
+        <button onClick={() => overlays.showFullScreenDialog((close) => <button onClick={close}>Close dialog</button>)}>open dialog</button>
+        <button onClick={() => overlays.showModalBottomSheet(() => <p>Sheet body</p>)}>open sheet</button>
+      </>
+    );
+  }
+
+  function host() {
+    const router = createMemoryRouter([{ path: '*', element: <RootOverlayHost container={null}><Opener /></RootOverlayHost> }], {
+      initialEntries: ['/profile'],
+    });
+    const value: AppRouter = { router, pages: new PageStackTracker(router), parentLocation: () => null };
+    render(
+      <AppRouterContext.Provider value={value}>
+        <RouterProvider router={router} />
+      </AppRouterContext.Provider>,
+    );
+    return router;
+  }
+
+  it('gives a dialog a history entry: the system back closes it, and closing it takes the entry back', async () => {
+    const user = userEvent.setup();
+    const router = host();
+    const first = router.state.location.key;
+    await user.click(screen.getByText('open dialog'));
+    expect(await screen.findByText('Close dialog')).toBeInTheDocument();
+    await waitFor(() => expect(router.state.location.key).not.toBe(first));
+    expect(router.state.location.pathname).toBe('/profile');
+    await act(async () => {
+      await router.navigate(-1);
+    });
+    await waitFor(() => expect(screen.queryByText('Close dialog')).toBeNull());
+
+    await user.click(screen.getByText('open sheet'));
+    expect(await screen.findByText('Sheet body')).toBeInTheDocument();
+    await user.click(screen.getByText('open dialog'));
+    await user.click(await screen.findByText('Close dialog'));
+    await waitFor(() => expect(screen.queryByText('Close dialog')).toBeNull());
+    expect(screen.getByText('Sheet body')).toBeInTheDocument();
+  });
+});

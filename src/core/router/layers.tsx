@@ -1,0 +1,113 @@
+import { Component, type ReactNode } from 'react';
+import { Box, Button, Typography } from '@mui/material';
+import { keyframes } from '@mui/material/styles';
+import { Outlet, UNSAFE_RouteContext, useOutlet, useRoutes, type Location, type RouteObject } from 'react-router';
+import { ScaffoldWithNavBar } from '../../features/navigation/ScaffoldWithNavBar';
+
+/**
+ * One opaque page of a stack. A covered page stays mounted (its state and scroll position kept)
+ * but is neither painted nor reachable until the page above it goes.
+ */
+export function PageLayer({ covered = false, children }: { covered?: boolean; children: ReactNode }) {
+  return (
+    <Box
+      inert={covered}
+      aria-hidden={covered || undefined}
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        overflow: 'auto',
+        bgcolor: 'background.default',
+        visibility: covered ? 'hidden' : 'visible',
+      }}
+    >
+      <PageErrorBoundary>{children}</PageErrorBoundary>
+    </Box>
+  );
+}
+
+/** A route with child routes: its page, and the child's page on top of it when one matches. */
+export function StackedPage({ page }: { page: ReactNode }) {
+  const child = useOutlet();
+  return (
+    <>
+      <PageLayer covered={child !== null}>{page}</PageLayer>
+      {child !== null && <PageLayer>{child}</PageLayer>}
+    </>
+  );
+}
+
+const slideUp = keyframes`
+  from { transform: translateY(100%); }
+  to { transform: translateY(0); }
+`;
+
+/**
+ * The tab shell's page. It slides up from below when the shell comes into view; a tab change
+ * only changes the page inside it, so the slide does not play again.
+ */
+export function ShellPage() {
+  return (
+    <Box
+      data-shell-page=""
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        animation: `${slideUp} 300ms cubic-bezier(0.215, 0.61, 0.355, 1)`,
+        '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
+      }}
+    >
+      <ScaffoldWithNavBar>
+        <Outlet />
+      </ScaffoldWithNavBar>
+    </Box>
+  );
+}
+
+const NO_PARENT_ROUTE = { outlet: null, matches: [], isDataRoute: false };
+
+function RoutesAtLocation({ routes, location }: { routes: RouteObject[]; location: Location }) {
+  return useRoutes(routes, location);
+}
+
+/**
+ * Renders a route table for a given location (the current one, or the shell's location beneath a
+ * page that covers it). Its pages see that location through `useLocation()`.
+ */
+export function RoutesAt({ routes, location }: { routes: RouteObject[]; location: Location }) {
+  return (
+    // Matched from the top, as if no route were above (the root layout's route is not a parent).
+    <UNSAFE_RouteContext.Provider value={NO_PARENT_ROUTE}>
+      <RoutesAtLocation routes={routes} location={location} />
+    </UNSAFE_RouteContext.Provider>
+  );
+}
+
+interface BoundaryState {
+  failed: boolean;
+}
+
+/** A page whose code could not be loaded (or that failed) shows a notice instead of a blank screen. */
+class PageErrorBoundary extends Component<{ children: ReactNode }, BoundaryState> {
+  override state: BoundaryState = { failed: false };
+
+  static getDerivedStateFromError(): BoundaryState {
+    return { failed: true };
+  }
+
+  override render() {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <Box role="alert" sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, p: 4, textAlign: 'center' }}>
+        <Typography variant="h6" component="h1">
+          This page could not be shown
+        </Typography>
+        <Button variant="contained" onClick={() => window.location.reload()}>
+          Reload
+        </Button>
+      </Box>
+    );
+  }
+}

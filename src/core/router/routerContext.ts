@@ -1,0 +1,15 @@
+import { createContext } from 'react';
+import type { createBrowserRouter } from 'react-router';
+import type { PageStackTracker } from './pageStack';
+
+export type DataRouter = ReturnType<typeof createBrowserRouter>;
+
+/** The app's router with what the layers and the navigation hooks need besides it. */
+export interface AppRouter {
+  readonly router: DataRouter;
+  readonly pages: PageStackTracker;
+  /** The location of the page a nested route stands on ("/groups" for "/groups/7"), if any. */
+  parentLocation(pathname: string): string | null;
+}
+
+export const AppRouterContext = createContext<AppRouter | null>(null);

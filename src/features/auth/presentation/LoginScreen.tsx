@@ -1,0 +1,122 @@
+import { useState } from 'react';
+import { useAppNavigation } from '../../../core/router/navigation';
+import { Box, Button, Divider, InputBase, Paper, Typography } from '@mui/material';
+import AccountCircleIcon from '@mui/icons-material/AccountCircle';
+import { enqueueSnackbar } from 'notistack';
+import { useRead } from '../../../app/AppContainerContext';
+import { errorText, stripExceptionPrefix } from '../../../core/errors/AppException';
+import { apiSettingsProvider } from '../../../core/network/ApiConfig';
+import { syncServiceProvider } from '../../../core/sync/SyncService';
+import { authProvider } from '../providers/authProvider';
+import { BusyButton, ErrorBox, authColors } from './widgets/authFormParts';
+import { useShown, useSingleFlight } from './widgets/screenHooks';
+
+export const GOOGLE_SIGN_IN_TEXT = 'Google Sign-In is ready to connect with your Google Services configuration.';
+
+export function LoginScreen() {
+  const navigation = useAppNavigation();
+  const auth = useRead(authProvider);
+  const sync = useRead(syncServiceProvider);
+  const settings = useRead(apiSettingsProvider);
+  const shown = useShown();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [googleLogoFailed, setGoogleLogoFailed] = useState(false);
+
+  const handleLogin = useSingleFlight(async () => {
+    setBusy(true);
+    setError(null);
+    try {
+      await auth.login(email.trim(), password);
+      // The guard shows "/home" as soon as the session changes; this sync runs on behind it.
+      await sync.manualSync();
+    } catch (e) {
+      if (shown.current) setError(stripExceptionPrefix(errorText(e)));
+    } finally {
+      if (shown.current) setBusy(false);
+    }
+  });
+
+  return (
+    <Box sx={{ minHeight: '100dvh', overflowY: 'auto', bgcolor: authColors.page }}>
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 3, maxWidth: 480, mx: 'auto' }}>
+        <Box component="img" src="/assets/images/login_logo.png" alt="Selvane" sx={{ height: 120, mx: 'auto', mt: 2 }} />
+        <Box sx={{ textAlign: 'center' }}>
+          <Typography variant="h4" component="h1" sx={{ fontWeight: 700 }}>
+            Welcome Back
+          </Typography>
+          <Typography sx={{ color: 'text.secondary', mt: 0.5 }}>Sign in to continue your journey.</Typography>
+        </Box>
+        {error !== null && <ErrorBox message={error} centered />}
+        <Paper elevation={0} sx={{ bgcolor: '#fff', borderRadius: 4, border: '1px solid #E5E7EB' }}>
+          <InputBase
+            fullWidth
+            placeholder="Email Address"
+            type="email"
+            value={email}
+            onChange={(e) => setEmail(e.target.value)}
+            inputProps={{ 'aria-label': 'Email Address', inputMode: 'email', autoComplete: 'email', autoCapitalize: 'none' }}
+            sx={{ px: 2, py: 1.5 }}
+          />
+          <Divider />
+          <InputBase
+            fullWidth
+            placeholder="Password"
+            type="password"
+            value={password}
+            onChange={(e) => setPassword(e.target.value)}
+            inputProps={{ 'aria-label': 'Password', autoComplete: 'current-password' }}
+            sx={{ px: 2, py: 1.5 }}
+          />
+        </Paper>
+        <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: -1 }}>
+          <Button variant="text" sx={{ textTransform: 'none' }} onClick={() => navigation.push('/forgot-password')}>
+            Forgot Password?
+          </Button>
+        </Box>
+        <BusyButton label="Sign In" busy={busy} onClick={() => void handleLogin()} />
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, my: 1 }}>
+          <Divider sx={{ flex: 1 }} />
+          <Typography variant="caption" sx={{ color: 'text.secondary', fontWeight: 600 }}>
+            OR CONTINUE WITH
+          </Typography>
+          <Divider sx={{ flex: 1 }} />
+        </Box>
+        <Button
+          variant="outlined"
+          size="large"
+          fullWidth
+          sx={{ py: 1.25, borderRadius: 3, textTransform: 'none', bgcolor: '#fff' }}
+          startIcon={
+            googleLogoFailed ? (
+              <AccountCircleIcon sx={{ color: '#4285F4', width: 20, height: 20 }} />
+            ) : (
+              <Box
+                component="img"
+                src={settings.loginLogoUrl}
+                alt=""
+                onError={() => setGoogleLogoFailed(true)}
+                sx={{ width: 20, height: 20, objectFit: 'contain' }}
+              />
+            )
+          }
+          onClick={() => enqueueSnackbar(GOOGLE_SIGN_IN_TEXT)}
+        >
+          Sign in with Google
+        </Button>
+        <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 0.5 }}>
+          <Typography variant="body2" sx={{ color: 'text.secondary' }}>
+            Don&apos;t have an account?
+          </Typography>
+          <Button variant="text" sx={{ textTransform: 'none', fontWeight: 700 }} onClick={() => navigation.push('/register')}>
+            Create an Account
+          </Button>
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
+export default LoginScreen;

@@ -1,0 +1,38 @@
+import { Fragment } from 'react';
+import { useAppNavigation } from '../../../core/router/navigation';
+import { Divider, List, ListItemButton, ListItemText, Paper } from '@mui/material';
+import ChevronRightIcon from '@mui/icons-material/ChevronRight';
+import { AuthPage, FormColumn } from './widgets/AuthPage';
+
+const rows = [
+  { label: 'Overseer Account', to: '/register/overseer' },
+  { label: 'Disciple Maker Account', to: '/register/disciple-maker' },
+  { label: 'I have my Activation Code', to: '/register/activation-code' },
+] as const;
+
+/** The role chooser in front of the three registrations. */
+export function RegisterScreen() {
+  const navigation = useAppNavigation();
+  const pop = () => navigation.pop();
+  return (
+    <AuthPage title="Create Account" onBack={pop}>
+      <FormColumn>
+        <Paper elevation={0} sx={{ borderRadius: 4, border: '1px solid #E5E7EB', overflow: 'hidden' }}>
+          <List disablePadding>
+            {rows.map((row, index) => (
+              <Fragment key={row.to}>
+                {index > 0 && <Divider component="li" />}
+                <ListItemButton onClick={() => navigation.push(row.to)} sx={{ py: 2 }}>
+                  <ListItemText primary={row.label} slotProps={{ primary: { sx: { fontWeight: 600 } } }} />
+                  <ChevronRightIcon sx={{ color: 'text.secondary' }} />
+                </ListItemButton>
+              </Fragment>
+            ))}
+          </List>
+        </Paper>
+      </FormColumn>
+    </AuthPage>
+  );
+}
+
+export default RegisterScreen;
