@@ -5,7 +5,8 @@ import { StandInControl } from '../dev-api/controlClient';
 
 export { expect };
 
-const distDir = fileURLToPath(new URL('../dist', import.meta.url));
+// SELVANE_DIST points the tests at another build (e.g. `vite build --mode test --outDir /tmp/x`).
+const distDir = process.env.SELVANE_DIST ?? fileURLToPath(new URL('../dist', import.meta.url));
 
 export interface StandIn {
   url: string;
