@@ -3,6 +3,7 @@
 //
 //   npx tsx bench/store/run.ts            (builds the test build first when dist/ lacks the store page)
 //   npx tsx bench/store/run.ts --build    (always rebuilds it)
+//   SELVANE_DIST=/tmp/x npx tsx bench/store/run.ts   (uses, or builds into, another directory)
 import { chromium, type Page } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
@@ -12,14 +13,14 @@ import { chromiumPath } from '../../e2e/support/chromium';
 import type {} from '../../src/core/database/testPage/storeHarness';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
-const distDir = `${root}dist`;
+const distDir = process.env.SELVANE_DIST ?? `${root}dist`;
 const HARNESS = '/src/core/database/testPage/storeHarness.html';
 const ROWS = 1000;
 const LATENCY_SAMPLES = 100;
 
 if (process.argv.includes('--build') || !existsSync(`${distDir}${HARNESS}`)) {
   console.log('building the test build (vite build --mode test) ...');
-  const built = spawnSync('npx', ['vite', 'build', '--mode', 'test'], { cwd: root, stdio: 'ignore' });
+  const built = spawnSync('npx', ['vite', 'build', '--mode', 'test', '--outDir', distDir], { cwd: root, stdio: 'ignore' });
   if (built.status !== 0) throw new Error('vite build --mode test failed');
 }
 

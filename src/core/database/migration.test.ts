@@ -94,6 +94,36 @@ describe('upgrading', () => {
     expect([added.redeemedBy, added.createdAt, added.isActive]).toEqual(['u9', new Date(5000), true]);
   });
 
+  // What each version below 6 still lacks, in the order the upgrade must add it.
+  const steps: Array<Array<[string, unknown[]]>> = [
+    [
+      ['ALTER TABLE "activation_codes" ADD COLUMN "redeemed_by" TEXT NULL;', []],
+      ['ALTER TABLE "activation_codes" ADD COLUMN "redeemed_by_name" TEXT NULL;', []],
+      ['ALTER TABLE "activation_codes" ADD COLUMN "redeemed_at" INTEGER NULL;', []],
+    ],
+    [['ALTER TABLE "ti_responses" ADD COLUMN "responses_json" TEXT NULL;', []]],
+    [
+      [createTableStatement('badges'), []],
+      [createTableStatement('badge_awards'), []],
+      [createTableStatement('promotion_requests'), []],
+    ],
+    [[createTableStatement('jesus_insights'), []]],
+    [['DELETE FROM "spiritual_pathways" WHERE "id" LIKE ?', ['019f%']]],
+  ];
+
+  it.each([1, 2, 3, 4, 5])('takes a version-%i file through exactly the steps it lacks', async (from) => {
+    const file = createMemoryExecutor();
+    await file.script(v1);
+    for (const [sql, params] of steps.slice(0, from - 1).flat()) await file.exec(sql, params as never);
+    await file.exec(`PRAGMA user_version = ${from}`);
+    const seen: Array<[string, unknown[]]> = [];
+    const executor = interceptExecutor(file, (s) => seen.push([s.sql, [...(s.params ?? [])]]));
+    await createTestDatabase(executor).open();
+
+    expect(seen.filter(([sql]) => !/^(PRAGMA|BEGIN|COMMIT)/.test(sql))).toEqual(steps.slice(from - 1).flat());
+    expect(await version(file)).toBe(6);
+  });
+
   it.each([
     ['mixed ids', ['019f8a', '019FAB', 'abc019f'], ['abc019f']],
     ['only 019f ids', ['019f1', '019F2'], []],
