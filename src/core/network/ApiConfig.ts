@@ -25,7 +25,7 @@ export interface ApiSettings {
   invitationSiteUrl: string;
   /** Scheme and host of the initials-avatar image service. */
   initialsAvatarBaseUrl: string;
-  /** The sign-in page's logo. */
+  /** The logo on the sign-in page's "Sign in with Google" button (bundled by default). */
   loginLogoUrl: string;
 }
 

@@ -53,6 +53,8 @@ function rolesOf(v: unknown): string[] {
 }
 
 export const AuthUser = {
+  /** True when the account names a pathway (not an empty one). */
+  hasPathway: (user: Pick<AuthUser, 'currentPathway'>): boolean => hasPathway(user),
   /** Builds the account from the server's object; fails on a member of the wrong type. */
   fromJson(json: unknown): AuthUser {
     if (!isRecord(json)) throw new AuthUserParseError('the account is not an object');

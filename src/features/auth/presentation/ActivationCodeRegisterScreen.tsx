@@ -21,6 +21,7 @@ import { authProvider } from '../providers/authProvider';
 import { AuthPage, FormColumn } from './widgets/AuthPage';
 import { BusyButton, ErrorBox, LabeledField, OrDivider, StepHeading } from './widgets/authFormParts';
 import { StepPager } from './widgets/StepPager';
+import { discipleBackStep } from './widgets/backSteps';
 import { useShown, useSingleFlight, useStepPager } from './widgets/screenHooks';
 
 const dmCapture = codeCaptureUses.discipleMakerCode;
@@ -191,8 +192,11 @@ export function ActivationCodeRegisterScreen() {
   const onBack = () => {
     if (isScanningDmCode) setIsScanningDmCode(false);
     else if (isScanningPathwayCode) setIsScanningPathwayCode(false);
-    else if (pager.page > 0) pager.goTo(pager.page - 1);
-    else pop();
+    else {
+      const step = discipleBackStep(pager.page, pager.moving);
+      if (step === null) pop();
+      else pager.goTo(step);
+    }
   };
 
   const outlined = { py: 1.25, borderRadius: 3, textTransform: 'none' } as const;

@@ -18,6 +18,7 @@ import { authProvider } from '../providers/authProvider';
 import { AuthPage, FormColumn } from './widgets/AuthPage';
 import { BusyButton, ErrorBox, LabeledField, OrDivider, StepHeading } from './widgets/authFormParts';
 import { StepPager } from './widgets/StepPager';
+import { discipleMakerBackStep } from './widgets/backSteps';
 import { useShown, useSingleFlight, useStepPager } from './widgets/screenHooks';
 
 const capture = codeCaptureUses.activationCode;
@@ -108,8 +109,11 @@ export function DiscipleMakerRegisterScreen() {
 
   const onBack = () => {
     if (isScanning) setIsScanning(false);
-    else if (pager.page === 1 && !pager.moving) pager.goTo(0);
-    else pop();
+    else {
+      const step = discipleMakerBackStep(pager.page, pager.moving);
+      if (step === null) pop();
+      else pager.goTo(step);
+    }
   };
 
   return (

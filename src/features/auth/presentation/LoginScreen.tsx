@@ -102,7 +102,7 @@ export function LoginScreen() {
               />
             )
           }
-          onClick={() => enqueueSnackbar(GOOGLE_SIGN_IN_TEXT)}
+          onClick={() => enqueueSnackbar(GOOGLE_SIGN_IN_TEXT, { autoHideDuration: 4000 })}
         >
           Sign in with Google
         </Button>
