@@ -95,6 +95,24 @@ test('the shell slides up when it comes into view, not on a change of tab', asyn
   await page.waitForTimeout(400);
   expect(await slides()).toBe(1);
   await expect(shown(page.getByRole('button', { name: 'My Disciples' }))).toHaveAttribute('aria-current', 'page');
+
+  // Opened on a shell location, the shell is there from the start: nothing slides in.
+  await page.reload();
+  await expect(heading(page, 'My Disciples')).toBeVisible();
+  await page.waitForTimeout(400);
+  expect(await slides()).toBe(0);
+});
+
+test('a page pushed over the sign-in page leaves it as it was', async ({ page }) => {
+  await page.goto('/login');
+  const email = shown(page.getByRole('textbox', { name: 'Email Address' }));
+  await email.fill('ana@example.com');
+  await shown(page.getByRole('button', { name: 'Forgot Password?' })).click();
+  await expect(page).toHaveURL(/\/forgot-password$/);
+  await expect(heading(page, 'Forgot your password?')).toBeVisible();
+  await page.goBack();
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(email).toHaveValue('ana@example.com');
 });
 
 test('offline: the orange strip sits above the splash, the sign-in page and the shell', async ({ page, context, standIn }) => {

@@ -29,7 +29,8 @@ export function SelvaneApp() {
     <ThemeProvider theme={dark ? themes.dark : themes.light}>
       <CssBaseline />
       <GlobalStyles styles={globalStyles} />
-      <SnackbarProvider maxSnack={3} anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}>
+      {/* One snack bar at a time, the next waiting its turn; 4 s unless a view says otherwise. */}
+      <SnackbarProvider maxSnack={1} autoHideDuration={4000} anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}>
         <OfflineBanner>
           <AppRouterContext.Provider value={app}>
             <Suspense fallback={null}>

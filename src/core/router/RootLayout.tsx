@@ -1,7 +1,7 @@
 import { useContext, useState } from 'react';
 import { Box } from '@mui/material';
 import { matchRoutes, useLocation, type Location } from 'react-router';
-import { PageLayer, RoutesAt } from './layers';
+import { PageLayer, RoutesAt, ShellSlideContext } from './layers';
 import { RootOverlayHost } from './rootOverlays';
 import { AppRouterContext, type AppRouter } from './routerContext';
 import { shellPageTable, topPageTable, type RouteHandle } from './routeTable';
@@ -25,10 +25,16 @@ export function placementOf(app: AppRouter, pathname: string): Placement {
   return { kind: 'top', key: handle.layer, over: null };
 }
 
+export interface TopPage {
+  readonly key: string;
+  readonly location: Location;
+}
+
 export interface Layers {
-  /** The location the shell shows, when the shell is on screen or beneath the top page. */
+  /** The location the shell shows, when the shell is on screen or beneath the top pages. */
   readonly shell: Location | null;
-  readonly top: { readonly key: string; readonly location: Location } | null;
+  /** The pages over the whole screen, lowest first; the last one is on screen. */
+  readonly tops: readonly TopPage[];
 }
 
 function plainLocation(pathname: string): Location {
@@ -36,22 +42,25 @@ function plainLocation(pathname: string): Location {
 }
 
 /**
- * The layers for the current location: the shell alone; or a page over the whole screen, with
- * the shell kept beneath it when the page was pushed from the shell (or its route lies in it).
+ * The layers for the current location: the shell alone; or the pages over the whole screen, each
+ * kept beneath the one pushed on it, with the shell beneath them when the lowest was pushed from
+ * the shell (or its route lies in it). An entry of the same page (a nested route's parent, or the
+ * entry a dialog pushed) is drawn by the page above it, not twice.
  */
 export function computeLayers(app: AppRouter, location: Location): Layers {
   const placement = placementOf(app, location.pathname);
-  if (placement.kind === 'shell') return { shell: location, top: null };
-  const top = { key: placement.key, location };
-  if (placement.over !== null) return { shell: plainLocation(placement.over), top };
+  if (placement.kind === 'shell') return { shell: location, tops: [] };
+  const tops: TopPage[] = [{ key: placement.key, location }];
+  if (placement.over !== null) return { shell: plainLocation(placement.over), tops };
   let entry = app.pages.below(location.key);
   for (let depth = 0; entry !== null && depth < 100; depth++) {
     const below = placementOf(app, entry.pathname);
-    if (below.kind === 'shell') return { shell: entry, top };
-    if (below.over !== null) return { shell: plainLocation(below.over), top };
+    if (below.kind === 'shell') return { shell: entry, tops };
+    if (below.key !== tops[0].key) tops.unshift({ key: below.key, location: entry });
+    if (below.over !== null) return { shell: plainLocation(below.over), tops };
     entry = app.pages.below(entry.key);
   }
-  return { shell: null, top };
+  return { shell: null, tops };
 }
 
 /** The root navigator: the page layers and the dialogs and sheets above them. */
@@ -61,19 +70,25 @@ export function RootLayout() {
   const location = useLocation();
   const layers = computeLayers(app, location);
   const [area, setArea] = useState<HTMLElement | null>(null);
+  // A shell shown by the launch location is there from the start; it slides in only later.
+  const [shellAtLaunch, setShellAtLaunch] = useState(() => layers.shell !== null);
+  if (shellAtLaunch && layers.shell === null) setShellAtLaunch(false);
   return (
     <Box ref={setArea} data-page-area="" sx={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}>
       <RootOverlayHost container={area}>
         {layers.shell && (
-          <PageLayer key="shell" covered={layers.top !== null}>
-            <RoutesAt routes={shellPageTable} location={layers.shell} />
+          <PageLayer key="shell" covered={layers.tops.length > 0}>
+            <ShellSlideContext.Provider value={!shellAtLaunch}>
+              <RoutesAt routes={shellPageTable} location={layers.shell} />
+            </ShellSlideContext.Provider>
           </PageLayer>
         )}
-        {layers.top && (
-          <PageLayer key={layers.top.key}>
-            <RoutesAt routes={topPageTable} location={layers.top.location} />
+        {layers.tops.map((top, index) => (
+          // Keyed by position and page, so the pages beneath keep their state across a push.
+          <PageLayer key={`${index}:${top.key}`} covered={index < layers.tops.length - 1}>
+            <RoutesAt routes={topPageTable} location={top.location} />
           </PageLayer>
-        )}
+        ))}
       </RootOverlayHost>
     </Box>
   );

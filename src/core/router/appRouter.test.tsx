@@ -1,4 +1,4 @@
-import { Suspense } from 'react';
+import { StrictMode, Suspense } from 'react';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createMemoryRouter, RouterProvider } from 'react-router';
@@ -27,30 +27,32 @@ class ControlledAuth extends Notifier<AuthState> {
 let app: AppRouter | null = null;
 afterEach(() => app?.router.dispose());
 
-function start(location: string, state: AuthState = 'authenticated') {
+function start(location: string, state: AuthState = 'authenticated', { strict = false } = {}) {
   const auth = new ControlledAuth(state);
+  const sync = new FakeSyncService();
   const container = new AppContainer([
     overrideProvider(authProvider, auth as unknown as AuthNotifier),
-    overrideProvider(syncServiceProvider, new FakeSyncService()),
+    overrideProvider(syncServiceProvider, sync),
     overrideProvider(connectivityMonitorProvider, new FakeConnectivityMonitor(['wifi'])),
   ]);
   app = appRouter(container, { memoryLocation: location });
   const router = app.router;
-  render(
+  const tree = (
     <AppContainerScope container={container}>
       <AppRouterContext.Provider value={app}>
         <Suspense fallback={null}>
           <RouterProvider router={router} />
         </Suspense>
       </AppRouterContext.Provider>
-    </AppContainerScope>,
+    </AppContainerScope>
   );
+  render(strict ? <StrictMode>{tree}</StrictMode> : tree);
   const at = () => router.state.location.pathname + router.state.location.search;
   const navigate = (to: string | number, opts?: { state?: unknown; replace?: boolean }) =>
     act(async () => {
       await (typeof to === 'number' ? router.navigate(to) : router.navigate(to, opts));
     });
-  return { auth, router, at, navigate };
+  return { auth, sync, router, at, navigate };
 }
 
 const heading = (name: string | RegExp) => screen.findByRole('heading', { name });
@@ -69,6 +71,13 @@ describe('appRouter', () => {
     await waitFor(() => expect(t.at()).toBe('/login'));
     // The redirect starts a new stack: the shell does not linger beneath the sign-in page.
     await waitFor(() => expect(document.querySelector('[data-shell-page]')).toBeNull());
+  });
+
+  it('runs the splash once under strict mode: one pull, one move to the onboarding page', async () => {
+    const t = start('/', 'unauthenticated', { strict: true });
+    await waitFor(() => expect(t.at()).toBe('/onboarding'), { timeout: 4000 });
+    await new Promise((r) => setTimeout(r, 700));
+    expect(t.sync.calls.syncDown).toBe(1);
   });
 
   it('guards a signed-out user on launch and keeps the query of a signed-in one', async () => {
@@ -116,6 +125,35 @@ describe('appRouter', () => {
     expect(t.at()).toBe('/progress');
     expect(document.querySelector('[data-shell-page]')).toBe(shellPage);
     expect(screen.getByRole('button', { name: 'Progress' })).toHaveAttribute('aria-current', 'page');
+  });
+
+  it('keeps each whole-screen page beneath the one pushed on it, and a nested page\'s parent once', async () => {
+    const t = start('/home');
+    const home = await heading('Home');
+    await t.navigate('/pathway-gate');
+    const gate = await heading('Pathway Gate');
+    await t.navigate('/network-actions');
+    expect(await heading('Network Actions')).toBeInTheDocument();
+    expect(gate.isConnected).toBe(true);
+    expect(screen.queryByRole('heading', { name: 'Pathway Gate' })).toBeNull(); // covered
+    await t.navigate(-1);
+    expect(await heading('Pathway Gate')).toBe(gate);
+    await t.navigate(-1);
+    expect(await heading('Home')).toBe(home);
+
+    // A go starts a new stack: nothing of the old one stays beneath.
+    act(() => t.auth.set('unauthenticated'));
+    await waitFor(() => expect(t.at()).toBe('/login'));
+    expect(home.isConnected).toBe(false);
+    const welcome = await heading('Welcome Back');
+    await t.navigate('/register');
+    await heading('Create Account');
+    await t.navigate('/register/overseer');
+    await waitFor(() => expect(t.at()).toBe('/register/overseer'));
+    await waitFor(() => expect(screen.queryByRole('heading', { name: 'Create Account' })).toBeNull());
+    // The sign-in page lies beneath, and the chooser beneath the overseer's page only once.
+    expect(welcome.isConnected).toBe(true);
+    expect(screen.getAllByText('Create Account')).toHaveLength(1);
   });
 
   it('puts a guide over the whole shell with the guide list beneath, and a disciple inside it', async () => {

@@ -1,7 +1,7 @@
 /**
  * The app's router: a react-router 7 data router whose root route runs the sign-in guard (as its
  * loader, before any location is shown and again on every session change) and whose layers keep
- * the tab shell mounted beneath the pages that cover it.
+ * the tab shell, and each page a push covers, mounted beneath the page above it.
  *
  * Navigating from a view:
  *   const nav = useAppNavigation();

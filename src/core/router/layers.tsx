@@ -1,4 +1,4 @@
-import { Component, type ReactNode } from 'react';
+import { Component, createContext, useContext, type ReactNode } from 'react';
 import { Box, Button, Typography } from '@mui/material';
 import { keyframes } from '@mui/material/styles';
 import { Outlet, UNSAFE_RouteContext, useOutlet, useRoutes, type Location, type RouteObject } from 'react-router';
@@ -44,18 +44,22 @@ const slideUp = keyframes`
   to { transform: translateY(0); }
 `;
 
+/** Whether the shell's page slides in when it mounts (not for the page the app opens on). */
+export const ShellSlideContext = createContext(true);
+
 /**
  * The tab shell's page. It slides up from below when the shell comes into view; a tab change
  * only changes the page inside it, so the slide does not play again.
  */
 export function ShellPage() {
+  const slide = useContext(ShellSlideContext);
   return (
     <Box
       data-shell-page=""
       sx={{
         position: 'absolute',
         inset: 0,
-        animation: `${slideUp} 300ms cubic-bezier(0.215, 0.61, 0.355, 1)`,
+        animation: slide ? `${slideUp} 300ms cubic-bezier(0.215, 0.61, 0.355, 1)` : 'none',
         '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
       }}
     >

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Box, CircularProgress, Typography } from '@mui/material';
 import { keyframes } from '@mui/material/styles';
 import { useContainer } from '../../app/AppContainerContext';
@@ -40,12 +40,12 @@ export function SplashScreen() {
   const container = useContainer();
   const nav = useAppNavigation();
   const [status, setStatus] = useState<string>(SPLASH_STATUS.loading);
-  const shown = useRef(false);
 
   useEffect(() => {
-    shown.current = true;
+    // One flag per run: a run whose page went (or a strict-mode remount) never acts again.
+    let shown = true;
     void runSplash({
-      isShown: () => shown.current,
+      isShown: () => shown,
       checkConnectivity: () => container.read(connectivityMonitorProvider).checkConnectivity(),
       // The service's code loads after the first paint; failing to load it counts as an error.
       syncDown: async () => {
@@ -56,7 +56,7 @@ export function SplashScreen() {
       goOnboarding: () => nav.go('/onboarding'),
     });
     return () => {
-      shown.current = false;
+      shown = false;
     };
   }, [container, nav]);
 

@@ -27,7 +27,7 @@ const MONO = 'ui-monospace, SFMono-Regular, Menlo, Consolas, "Liberation Mono", 
 const KIND_STYLE: Record<LogType, { icon: SvgIconComponent; color: string; tint: string; border: string }> = {
   success: { icon: CheckCircleOutlinedIcon, color: GREEN, tint: 'rgba(74, 222, 128, 0.06)', border: 'rgba(74, 222, 128, 0.15)' },
   error: { icon: ErrorOutlineOutlinedIcon, color: RED, tint: 'rgba(255, 107, 107, 0.06)', border: 'rgba(255, 107, 107, 0.15)' },
-  info: { icon: ChevronRightIcon, color: 'rgba(255, 255, 255, 0.54)', tint: 'rgba(255, 255, 255, 0.03)', border: 'rgba(255, 255, 255, 0.08)' },
+  info: { icon: ChevronRightIcon, color: 'rgba(255, 255, 255, 0.54)', tint: 'rgba(255, 255, 255, 0.06)', border: 'rgba(255, 255, 255, 0.15)' },
   progress: { icon: SyncIcon, color: YELLOW, tint: 'rgba(255, 209, 102, 0.06)', border: 'rgba(255, 209, 102, 0.15)' },
   header: { icon: InfoOutlinedIcon, color: '#FFFFFF', tint: 'rgba(255, 255, 255, 0.06)', border: 'rgba(255, 255, 255, 0.15)' },
 };

@@ -14,14 +14,14 @@ const NAVY = '#0A2640';
 export function SyncLogsModal({ onClose }: { onClose: () => void }) {
   const sync = useRead(syncServiceProvider);
   const [logs, setLogs] = useState<string[]>([]);
-  const [isSyncing, setSyncing] = useState(false);
+  // The sync starts as the sheet opens, so its first frame already shows the spinner.
+  const [isSyncing, setSyncing] = useState(true);
 
   useEffect(() => {
     let shown = true;
     const stop = sync.syncLogsStream.listen((line) => {
       if (shown) setLogs((list) => [line, ...list]);
     });
-    setSyncing(true);
     // A failed sync (the service reports none) must not leave the spinner turning for good.
     const finished = () => {
       if (shown) setSyncing(false);
