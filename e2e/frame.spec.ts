@@ -139,10 +139,16 @@ test('offline: the orange strip sits above the splash, the sign-in page and the 
   await storeToken(page, token);
   await page.goto('/home');
   await expect(shown(page.getByRole('navigation'))).toBeVisible();
+  // Let the start-up pull finish first: a pull still under way makes the next one return at once.
+  await page.waitForLoadState('networkidle');
   await goOffline(context);
   await expectStripAbovePage(page);
+  const pulls = async () => (await standIn.control.requests({ path: 'sync/pull' })).length;
+  const pullsWhileOffline = await pulls();
   await goOnline(context);
   await expect(page.getByText(OFFLINE_TEXT)).toHaveCount(0);
+  // The regained connection starts a push and a pull by itself.
+  await expect.poll(pulls).toBeGreaterThan(pullsWhileOffline);
 });
 
 test.describe('dark scheme', () => {
