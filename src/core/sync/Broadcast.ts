@@ -9,8 +9,24 @@ export class Broadcast<T> {
     };
   }
 
+  /**
+   * Every listener gets the value even when one before it throws (one broken console must not
+   * cost the others their lines); the first failure is rethrown once all have been called.
+   */
   emit(value: T): void {
-    for (const listener of [...this.listeners]) listener(value);
+    let failed = false;
+    let failure: unknown;
+    for (const listener of [...this.listeners]) {
+      try {
+        listener(value);
+      } catch (e) {
+        if (!failed) {
+          failed = true;
+          failure = e;
+        }
+      }
+    }
+    if (failed) throw failure;
   }
 
   get listenerCount(): number {

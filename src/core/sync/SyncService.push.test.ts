@@ -171,6 +171,34 @@ describe('syncUp', () => {
     expect(await standIn.control.requests({ path: 'groups' })).toHaveLength(1);
   });
 
+  it('a delivered row whose deletion keeps failing fails alone; the rows after it are still sent', async () => {
+    let failures = 2;
+    const executor = interceptExecutor(new MemoryExecutor(), (s) => {
+      if (failures > 0 && s.sql.startsWith('DELETE FROM "sync_queue"') && s.params?.includes(1)) {
+        failures--;
+        throw new Error('disk full');
+      }
+    });
+    await standIn.control.script('POST', 'groups', [{ status: 201, body: {}, times: 5 }]);
+    const rig = syncRig(standIn.url, { token, executor });
+    await queue(rig.db, [['groups', 'POST', '{"name":"A"}']]);
+    await rig.service.syncUp();
+    await queue(rig.db, [['groups', 'POST', '{"name":"B"}']]);
+    await rig.service.syncUp();
+
+    expect(rig.messages().slice(3)).toEqual([
+      'Starting Push Sync (Up)...',
+      'Network error pushing job 1: Error: disk full',
+      'Successfully pushed job 2 (groups)',
+      'Push Sync completed.',
+    ]);
+    expect((await queued(rig.db)).map((r) => [r.id, r.retryCount])).toEqual([[1, 2]]);
+    expect((await standIn.control.requests({ path: 'groups' })).map((r) => r.rawBody)).toEqual([
+      '{"name":"A"}',
+      '{"name":"B"}',
+    ]);
+  });
+
   it('a failing read of the queue logs the critical line; the next push works', async () => {
     let failNext = true;
     const executor = interceptExecutor(new MemoryExecutor(), (s) => {

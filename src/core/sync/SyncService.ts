@@ -85,8 +85,7 @@ export class SyncService implements SyncServiceApi {
         // Another push (a manual sync's, beside an automatic one) is sending this row.
         if (this._inFlight.has(row.id)) continue;
         if (this._delivered.has(row.id)) {
-          // The server has it; only its deletion failed or is under way. Never send it again.
-          await this._db.syncQueue.delete({ where: { id: row.id } });
+          await this._deleteDelivered(row);
           continue;
         }
         this._inFlight.add(row.id);
@@ -126,6 +125,19 @@ export class SyncService implements SyncServiceApi {
       this._delivered.add(row.id);
       await this._db.syncQueue.delete({ where: { id: row.id } });
       this._log(`Successfully pushed job ${row.id} (${row.endpoint})`);
+    } catch (e) {
+      await this._bumpRetry(row);
+      this._log(`Network error pushing job ${row.id}: ${failureText(e)}`);
+    }
+  }
+
+  /**
+   * The server has this row; only its deletion failed or is under way, so it is never sent again.
+   * A deletion that fails once more is that row's failure, not the whole push's.
+   */
+  private async _deleteDelivered(row: SyncQueueData): Promise<void> {
+    try {
+      await this._db.syncQueue.delete({ where: { id: row.id } });
     } catch (e) {
       await this._bumpRetry(row);
       this._log(`Network error pushing job ${row.id}: ${failureText(e)}`);

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { Broadcast } from './Broadcast';
 import { clip, localIsoTimestamp, logTimeOfDay } from './syncLog';
 
 describe('log line times (local)', () => {
@@ -25,5 +26,22 @@ describe('clip', () => {
     [`${'x'.repeat(499)}😀tail`, 500, 'x'.repeat(499)],
   ])('%#', (text, max, clipped) => {
     expect(clip(text, max)).toBe(clipped);
+  });
+});
+
+describe('Broadcast', () => {
+  it('a listener that throws costs the others nothing; later subscribers get only later lines', () => {
+    const stream = new Broadcast<string>();
+    const heard: string[] = [];
+    stream.listen(() => {
+      throw new Error('broken console');
+    });
+    stream.listen((line) => heard.push(`a ${line}`));
+    expect(() => stream.emit('one')).toThrow('broken console');
+    const stop = stream.listen((line) => heard.push(`b ${line}`));
+    expect(() => stream.emit('two')).toThrow('broken console');
+    stop();
+    expect(() => stream.emit('three')).toThrow('broken console');
+    expect(heard).toEqual(['a one', 'a two', 'b two', 'a three']);
   });
 });
