@@ -9,7 +9,9 @@ const only = process.argv.slice(2);
 const names = readdirSync(here, { withFileTypes: true })
   .filter((d) => d.isDirectory() && existsSync(join(here, d.name, 'run.ts')))
   .map((d) => d.name)
-  .filter((name) => only.length === 0 || only.includes(name));
+  .filter((name) => only.length === 0 || only.includes(name))
+  // The store's raw costs first, so the pull's figures read against them.
+  .sort((a, b) => Number(b === 'store') - Number(a === 'store') || a.localeCompare(b));
 
 if (names.length === 0) console.log('No benchmarks yet.');
 let failed = false;

@@ -109,7 +109,9 @@ try {
     .reduce((sum, [, n]) => sum + n, 0);
   const lines = await page.evaluate(() => window.__syncHarness!.lines);
   const failures = lines.filter((l) => l.includes('✗') || l.includes('Critical'));
-  console.log(`first full pull: ${pulled} rows stored in ${ms(first)} (${Math.round((pulled / first) * 1000)} rows/s)`);
+  console.log(
+    `first full pull: ${pulled} rows stored in ${ms(first)} (${Math.round((pulled / first) * 1000)} rows/s, ${(first / pulled).toFixed(2)} ms per row; compare the store's per-row transaction cost)`,
+  );
   if (failures.length > 0) console.log(`  failures:\n  ${failures.join('\n  ')}`);
 
   const delta = await page.evaluate(() => window.__syncHarness!.pull());
