@@ -137,18 +137,31 @@ test('offline: the orange strip sits above the splash, the sign-in page and the 
 
   const token = await standIn.control.createToken(DEMO_ACCOUNTS.disciple.email);
   await storeToken(page, token);
+  // The sync service's console lines tell when a pull starts and ends.
+  const syncLines: string[] = [];
+  page.on('console', (message) => {
+    if (message.text().startsWith('Sync: ')) syncLines.push(message.text());
+  });
+  const count = (pattern: RegExp) => syncLines.filter((line) => pattern.test(line)).length;
+  const pullsUnderWay = () =>
+    count(/^Sync: Starting Pull Sync/) -
+    count(/^Sync: (=== Sync complete|Critical error during Pull Sync|Server returned non-success)/);
   await page.goto('/home');
   await expect(shown(page.getByRole('navigation'))).toBeVisible();
-  // Let the start-up pull finish first: a pull still under way makes the next one return at once.
-  await page.waitForLoadState('networkidle');
+  // A pull still under way would make the next one return at once: let the start-up pulls end.
+  await expect.poll(() => count(/^Sync: Starting Pull Sync/)).toBeGreaterThan(0);
+  await expect.poll(pullsUnderWay).toBe(0);
   await goOffline(context);
   await expectStripAbovePage(page);
-  const pulls = async () => (await standIn.control.requests({ path: 'sync/pull' })).length;
-  const pullsWhileOffline = await pulls();
+  const pullsBefore = count(/^Sync: Starting Pull Sync/);
+  const pullRequests = async () => (await standIn.control.requests({ path: 'sync/pull' })).length;
+  const pullRequestsBefore = await pullRequests();
   await goOnline(context);
   await expect(page.getByText(OFFLINE_TEXT)).toHaveCount(0);
   // The regained connection starts a push and a pull by itself.
-  await expect.poll(pulls).toBeGreaterThan(pullsWhileOffline);
+  await expect.poll(() => count(/^Sync: Connectivity restored — triggering auto sync\.\.\.$/)).toBe(1);
+  await expect.poll(() => count(/^Sync: Starting Pull Sync/)).toBeGreaterThan(pullsBefore);
+  await expect.poll(pullRequests).toBeGreaterThan(pullRequestsBefore);
 });
 
 test.describe('dark scheme', () => {

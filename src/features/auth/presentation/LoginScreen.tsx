@@ -4,40 +4,24 @@ import { Box, Button, Divider, InputBase, Paper, Typography } from '@mui/materia
 import AccountCircleIcon from '@mui/icons-material/AccountCircle';
 import { enqueueSnackbar } from 'notistack';
 import { useRead } from '../../../app/AppContainerContext';
-import { errorText, stripExceptionPrefix } from '../../../core/errors/AppException';
 import { apiSettingsProvider } from '../../../core/network/ApiConfig';
-import { syncServiceProvider } from '../../../core/sync/SyncService';
 import { authProvider } from '../providers/authProvider';
 import { BusyButton, ErrorBox, authColors } from './widgets/authFormParts';
-import { useShown, useSingleFlight } from './widgets/screenHooks';
+import { useSingleFlight } from './widgets/screenHooks';
+import { useSignInRequest } from './widgets/signInRequest';
 
 export const GOOGLE_SIGN_IN_TEXT = 'Google Sign-In is ready to connect with your Google Services configuration.';
 
 export function LoginScreen() {
   const navigation = useAppNavigation();
   const auth = useRead(authProvider);
-  const sync = useRead(syncServiceProvider);
   const settings = useRead(apiSettingsProvider);
-  const shown = useShown();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  const signIn = useSignInRequest();
   const [googleLogoFailed, setGoogleLogoFailed] = useState(false);
 
-  const handleLogin = useSingleFlight(async () => {
-    setBusy(true);
-    setError(null);
-    try {
-      await auth.login(email.trim(), password);
-      // The guard shows "/home" as soon as the session changes; this sync runs on behind it.
-      await sync.manualSync();
-    } catch (e) {
-      if (shown.current) setError(stripExceptionPrefix(errorText(e)));
-    } finally {
-      if (shown.current) setBusy(false);
-    }
-  });
+  const handleLogin = useSingleFlight(() => signIn.run(() => auth.login(email.trim(), password)));
 
   return (
     <Box sx={{ minHeight: '100dvh', overflowY: 'auto', bgcolor: authColors.page }}>
@@ -49,7 +33,7 @@ export function LoginScreen() {
           </Typography>
           <Typography sx={{ color: 'text.secondary', mt: 0.5 }}>Sign in to continue your journey.</Typography>
         </Box>
-        {error !== null && <ErrorBox message={error} centered />}
+        {signIn.error !== null && <ErrorBox message={signIn.error} centered />}
         <Paper elevation={0} sx={{ bgcolor: '#fff', borderRadius: 4, border: '1px solid #E5E7EB' }}>
           <InputBase
             fullWidth
@@ -76,7 +60,7 @@ export function LoginScreen() {
             Forgot Password?
           </Button>
         </Box>
-        <BusyButton label="Sign In" busy={busy} onClick={() => void handleLogin()} />
+        <BusyButton label="Sign In" busy={signIn.busy} onClick={() => void handleLogin()} />
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, my: 1 }}>
           <Divider sx={{ flex: 1 }} />
           <Typography variant="caption" sx={{ color: 'text.secondary', fontWeight: 600 }}>

@@ -8,12 +8,11 @@ import MailOutlinedIcon from '@mui/icons-material/MailOutlined';
 import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
 import { useAppNavigation } from '../../../core/router/navigation';
 import { useRead } from '../../../app/AppContainerContext';
-import { errorText, stripExceptionPrefix } from '../../../core/errors/AppException';
-import { syncServiceProvider } from '../../../core/sync/SyncService';
 import { authProvider } from '../providers/authProvider';
 import { AuthPage, FormColumn } from './widgets/AuthPage';
 import { BusyButton, ErrorBox, LabeledField, authColors, type FieldKind } from './widgets/authFormParts';
-import { useShown, useSingleFlight } from './widgets/screenHooks';
+import { useSingleFlight } from './widgets/screenHooks';
+import { useSignInRequest } from './widgets/signInRequest';
 
 type FieldId = 'name' | 'church' | 'ministryPosition' | 'churchAddress' | 'email' | 'password';
 
@@ -46,21 +45,16 @@ export function OverseerRegisterScreen() {
   const navigation = useAppNavigation();
   const pop = () => navigation.pop();
   const auth = useRead(authProvider);
-  const sync = useRead(syncServiceProvider);
-  const shown = useShown();
   const [texts, setTexts] = useState(emptyTexts);
   const [affirmed, setAffirmed] = useState<boolean[]>([false, false, false, false]);
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  const request = useSignInRequest();
   const allAffirmed = affirmed.every(Boolean);
 
   const handleRegister = useSingleFlight(async () => {
     if (!allAffirmed) return;
-    setBusy(true);
-    setError(null);
-    try {
-      // Nothing is checked here: the server decides, and the ministry members always go.
-      await auth.register({
+    // Nothing is checked here: the server decides, and the ministry members always go.
+    await request.run(() =>
+      auth.register({
         email: texts.email.trim(),
         name: texts.name.trim(),
         password: texts.password,
@@ -69,13 +63,8 @@ export function OverseerRegisterScreen() {
         church: texts.church.trim(),
         ministryPosition: texts.ministryPosition.trim(),
         churchAddress: texts.churchAddress.trim(),
-      });
-      await sync.manualSync();
-    } catch (e) {
-      if (shown.current) setError(stripExceptionPrefix(errorText(e)));
-    } finally {
-      if (shown.current) setBusy(false);
-    }
+      }),
+    );
   });
 
   return (
@@ -88,7 +77,7 @@ export function OverseerRegisterScreen() {
           <Typography variant="body2" sx={{ color: 'text.secondary', mt: -1 }}>
             Fill in your details and affirm the statements below to create your Overseer account.
           </Typography>
-          {error !== null && <ErrorBox message={error} withIcon />}
+          {request.error !== null && <ErrorBox message={request.error} withIcon />}
           {fields.map((field) => (
             <LabeledField
               key={field.id}
@@ -115,7 +104,7 @@ export function OverseerRegisterScreen() {
           ))}
           <BusyButton
             label="Create Overseer Account"
-            busy={busy}
+            busy={request.busy}
             disabled={!allAffirmed}
             onClick={() => void handleRegister()}
           />
