@@ -10,7 +10,7 @@ describe('getStorageUrl', () => {
     ['/qr/pay.png', 'http://host:8000/storage/qr/pay.png'],
     ['', 'http://host:8000/storage/'],
     ['//double', 'http://host:8000/storage//double'],
-    ['https://cdn.example/x.png', 'https://cdn.example/x.png'],
+    ['https://files.example/x.png', 'https://files.example/x.png'],
     ['httpfoo', 'httpfoo'],
   ])('%j -> %s', (p, url) => expect(getStorageUrl(p, settings)).toBe(url));
 });
