@@ -5,7 +5,7 @@ export default defineConfig({
   testDir: 'e2e',
   testMatch: /.*\.spec\.ts/,
   fullyParallel: true,
-  workers: process.env.CI ? 4 : 6,
+  workers: 4,
   retries: 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },

@@ -1,4 +1,4 @@
-import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
+import { test as base, expect, type BrowserContext, type Page, type Route } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
 import { startStandIn } from '../dev-api/server';
 import { StandInControl } from '../dev-api/controlClient';
@@ -73,9 +73,17 @@ export async function testHooks(page: Page): Promise<void> {
 
 /** Stores a session token as sign-in would, then reloads so the app starts signed in. */
 export async function storeToken(page: Page, token: string | null): Promise<void> {
-  if (page.url() === 'about:blank') await page.goto('/');
-  await testHooks(page);
-  await page.evaluate((t) => window.__selvaneTest!.setToken(t), token);
+  // The page that stores the token starts syncing too; keep its calls from the server so a
+  // test counts only the requests of the start that follows.
+  const hold = (route: Route) => route.abort();
+  await page.route('**/api/**', hold);
+  try {
+    if (page.url() === 'about:blank') await page.goto('/');
+    await testHooks(page);
+    await page.evaluate((t) => window.__selvaneTest!.setToken(t), token);
+  } finally {
+    await page.unroute('**/api/**', hold);
+  }
 }
 
 /** Signs a demo account in by token and opens the app at `path`. */

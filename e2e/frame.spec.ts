@@ -115,6 +115,72 @@ test('a page pushed over the sign-in page leaves it as it was', async ({ page })
   await expect(email).toHaveValue('ana@example.com');
 });
 
+/** Records which page transitions start, from the first script of every page. */
+async function recordTransitions(page: Page) {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __transitions: string[] };
+    w.__transitions = [];
+    document.addEventListener(
+      'animationstart',
+      (e) => {
+        const el = e.target as Element;
+        if (el.matches?.('[data-page-transition]')) w.__transitions.push(el.getAttribute('data-page-transition')!);
+        if (el.matches?.('[data-page-exit]')) w.__transitions.push(`exit:${el.getAttribute('data-page-exit')}`);
+      },
+      true,
+    );
+  });
+  return () => page.evaluate(() => (window as unknown as { __transitions: string[] }).__transitions);
+}
+
+/** A `go` as the router makes it: the current entry becomes `path`. */
+async function goTo(page: Page, path: string) {
+  await page.evaluate((to) => {
+    history.replaceState({ usr: null, key: 'e2e-go', idx: (history.state as { idx?: number } | null)?.idx ?? 0 }, '', to);
+    dispatchEvent(new PopStateEvent('popstate', { state: history.state }));
+  }, path);
+}
+
+test('a pushed page zooms in, a popped one fades out, and the shell slides down as it leaves', async ({ page, standIn }) => {
+  const transitions = await recordTransitions(page);
+  await page.goto('/login');
+  await expect(shown(page.getByRole('button', { name: 'Sign In', exact: true }))).toBeVisible();
+  expect(await transitions()).toEqual([]);
+
+  await shown(page.getByRole('button', { name: 'Forgot Password?' })).click();
+  await expect(heading(page, 'Forgot your password?')).toBeVisible();
+  await expect.poll(transitions).toEqual(['enter']);
+  await page.goBack();
+  // The sign-in page is usable at once, beneath the page fading out.
+  await shown(page.getByRole('textbox', { name: 'Email Address' })).fill('ana@example.com');
+  await expect.poll(transitions).toEqual(['enter', 'exit:pop']);
+  await expect(page.locator('[data-page-exit]')).toHaveCount(0);
+
+  await signInAs(page, standIn, DEMO_ACCOUNTS.disciple.email, '/home');
+  await expect(shown(page.getByRole('navigation'))).toBeVisible();
+  await goTo(page, '/network-actions');
+  await expect(heading(page, 'Network Actions')).toBeVisible();
+  // The leaving shell is a picture: nothing in it can be reached while it slides away.
+  await expect(page.getByRole('navigation')).toHaveCount(0);
+  await expect.poll(async () => (await transitions()).sort()).toEqual(['enter', 'exit:shell']);
+  await expect(page.locator('[data-page-exit]')).toHaveCount(0);
+});
+
+test.describe('reduced motion', () => {
+  test.use({ reducedMotion: 'reduce' });
+
+  test('pages change without moving', async ({ page }) => {
+    const transitions = await recordTransitions(page);
+    await page.goto('/login');
+    await shown(page.getByRole('button', { name: 'Forgot Password?' })).click();
+    await expect(heading(page, 'Forgot your password?')).toBeVisible();
+    await page.goBack();
+    await expect(shown(page.getByRole('button', { name: 'Sign In', exact: true }))).toBeVisible();
+    await expect(page.locator('[data-page-transition], [data-page-exit]')).toHaveCount(0);
+    expect(await transitions()).toEqual([]);
+  });
+});
+
 test('offline: the orange strip sits above the splash, the sign-in page and the shell', async ({ page, context, standIn }) => {
   await page.goto('/');
   await waitForServiceWorker(page);

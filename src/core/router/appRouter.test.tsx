@@ -156,6 +156,36 @@ describe('appRouter', () => {
     expect(screen.getAllByText('Create Account')).toHaveLength(1);
   });
 
+  it('brings a pushed page in and lets a popped page and a leaving shell go as inert copies', async () => {
+    const t = start('/home');
+    const homeTab = await screen.findByRole('button', { name: 'Home' });
+    expect(document.querySelector('[data-page-transition], [data-page-exit]')).toBeNull(); // the launch page
+    await t.navigate('/pathway-gate');
+    const gate = await heading('Pathway Gate');
+    expect(gate.closest('[data-page-transition="enter"]')).not.toBeNull();
+
+    await t.navigate(-1);
+    await heading('Home');
+    const popped = document.querySelector('[data-page-exit="pop"]');
+    expect(popped).toHaveTextContent('Pathway Gate');
+    expect(gate.isConnected).toBe(false);
+    await waitFor(() => expect(document.querySelector('[data-page-exit]')).toBeNull());
+
+    // A go out of the shell: the shell slides away as a copy, the live one is gone at once.
+    homeTab.focus();
+    await t.navigate('/network-actions', { replace: true });
+    expect(await heading('Network Actions')).toBeInTheDocument();
+    const shell = document.querySelector('[data-page-exit="shell"]');
+    expect(shell).toHaveAttribute('inert');
+    expect(shell).toHaveAttribute('aria-hidden', 'true');
+    expect(shell?.querySelector('nav')).not.toBeNull();
+    expect(document.querySelector('[data-shell-page]')).toBeNull();
+    expect(homeTab.isConnected).toBe(false);
+    expect(shell?.contains(document.activeElement)).toBe(false);
+    expect(screen.queryAllByRole('button', { name: 'Home' })).toHaveLength(0);
+    await waitFor(() => expect(document.querySelector('[data-page-exit]')).toBeNull());
+  });
+
   it('puts a guide over the whole shell with the guide list beneath, and a disciple inside it', async () => {
     const t = start('/guide');
     const list = await heading('Guide');

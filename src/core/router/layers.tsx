@@ -1,18 +1,34 @@
-import { Component, createContext, useContext, type ReactNode } from 'react';
+import { Component, createContext, useContext, useState, type AnimationEvent, type ReactNode, type Ref } from 'react';
 import { Box, Button, Typography } from '@mui/material';
-import { keyframes } from '@mui/material/styles';
 import { Outlet, UNSAFE_RouteContext, useOutlet, useRoutes, type Location, type RouteObject } from 'react-router';
 import { ScaffoldWithNavBar } from '../../features/navigation/ScaffoldWithNavBar';
+import { pageEnterSx, prefersReducedMotion, SHELL_CURVE, shellSlideUp } from './pageTransitions';
+
+interface PageLayerProps {
+  covered?: boolean;
+  /** Comes in by the default page transition (read when the layer mounts). */
+  enter?: boolean;
+  layerRef?: Ref<HTMLDivElement>;
+  children: ReactNode;
+}
 
 /**
  * One opaque page of a stack. A covered page stays mounted (its state and scroll position kept)
  * but is neither painted nor reachable until the page above it goes.
  */
-export function PageLayer({ covered = false, children }: { covered?: boolean; children: ReactNode }) {
+export function PageLayer({ covered = false, enter = false, layerRef, children }: PageLayerProps) {
+  // Set only while the page comes in; the page can be used from the start.
+  const [entering, setEntering] = useState(() => enter && !prefersReducedMotion());
+  const entered = (e: AnimationEvent) => {
+    if (e.target === e.currentTarget) setEntering(false);
+  };
   return (
     <Box
+      ref={layerRef}
       inert={covered}
       aria-hidden={covered || undefined}
+      data-page-transition={entering ? 'enter' : undefined}
+      onAnimationEnd={entering ? entered : undefined}
       sx={{
         position: 'absolute',
         inset: 0,
@@ -21,6 +37,7 @@ export function PageLayer({ covered = false, children }: { covered?: boolean; ch
         overflow: 'auto',
         bgcolor: 'background.default',
         visibility: covered ? 'hidden' : 'visible',
+        ...(entering ? pageEnterSx : null),
       }}
     >
       <PageErrorBoundary>{children}</PageErrorBoundary>
@@ -31,18 +48,16 @@ export function PageLayer({ covered = false, children }: { covered?: boolean; ch
 /** A route with child routes: its page, and the child's page on top of it when one matches. */
 export function StackedPage({ page }: { page: ReactNode }) {
   const child = useOutlet();
+  // A child page there when this page mounts came with it; one pushed later comes in.
+  const [childAtMount, setChildAtMount] = useState(child !== null);
+  if (childAtMount && child === null) setChildAtMount(false);
   return (
     <>
       <PageLayer covered={child !== null}>{page}</PageLayer>
-      {child !== null && <PageLayer>{child}</PageLayer>}
+      {child !== null && <PageLayer enter={!childAtMount}>{child}</PageLayer>}
     </>
   );
 }
-
-const slideUp = keyframes`
-  from { transform: translateY(100%); }
-  to { transform: translateY(0); }
-`;
 
 /** Whether the shell's page slides in when it mounts (not for the page the app opens on). */
 export const ShellSlideContext = createContext(true);
@@ -59,7 +74,7 @@ export function ShellPage() {
       sx={{
         position: 'absolute',
         inset: 0,
-        animation: slide ? `${slideUp} 300ms cubic-bezier(0.215, 0.61, 0.355, 1)` : 'none',
+        animation: slide ? `${shellSlideUp} 300ms ${SHELL_CURVE}` : 'none',
         '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
       }}
     >
