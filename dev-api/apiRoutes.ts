@@ -53,6 +53,18 @@ export function registerApi(api: FastifyInstance, state: StandInState): void {
     return `${request.protocol}://${request.host}/storage/${path}`;
   }
 
+  /**
+   * Who holds an e-mail address: an account, or a `users` row without one (pulled people who never
+   * signed up); e-mail addresses are unique across the users table, as on the real server.
+   */
+  function emailHolder(email: string): string | null {
+    const account = state.accountByEmail(email);
+    if (account) return account.userId;
+    const wanted = email.trim().toLowerCase();
+    const row = state.find('users', (r) => typeof r.email === 'string' && r.email.trim().toLowerCase() === wanted);
+    return row ? (idText(row.id) ?? '') : null;
+  }
+
   /** A leader's own code for inviting disciples: eight letters of the name and four digits. */
   function newLeaderCode(name: string): string {
     const letters = (name.normalize('NFD').toUpperCase().replace(/[^A-Z]/g, '') + 'SELVANEX').slice(0, 8);
@@ -148,7 +160,7 @@ export function registerApi(api: FastifyInstance, state: StandInState): void {
     const name = requiredText(body, 'name', bag).trim();
     const email = requiredText(body, 'email', bag).trim();
     checkEmail(email, 'email', bag);
-    if (email !== '' && state.accountByEmail(email)) bag.add('email', 'The email has already been taken.');
+    if (email !== '' && emailHolder(email) !== null) bag.add('email', 'The email has already been taken.');
     const password = requiredText(body, 'password', bag);
     if (password !== '' && password.length < 8) bag.add('password', 'The password field must be at least 8 characters.');
     const confirmation = optionalText(body, 'password_confirmation', bag);
@@ -288,8 +300,8 @@ export function registerApi(api: FastifyInstance, state: StandInState): void {
     const name = requiredText(fields, 'name', bag).trim();
     const email = requiredText(fields, 'email', bag).trim();
     checkEmail(email, 'email', bag);
-    const owner = email !== '' ? state.accountByEmail(email) : null;
-    if (owner && owner.userId !== me.userId) bag.add('email', 'The email has already been taken.');
+    const holder = email !== '' ? emailHolder(email) : null;
+    if (holder !== null && holder !== me.userId) bag.add('email', 'The email has already been taken.');
     let extension = '';
     if (avatar) {
       extension = (avatar.filename ?? '').split('.').pop()?.toLowerCase() ?? '';

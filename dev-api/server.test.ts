@@ -142,6 +142,70 @@ describe('sessions', () => {
   });
 });
 
+describe('answers the app reads', () => {
+  it('gives redemption, questions, progress and settings in the members the app reads', async () => {
+    const token = await control.createToken(DEMO_ACCOUNTS.disciple.email);
+    const redeemed = await api('POST', 'activation-codes/redeem', { token, body: { code: DEMO_CODES.fishForMen } });
+    expect(redeemed.json).toMatchObject({ status: 'success', data: { pathway: { id: '3', title: 'Fish for Men' } } });
+    expect((await api('GET', 'auth/me', { token })).json).toMatchObject({ current_pathway: '3', current_pathway_title: 'Fish for Men' });
+
+    const questions = await api('GET', 'ti-questions', { token });
+    expect(questions.json.success).toBe(true);
+    for (const q of questions.json.data as JsonObject[]) {
+      expect(q).toEqual({
+        id: expect.any(String),
+        question: expect.any(String),
+        type: expect.any(String),
+        sort_order: expect.any(Number),
+        is_active: expect.anything(),
+        church: null,
+      });
+    }
+
+    expect((await api('GET', 'progress/ti-responses/user-sarah', { token })).json).toEqual({ status: 'success', data: [] });
+    const progress = await api('GET', 'progress/ti-responses/user-joshua', { token });
+    for (const item of progress.json.data as JsonObject[]) {
+      expect(item).toMatchObject({ id: expect.any(String), submitted_at: expect.any(String), ti: { focus: expect.any(String) } });
+      expect(Number.isNaN(Date.parse(item.submitted_at as string))).toBe(false);
+    }
+
+    const settings = await api('GET', 'settings');
+    const keys = ['gcash_qr', 'gcash_name', 'gcash_number', 'bdo_qr', 'bdo_name', 'bdo_number'].map((k) => `support_${k}`);
+    for (const key of keys) expect(typeof (settings.json.data as JsonObject)[key], key).toBe('string');
+  });
+
+  it.each<[string, string, unknown, number, string]>([
+    ['POST', 'auth/verify-code', { activation_code: 'NOPE-0000', role: 'disciple' }, 422, 'activation_code'],
+    ['POST', 'activation-codes/check', { code: 'NOPE-0000' }, 422, 'code'],
+    ['POST', 'activation-codes/redeem', { code: DEMO_CODES.usedUp }, 422, 'code'],
+    ['POST', 'auth/profile', { name: 'Grace Lim', email: 'joshua.tan@selvane.test' }, 422, 'email'],
+    ['POST', 'contact', { name: 'A', email: '', message: 'Hi' }, 422, 'email'],
+  ])('%s %s refuses in the message-and-errors shape', async (method, path, body, status, field) => {
+    const token = await control.createToken(DEMO_ACCOUNTS.disciple.email);
+    const answer = await api(method, path, { token, body });
+    expect(answer.status).toBe(status);
+    const errors = answer.json.errors as Record<string, string[]>;
+    expect(Object.keys(errors)[0]).toBe(field);
+    expect(answer.json.message).toBe(errors[field][0]);
+  });
+
+  it('keeps e-mail addresses unique across the users table, not only across accounts', async () => {
+    const answer = await api('POST', 'auth/register', {
+      body: {
+        name: 'Joshua Again',
+        email: 'Joshua.Tan@selvane.test',
+        password: 'long-enough',
+        password_confirmation: 'long-enough',
+        role: 'overseer',
+        device_name: 'mobile_app',
+      },
+    });
+    expect(answer.status).toBe(422);
+    expect(answer.json.errors).toEqual({ email: ['The email has already been taken.'] });
+    expect((await control.tables('users')).filter((u) => u.email === 'joshua.tan@selvane.test')).toHaveLength(1);
+  });
+});
+
 describe('sync/pull', () => {
   it('answers every table and the server time, then only what changed since', async () => {
     const token = await login(DEMO_ACCOUNTS.discipleMaker.email);
