@@ -2,7 +2,7 @@ import { randomBytes, randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { partsOf, type FormPart } from './requestLog.ts';
 import { idText, roleKey, type Account, type StandInState } from './StandInState.ts';
-import type { Answer, JsonObject, JsonValue, RoleName, ServerRow } from './standInTypes.ts';
+import { freshActivationCode, type Answer, type JsonObject, type JsonValue, type RoleName, type ServerRow } from './standInTypes.ts';
 import { isCalendarDay, parseIsoMicros } from './time.ts';
 import { ErrorBag, asObject, checkEmail, optionalText, requiredText } from './validation.ts';
 
@@ -414,21 +414,17 @@ export function registerApi(api: FastifyInstance, state: StandInState): void {
     do {
       value = `${letters}-${level}-${randomBytes(3).toString('hex').toUpperCase().slice(0, 4)}`;
     } while (state.find('activation_codes', (r) => sameCode(r.value, value)));
-    const row = state.insert('activation_codes', {
-      id: randomUUID(),
-      value,
-      intended_role: 'disciple',
-      pathway_id: pathwayId,
-      pathway_title: pathway?.title ?? null,
-      pathway_bg_color: pathway?.button_bg_color ?? pathway?.icon_bg_color ?? null,
-      max_uses: 50,
-      uses_count: 0,
-      is_active: true,
-      expires_at: null,
-      redeemed_by: null,
-      redeemed_by_name: null,
-      redeemed_at: null,
-    });
+    const row = state.insert(
+      'activation_codes',
+      freshActivationCode({
+        id: randomUUID(),
+        value,
+        intended_role: 'disciple',
+        pathway_id: pathwayId,
+        pathway_title: pathway?.title ?? null,
+        pathway_bg_color: pathway?.button_bg_color ?? pathway?.icon_bg_color ?? null,
+      }),
+    );
     state.codeCreators.set(idText(row.id) ?? '', me.userId);
     return reply.code(201).send({ status: 'success', message: 'Activation code generated.', data: row });
   });

@@ -2,7 +2,16 @@
  * The stand-in's demo data: one account per role, the four pathways with weekly indicators, a
  * small disciple network and the content pages. Tests import the account constants from here.
  */
-import type { Answer, JsonValue, PullTable, RoleName, SeedAccount, ServerRow, TiQuestionRow } from './standInTypes.ts';
+import {
+  freshActivationCode,
+  type Answer,
+  type JsonValue,
+  type PullTable,
+  type RoleName,
+  type SeedAccount,
+  type ServerRow,
+  type TiQuestionRow,
+} from './standInTypes.ts';
 import { dayOfYear, formatMicros, localDay, microsFromMillis } from './time.ts';
 
 /** Demo settings; the password can be set with SELVANE_DEMO_PASSWORD. */
@@ -463,23 +472,16 @@ export function demoSeed(now: Date = new Date()): SeedData {
   ): ServerRow => {
     const p = DEMO_PATHWAYS[pathwayIndex];
     seed.codeCreators[id] = creator;
-    return {
+    return freshActivationCode({
       id,
       value,
       intended_role: role,
       pathway_id: p.id,
       pathway_title: p.title,
       pathway_bg_color: p.color,
-      max_uses: 50,
-      uses_count: 0,
-      is_active: true,
-      expires_at: null,
-      redeemed_by: null,
-      redeemed_by_name: null,
-      redeemed_at: null,
       created_at: daysAgo(30),
       ...extra,
-    };
+    });
   };
   t.activation_codes.push(
     code('acode-dm-1', DEMO_CODES.discipleMakerActivation, 'disciple_maker', 1, a.overseer.id),

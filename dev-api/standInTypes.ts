@@ -152,3 +152,17 @@ export function pathMatches(pattern: string, path: string): boolean {
     .join('.*');
   return new RegExp(`^${escaped}$`).test(path);
 }
+
+/** A newly issued activation code: unused, active, no expiry, redeemed by nobody. */
+export function freshActivationCode(fields: ServerRow): ServerRow {
+  return {
+    max_uses: 50,
+    uses_count: 0,
+    is_active: true,
+    expires_at: null,
+    redeemed_by: null,
+    redeemed_by_name: null,
+    redeemed_at: null,
+    ...fields,
+  };
+}
