@@ -24,9 +24,9 @@ import { isJsonObject, rowList, textForm, type JsonObject } from './conversions'
 import { PULL_BLOCKS, prunePathways, type PullBlock } from './pullBlocks';
 import { clip, failureText, localIsoTimestamp, logTimeOfDay, stackText } from './syncLog';
 import type { SyncServiceApi } from './SyncServiceApi';
+import { LAST_SYNC_AT_KEY } from './lastSyncAt';
 
-/** The preferences key of the last pull's server time, sent back as "last_sync". */
-export const LAST_SYNC_AT_KEY = 'last_sync_at';
+export { LAST_SYNC_AT_KEY };
 
 /** How much of a non-success answer the log line carries. */
 export const NON_SUCCESS_TEXT_LIMIT = 500;

@@ -1,17 +1,14 @@
 // Test helpers for the synchronisation service: a container over the real store in memory, an
 // HTTP client pointed at a stand-in server, and the service's log as plain messages.
-import { AppContainer, overrideProvider } from '../../app/AppContainer';
+import { overrideProvider, type AppContainer } from '../../app/AppContainer';
 import { appDatabaseProvider, type AppDatabase } from '../database';
 import { createTestDatabase, MemoryExecutor } from '../database/testing';
 import type { SqlExecutor } from '../database/executor';
-import { apiSettingsProvider, defaultApiSettings } from '../network/ApiConfig';
-import { createHttpClient, httpClientProvider } from '../network/HttpClient';
 import { connectivityMonitorProvider, type ConnectivityResult } from '../../platform/connectivity/ConnectivityMonitor';
 import { FakeConnectivityMonitor } from '../../platform/connectivity/FakeConnectivityMonitor';
 import { MemoryPreferences } from '../../platform/preferences/MemoryPreferences';
-import { preferencesProvider } from '../../platform/preferences/Preferences';
 import { MemorySecureStorage } from '../../platform/secureStorage/MemorySecureStorage';
-import { secureStorageProvider } from '../../platform/secureStorage/SecureStorage';
+import { serverTestContainer } from '../../test/serverTestContainer';
 import { SyncService } from './SyncService';
 
 export interface SyncRig {
@@ -39,23 +36,14 @@ export interface SyncRigOptions {
 }
 
 export function syncRig(serverUrl: string, options: SyncRigOptions = {}): SyncRig {
-  const origin = serverUrl.replace(/\/+$/, '');
-  const settings = { ...defaultApiSettings(origin), apiBaseUrl: `${origin}/api/v1/`, storageBaseUrl: `${origin}/storage` };
-  const storage = new MemorySecureStorage(options.token ? { auth_token: options.token } : {});
-  const preferences = new MemoryPreferences(options.preferences ?? {});
   const monitor = new FakeConnectivityMonitor(options.connectivity ?? ['wifi']);
   const db = createTestDatabase(options.executor ?? new MemoryExecutor());
-  const container = new AppContainer([
-    overrideProvider(apiSettingsProvider, settings),
-    overrideProvider(secureStorageProvider, storage),
-    overrideProvider(preferencesProvider, preferences),
-    overrideProvider(connectivityMonitorProvider, monitor),
-    overrideProvider(appDatabaseProvider, db),
-    overrideProvider(
-      httpClientProvider,
-      createHttpClient({ baseUrl: settings.apiBaseUrl, storage, timeoutMs: options.timeoutMs ?? 5000 }),
-    ),
-  ]);
+  const { container, storage, preferences } = serverTestContainer(serverUrl, {
+    token: options.token ?? undefined,
+    preferences: options.preferences,
+    timeoutMs: options.timeoutMs ?? 5000,
+    overrides: [overrideProvider(connectivityMonitorProvider, monitor), overrideProvider(appDatabaseProvider, db)],
+  });
   const service = new SyncService(container, { now: options.now });
   const lines: string[] = [];
   const waiters = new Set<() => void>();

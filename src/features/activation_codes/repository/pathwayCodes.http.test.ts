@@ -3,10 +3,10 @@ import { withStandInServer } from '../../../test/standInServer';
 import { DEMO_ACCOUNTS, DEMO_CODES, type ScriptAnswer } from '../../../../dev-api/controlClient';
 import { AppException } from '../../../core/errors/AppException';
 import { httpClientProvider, type HttpClient } from '../../../core/network/HttpClient';
-import { authTestContainer, type AuthTestContainer } from '../../auth/testing/authTestContainer';
+import { serverTestContainer, type ServerTestContainer } from '../../../test/serverTestContainer';
 import { redeemPathwayCode, validatePathwayCode } from './pathwayCodes';
 
-let t: AuthTestContainer;
+let t: ServerTestContainer;
 let client: HttpClient;
 
 const INVALID = 'Invalid or inactive pathway code. Please check and try again.';
@@ -14,7 +14,7 @@ const GENERAL = 'An error occurred. Please try again.';
 
 const standIn = withStandInServer();
 beforeEach(async () => {
-  t = authTestContainer(standIn.url, { timeoutMs: 2000 });
+  t = serverTestContainer(standIn.url, { timeoutMs: 2000 });
   client = t.container.read(httpClientProvider);
   await t.storage.write('auth_token', await standIn.control.createToken(DEMO_ACCOUNTS.disciple.email));
 });

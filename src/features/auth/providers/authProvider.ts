@@ -1,6 +1,8 @@
 import { Notifier, provider, type AppContainer } from '../../../app/AppContainer';
 import { AppException } from '../../../core/errors/AppException';
 import { AUTH_TOKEN_KEY } from '../../../core/network/HttpClient';
+// The pull's watermark; cleared at sign-out so the next account's first pull is a full one.
+import { LAST_SYNC_AT_KEY } from '../../../core/sync/lastSyncAt';
 import { preferencesProvider, type Preferences } from '../../../platform/preferences/Preferences';
 import { SecureStorageError, secureStorageProvider, type SecureStorage } from '../../../platform/secureStorage/SecureStorage';
 import { authRepositoryProvider, type AuthRepository, type RegisterInput } from '../repository/AuthRepository';
@@ -13,8 +15,6 @@ export function authStateText(state: AuthState): string {
   return `AuthState.${state}`;
 }
 
-/** The pull's watermark; cleared at sign-out so the next account's first pull is a full one. */
-const LAST_SYNC_AT_KEY = 'last_sync_at';
 
 /**
  * The session. A stored token counts as signed in without asking the server, and no answer of

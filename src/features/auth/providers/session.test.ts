@@ -4,7 +4,7 @@ import { DEMO_ACCOUNTS, DEMO_PASSWORD } from '../../../../dev-api/controlClient'
 import { AsyncValue } from '../../../app/AppContainer';
 import { AppException } from '../../../core/errors/AppException';
 import type { AuthUser } from '../models/AuthUser';
-import { authTestContainer } from '../testing/authTestContainer';
+import { serverTestContainer } from '../../../test/serverTestContainer';
 import { authProvider, authStateText, type AuthState } from './authProvider';
 import { currentUserProvider } from './currentUserProvider';
 
@@ -13,7 +13,7 @@ const standIn = withStandInServer();
 const DOWN = 'http://127.0.0.1:1';
 
 function session(url: string, token?: string) {
-  const t = authTestContainer(url, { token, timeoutMs: 3000 });
+  const t = serverTestContainer(url, { token, timeoutMs: 3000 });
   const auth = t.container.read(authProvider);
   const states: AuthState[] = [auth.state];
   auth.listen((next) => states.push(next));
@@ -41,7 +41,7 @@ describe('start-up', () => {
   });
 
   it('a stored token that cannot be decrypted: unauthenticated and the value deleted', async () => {
-    const t = authTestContainer(standIn.url, { token: 'garbled' });
+    const t = serverTestContainer(standIn.url, { token: 'garbled' });
     t.storage.damaged.add('auth_token');
     const auth = t.container.read(authProvider);
     await auth.ready;
@@ -50,7 +50,7 @@ describe('start-up', () => {
   });
 
   it('a store that cannot be read at all: unauthenticated, the value kept', async () => {
-    const t = authTestContainer(standIn.url, { token: 'kept' });
+    const t = serverTestContainer(standIn.url, { token: 'kept' });
     t.storage.failReads = true;
     const auth = t.container.read(authProvider);
     await auth.ready;

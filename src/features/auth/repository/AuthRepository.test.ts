@@ -2,15 +2,15 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { withStandInServer } from '../../../test/standInServer';
 import { DEMO_ACCOUNTS, DEMO_CODES, DEMO_PASSWORD, type ScriptAnswer } from '../../../../dev-api/controlClient';
 import { AppException } from '../../../core/errors/AppException';
-import { authTestContainer, type AuthTestContainer } from '../testing/authTestContainer';
+import { serverTestContainer, type ServerTestContainer } from '../../../test/serverTestContainer';
 import { authRepositoryProvider, type AuthRepository } from './AuthRepository';
 
-let t: AuthTestContainer;
+let t: ServerTestContainer;
 let repo: AuthRepository;
 
 const standIn = withStandInServer();
 beforeEach(async () => {
-  t = authTestContainer(standIn.url, { timeoutMs: 2000 });
+  t = serverTestContainer(standIn.url, { timeoutMs: 2000 });
   repo = t.container.read(authRepositoryProvider);
 });
 
@@ -74,7 +74,7 @@ describe('login', () => {
   });
 
   it('a server that does not answer in time gives the HTTP text', async () => {
-    const slow = authTestContainer(standIn.url, { timeoutMs: 150 }).container.read(authRepositoryProvider);
+    const slow = serverTestContainer(standIn.url, { timeoutMs: 150 }).container.read(authRepositoryProvider);
     await standIn.control.script('POST', 'auth/login', [{ delayMs: 1000, status: 200, body: { access_token: 'late' } }]);
     expect((await failure(slow.login('a@b.c', 'x'))).message).toBe('Failed to login');
   });
@@ -161,7 +161,7 @@ describe('getUser', () => {
   });
 
   it('with the server unreachable gives null', async () => {
-    const down = authTestContainer('http://127.0.0.1:1').container.read(authRepositoryProvider);
+    const down = serverTestContainer('http://127.0.0.1:1').container.read(authRepositoryProvider);
     expect(await down.getUser()).toBeNull();
   });
 });

@@ -1,12 +1,12 @@
-import { AppContainer, overrideProvider, type Override } from '../../../app/AppContainer';
-import { apiSettingsProvider, defaultApiSettings } from '../../../core/network/ApiConfig';
-import { createHttpClient, httpClientProvider } from '../../../core/network/HttpClient';
-import { MemoryPreferences } from '../../../platform/preferences/MemoryPreferences';
-import { preferencesProvider } from '../../../platform/preferences/Preferences';
-import { MemorySecureStorage } from '../../../platform/secureStorage/MemorySecureStorage';
-import { secureStorageProvider } from '../../../platform/secureStorage/SecureStorage';
+import { AppContainer, overrideProvider, type Override } from '../app/AppContainer';
+import { apiSettingsProvider, defaultApiSettings } from '../core/network/ApiConfig';
+import { createHttpClient, httpClientProvider } from '../core/network/HttpClient';
+import { MemoryPreferences } from '../platform/preferences/MemoryPreferences';
+import { preferencesProvider } from '../platform/preferences/Preferences';
+import { MemorySecureStorage } from '../platform/secureStorage/MemorySecureStorage';
+import { secureStorageProvider } from '../platform/secureStorage/SecureStorage';
 
-export interface AuthTestContainer {
+export interface ServerTestContainer {
   container: AppContainer;
   storage: MemorySecureStorage;
   preferences: MemoryPreferences;
@@ -14,14 +14,20 @@ export interface AuthTestContainer {
 
 /**
  * A container whose HTTP client talks to the given server origin, with in-memory secure storage
- * and preferences. `timeoutMs` shortens the client's time-outs.
+ * (holding `token` when given) and preferences. `timeoutMs` shortens the client's time-outs;
+ * `overrides` come last and win.
  */
-export function authTestContainer(
+export function serverTestContainer(
   serverUrl: string,
-  options: { token?: string; timeoutMs?: number; overrides?: readonly Override[] } = {},
-): AuthTestContainer {
+  options: {
+    token?: string;
+    preferences?: Record<string, string>;
+    timeoutMs?: number;
+    overrides?: readonly Override[];
+  } = {},
+): ServerTestContainer {
   const storage = new MemorySecureStorage(options.token === undefined ? {} : { auth_token: options.token });
-  const preferences = new MemoryPreferences();
+  const preferences = new MemoryPreferences(options.preferences ?? {});
   const origin = serverUrl.replace(/\/+$/, '');
   const settings = { ...defaultApiSettings(origin), apiBaseUrl: `${origin}/api/v1/`, storageBaseUrl: `${origin}/storage` };
   const overrides: Override[] = [
