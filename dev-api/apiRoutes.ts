@@ -2,7 +2,14 @@ import { randomBytes, randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { partsOf, type FormPart } from './requestLog.ts';
 import { idText, roleKey, type Account, type StandInState } from './StandInState.ts';
-import { freshActivationCode, type Answer, type JsonObject, type JsonValue, type RoleName, type ServerRow } from './standInTypes.ts';
+import {
+  freshActivationCode,
+  type Answer,
+  type JsonObject,
+  type JsonValue,
+  type RoleName,
+  type ServerRow,
+} from './standInTypes.ts';
 import { isCalendarDay, parseIsoMicros } from './time.ts';
 import { ErrorBag, asObject, checkEmail, optionalText, requiredText } from './validation.ts';
 
@@ -67,7 +74,12 @@ export function registerApi(api: FastifyInstance, state: StandInState): void {
 
   /** A leader's own code for inviting disciples: eight letters of the name and four digits. */
   function newLeaderCode(name: string): string {
-    const letters = (name.normalize('NFD').toUpperCase().replace(/[^A-Z]/g, '') + 'SELVANEX').slice(0, 8);
+    const letters = (
+      name
+        .normalize('NFD')
+        .toUpperCase()
+        .replace(/[^A-Z]/g, '') + 'SELVANEX'
+    ).slice(0, 8);
     for (;;) {
       const code = letters + String(randomBytes(2).readUInt16BE(0) % 10000).padStart(4, '0');
       const taken = [...state.accounts.values()].some((a) => a.discipleMakerCode === code);
@@ -162,7 +174,8 @@ export function registerApi(api: FastifyInstance, state: StandInState): void {
     checkEmail(email, 'email', bag);
     if (email !== '' && emailHolder(email) !== null) bag.add('email', 'The email has already been taken.');
     const password = requiredText(body, 'password', bag);
-    if (password !== '' && password.length < 8) bag.add('password', 'The password field must be at least 8 characters.');
+    if (password !== '' && password.length < 8)
+      bag.add('password', 'The password field must be at least 8 characters.');
     const confirmation = optionalText(body, 'password_confirmation', bag);
     if (password !== '' && confirmation !== password) {
       bag.add('password', 'The password field confirmation does not match.');
@@ -231,7 +244,10 @@ export function registerApi(api: FastifyInstance, state: StandInState): void {
       consumeCode(pathwayCodeRow, account);
       const pathwayId = idText(pathwayCodeRow.pathway_id);
       if (pathwayId) {
-        state.update('users', account.userId, { current_pathway: pathwayId, current_ti_id: firstIndicatorOf(pathwayId) });
+        state.update('users', account.userId, {
+          current_pathway: pathwayId,
+          current_ti_id: firstIndicatorOf(pathwayId),
+        });
       }
     }
     const token = state.issueToken(account.userId, optionalText(body, 'device_name', bag) ?? 'unknown');
@@ -249,7 +265,8 @@ export function registerApi(api: FastifyInstance, state: StandInState): void {
     const bag = new ErrorBag();
     const code = requiredText(body, 'activation_code', bag).trim();
     const role = requiredText(body, 'role', bag);
-    if (role !== '' && role !== 'disciple' && role !== 'disciple_maker') bag.add('role', 'The selected role is invalid.');
+    if (role !== '' && role !== 'disciple' && role !== 'disciple_maker')
+      bag.add('role', 'The selected role is invalid.');
     if (!bag.empty) return bag.send(reply);
     const inviter = leaderByCode(code);
     if (inviter) {
@@ -257,7 +274,11 @@ export function registerApi(api: FastifyInstance, state: StandInState): void {
       return {
         status: 'success',
         message: 'Code verified.',
-        data: { role, code: inviter.discipleMakerCode, inviter: { id: inviter.userId, name: inviterRow?.name ?? null } },
+        data: {
+          role,
+          code: inviter.discipleMakerCode,
+          inviter: { id: inviter.userId, name: inviterRow?.name ?? null },
+        },
       };
     }
     const leaderCode = role === 'disciple_maker' ? usableCode(code, true) : null;
@@ -340,7 +361,8 @@ export function registerApi(api: FastifyInstance, state: StandInState): void {
     if (!bag.empty) return bag.send(reply);
     const entry = state.qrTickets.get(ticket);
     if (!entry) return reply.code(404).send({ status: 'error', message: 'Invalid or expired QR code.' });
-    if (entry.approvedBy) return reply.code(422).send({ status: 'error', message: 'This QR code has already been used.' });
+    if (entry.approvedBy)
+      return reply.code(422).send({ status: 'error', message: 'This QR code has already been used.' });
     entry.approvedBy = me.userId;
     entry.approvedAt = state.nowText();
     return { status: 'success', message: 'Login approved.' };
@@ -408,7 +430,11 @@ export function registerApi(api: FastifyInstance, state: StandInState): void {
     if (!bag.empty) return bag.send(reply);
     if (!hasAnyRole(me, LEADER_ROLES)) return reply.code(403).send({ message: 'This action is unauthorized.' });
     const title = typeof pathway?.title === 'string' ? pathway.title : 'PATHWAY';
-    const letters = title.toUpperCase().replace(/[^A-Z]/g, '').slice(0, 7) || 'PATHWAY';
+    const letters =
+      title
+        .toUpperCase()
+        .replace(/[^A-Z]/g, '')
+        .slice(0, 7) || 'PATHWAY';
     const level = numberOr(pathway?.sort_order, 0) || pathwayId;
     let value: string;
     do {
@@ -491,9 +517,11 @@ export function registerApi(api: FastifyInstance, state: StandInState): void {
         });
     const saved = (answers as JsonValue[]).map((a) => ({ ...asObject(a) }) as unknown as Answer);
     state.responseAnswers.set(idText(row.id) ?? '', saved);
-    return reply
-      .code(existing ? 200 : 201)
-      .send({ status: 'success', message: 'Response submitted.', data: { ...row, answers: saved as unknown as JsonValue } });
+    return reply.code(existing ? 200 : 201).send({
+      status: 'success',
+      message: 'Response submitted.',
+      data: { ...row, answers: saved as unknown as JsonValue },
+    });
   });
 
   api.get('/transformation-indicators/:id/response', async (request: IdRequest, reply) => {
@@ -520,7 +548,8 @@ export function registerApi(api: FastifyInstance, state: StandInState): void {
   api.get('/progress/ti-responses/:id', async (request: IdRequest, reply) => {
     if (!signedIn(request, reply)) return reply;
     const discipleId = request.params.id;
-    if (!state.get('users', discipleId)) return reply.code(404).send({ status: 'error', message: 'Disciple not found.' });
+    if (!state.get('users', discipleId))
+      return reply.code(404).send({ status: 'error', message: 'Disciple not found.' });
     const questionText = new Map(state.questions.map((q) => [idText(q.id), q.question]));
     const data = state
       .rows('ti_responses')
@@ -543,7 +572,13 @@ export function registerApi(api: FastifyInstance, state: StandInState): void {
           status: r.status ?? null,
           submitted_at: r.submitted_at ?? null,
           ti: ti
-            ? { id: ti.id ?? null, week: ti.week ?? null, focus: ti.focus ?? null, statement: ti.statement ?? null, scripture: ti.scripture ?? null }
+            ? {
+                id: ti.id ?? null,
+                week: ti.week ?? null,
+                focus: ti.focus ?? null,
+                statement: ti.statement ?? null,
+                scripture: ti.scripture ?? null,
+              }
             : null,
           answers,
         };
@@ -560,14 +595,18 @@ export function registerApi(api: FastifyInstance, state: StandInState): void {
     if (date !== '' && !isCalendarDay(date)) bag.add('date', 'The date field must match the format Y-m-d.');
     const records = body.records;
     if (!Array.isArray(records) || records.length === 0) {
-      bag.add('records', Array.isArray(records) || records === undefined || records === null
-        ? 'The records field is required.'
-        : 'The records field must be an array.');
+      bag.add(
+        'records',
+        Array.isArray(records) || records === undefined || records === null
+          ? 'The records field is required.'
+          : 'The records field must be an array.',
+      );
     } else {
       records.forEach((entry, index) => {
         const item = asObject(entry);
         const discipleId = idText(item.disciple_id);
-        if (discipleId === null) bag.add(`records.${index}.disciple_id`, `The records.${index}.disciple_id field is required.`);
+        if (discipleId === null)
+          bag.add(`records.${index}.disciple_id`, `The records.${index}.disciple_id field is required.`);
         else if (!state.get('users', discipleId)) {
           bag.add(`records.${index}.disciple_id`, `The selected records.${index}.disciple_id is invalid.`);
         }

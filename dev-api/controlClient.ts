@@ -84,7 +84,12 @@ export class StandInControl {
    * The next answers for a method and a path below /api/v1/ ("*" matches any characters).
    * Replaces that pair's queue unless `append`.
    */
-  async script(method: string, path: string, answers: ScriptAnswer[], options: { append?: boolean } = {}): Promise<void> {
+  async script(
+    method: string,
+    path: string,
+    answers: ScriptAnswer[],
+    options: { append?: boolean } = {},
+  ): Promise<void> {
     await this.call('POST', 'script', { method, path, answers, append: options.append === true });
   }
 
@@ -136,9 +141,11 @@ export class StandInControl {
   }
 
   async contactMessages(): Promise<{ name: string; email: string; message: string; receivedAt: string }[]> {
-    return (await this.call<{ messages: { name: string; email: string; message: string; receivedAt: string }[] }>(
-      'GET',
-      'contact-messages',
-    )).messages;
+    return (
+      await this.call<{ messages: { name: string; email: string; message: string; receivedAt: string }[] }>(
+        'GET',
+        'contact-messages',
+      )
+    ).messages;
   }
 }

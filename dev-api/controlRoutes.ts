@@ -54,7 +54,8 @@ export function registerControl(control: FastifyInstance, ctx: ControlContext): 
     const unknown = [...tables, ...(payload.replaceTables ?? [])].filter((t) => !isTable(t));
     if (unknown.length > 0) return badRequest(reply, `Unknown table: ${unknown.join(', ')}`);
     for (const account of payload.accounts ?? []) {
-      if (typeof account.email !== 'string' || account.email.trim() === '') return badRequest(reply, 'An account needs an email.');
+      if (typeof account.email !== 'string' || account.email.trim() === '')
+        return badRequest(reply, 'An account needs an email.');
       const badRole = (account.roles ?? []).find((r) => !isRole(r));
       if (badRole !== undefined) return badRequest(reply, `Unknown role: ${String(badRole)}`);
     }
@@ -63,7 +64,12 @@ export function registerControl(control: FastifyInstance, ctx: ControlContext): 
 
   control.post('/script', async (request, reply) => {
     const body = asObject(request.body);
-    const { method, path, answers, append } = body as { method?: unknown; path?: unknown; answers?: unknown; append?: unknown };
+    const { method, path, answers, append } = body as {
+      method?: unknown;
+      path?: unknown;
+      answers?: unknown;
+      append?: unknown;
+    };
     if (typeof method !== 'string' || typeof path !== 'string' || !Array.isArray(answers)) {
       return badRequest(reply, 'A script needs "method", "path" and a list of "answers".');
     }

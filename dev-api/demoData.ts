@@ -194,10 +194,20 @@ const INDICATORS: Record<string, [string, string, string][]> = {
 const INSIGHTS: [string, string, string, string][] = [
   ['Compassion', 'Jesus sees the crowd', 'Matthew 9:36', 'When he saw the crowds, he had compassion on them.'],
   ['Prayer', 'Jesus withdraws to pray', 'Luke 5:16', 'Jesus often withdrew to lonely places and prayed.'],
-  ['Obedience', 'Hearing and doing', 'Matthew 7:24', 'Everyone who hears these words and puts them into practice is wise.'],
+  [
+    'Obedience',
+    'Hearing and doing',
+    'Matthew 7:24',
+    'Everyone who hears these words and puts them into practice is wise.',
+  ],
   ['Rest', 'Come to me', 'Matthew 11:28', 'Come to me, all you who are weary and burdened, and I will give you rest.'],
   ['Service', 'The towel and the basin', 'John 13:14', 'You also should wash one another’s feet.'],
-  ['Faith', 'Little faith, great God', 'Matthew 17:20', 'If you have faith as small as a mustard seed, nothing will be impossible.'],
+  [
+    'Faith',
+    'Little faith, great God',
+    'Matthew 17:20',
+    'If you have faith as small as a mustard seed, nothing will be impossible.',
+  ],
   ['Mission', 'Sent as he was sent', 'John 20:21', 'As the Father has sent me, I am sending you.'],
 ];
 
@@ -456,10 +466,34 @@ export function demoSeed(now: Date = new Date()): SeedData {
   }
 
   t.prayer_requests.push(
-    { id: 'prayer-1', disciple_id: a.disciple.id, content: 'Healing for my mother.', status: 'active', created_at: daysAgo(4) },
-    { id: 'prayer-2', disciple_id: 'user-joshua', content: 'Wisdom for my exams.', status: 'active', created_at: daysAgo(2) },
-    { id: 'prayer-3', disciple_id: 'user-rachel', content: 'A clear path for college.', status: 'answered', created_at: daysAgo(20) },
-    { id: 'prayer-4', disciple_id: 'user-leah', content: 'Courage to share with my neighbours.', status: 'active', created_at: daysAgo(1) },
+    {
+      id: 'prayer-1',
+      disciple_id: a.disciple.id,
+      content: 'Healing for my mother.',
+      status: 'active',
+      created_at: daysAgo(4),
+    },
+    {
+      id: 'prayer-2',
+      disciple_id: 'user-joshua',
+      content: 'Wisdom for my exams.',
+      status: 'active',
+      created_at: daysAgo(2),
+    },
+    {
+      id: 'prayer-3',
+      disciple_id: 'user-rachel',
+      content: 'A clear path for college.',
+      status: 'answered',
+      created_at: daysAgo(20),
+    },
+    {
+      id: 'prayer-4',
+      disciple_id: 'user-leah',
+      content: 'Courage to share with my neighbours.',
+      status: 'active',
+      created_at: daysAgo(1),
+    },
   );
 
   const code = (
@@ -569,15 +603,67 @@ export function demoSeed(now: Date = new Date()): SeedData {
   });
 
   t.badges.push(
-    { id: 'badge-first-steps', name: 'First Steps', description: 'Answered a first indicator.', icon: 'star', color: '#16A34A', created_at: daysAgo(200) },
-    { id: 'badge-faithful', name: 'Faithful Attender', description: 'Present four weeks in a row.', icon: 'event_available', color: '#2563EB', created_at: daysAgo(200) },
-    { id: 'badge-storyteller', name: 'Storyteller', description: 'Shared the story with five people.', icon: 'campaign', color: '#0D9488', created_at: daysAgo(200) },
-    { id: 'badge-multiplier', name: 'Multiplier', description: 'Started a new group.', icon: 'hub', color: '#7C3AED', created_at: daysAgo(200) },
+    {
+      id: 'badge-first-steps',
+      name: 'First Steps',
+      description: 'Answered a first indicator.',
+      icon: 'star',
+      color: '#16A34A',
+      created_at: daysAgo(200),
+    },
+    {
+      id: 'badge-faithful',
+      name: 'Faithful Attender',
+      description: 'Present four weeks in a row.',
+      icon: 'event_available',
+      color: '#2563EB',
+      created_at: daysAgo(200),
+    },
+    {
+      id: 'badge-storyteller',
+      name: 'Storyteller',
+      description: 'Shared the story with five people.',
+      icon: 'campaign',
+      color: '#0D9488',
+      created_at: daysAgo(200),
+    },
+    {
+      id: 'badge-multiplier',
+      name: 'Multiplier',
+      description: 'Started a new group.',
+      icon: 'hub',
+      color: '#7C3AED',
+      created_at: daysAgo(200),
+    },
   );
   t.badge_awards.push(
-    { id: 'award-1', user_id: a.disciple.id, badge_id: 'badge-first-steps', awarded_by: a.discipleMaker.id, awarded_at: daysAgo(9), evidence_reference: 'resp-grace-1', created_at: daysAgo(9) },
-    { id: 'award-2', user_id: 'user-joshua', badge_id: 'badge-first-steps', awarded_by: a.discipleMaker.id, awarded_at: daysAgo(8), evidence_reference: 'resp-joshua-1', created_at: daysAgo(8) },
-    { id: 'award-3', user_id: 'user-maria', badge_id: 'badge-multiplier', awarded_by: a.overseer.id, awarded_at: daysAgo(30), evidence_reference: null, created_at: daysAgo(30) },
+    {
+      id: 'award-1',
+      user_id: a.disciple.id,
+      badge_id: 'badge-first-steps',
+      awarded_by: a.discipleMaker.id,
+      awarded_at: daysAgo(9),
+      evidence_reference: 'resp-grace-1',
+      created_at: daysAgo(9),
+    },
+    {
+      id: 'award-2',
+      user_id: 'user-joshua',
+      badge_id: 'badge-first-steps',
+      awarded_by: a.discipleMaker.id,
+      awarded_at: daysAgo(8),
+      evidence_reference: 'resp-joshua-1',
+      created_at: daysAgo(8),
+    },
+    {
+      id: 'award-3',
+      user_id: 'user-maria',
+      badge_id: 'badge-multiplier',
+      awarded_by: a.overseer.id,
+      awarded_at: daysAgo(30),
+      evidence_reference: null,
+      created_at: daysAgo(30),
+    },
   );
 
   t.promotion_requests.push(

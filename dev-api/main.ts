@@ -72,7 +72,9 @@ async function main(): Promise<void> {
     return;
   }
   if (options.help) {
-    console.log('Usage: npx tsx dev-api/main.ts [--port 8080] [--host 127.0.0.1] [--demo] [--static dist] [--no-static] [--control] [--quiet]');
+    console.log(
+      'Usage: npx tsx dev-api/main.ts [--port 8080] [--host 127.0.0.1] [--demo] [--static dist] [--no-static] [--control] [--quiet]',
+    );
     return;
   }
   const server = await startStandIn(options);
@@ -81,7 +83,9 @@ async function main(): Promise<void> {
   console.log(`Selvane at ${shown}/  (stand-in server with demo data)`);
   console.log(`  API      ${server.url}/api/v1/`);
   console.log(`  storage  ${server.url}/storage/`);
-  console.log(`  app      ${options.staticDir ? `${server.url}/ (from ${options.staticDir})` : '(not served: no --static and no dist/)'}`);
+  console.log(
+    `  app      ${options.staticDir ? `${server.url}/ (from ${options.staticDir})` : '(not served: no --static and no dist/)'}`,
+  );
   if (options.control) console.log(`  control  ${server.url}/__control/`);
   if (options.demo) {
     console.log(`Demo accounts (password from SELVANE_DEMO_PASSWORD, else the built-in demo one): ${DEMO_PASSWORD}`);

@@ -37,7 +37,10 @@ export class RequestLog {
   list(filter: RequestFilter = {}): RecordedRequest[] {
     return this.records
       .filter((r) => filter.method === undefined || r.method === filter.method.toUpperCase())
-      .filter((r) => filter.path === undefined || pathMatches(filter.path, r.path) || pathMatches(filter.path, safeDecode(r.path)))
+      .filter(
+        (r) =>
+          filter.path === undefined || pathMatches(filter.path, r.path) || pathMatches(filter.path, safeDecode(r.path)),
+      )
       .filter((r) => filter.afterSeq === undefined || r.seq > filter.afterSeq)
       .map((r) => structuredClone(r));
   }
@@ -129,7 +132,9 @@ function isMultipartField(value: unknown): value is MultipartField {
 /** Turns the body that the multipart parser attached into parts, in the order they came. */
 async function collectParts(body: unknown): Promise<FormPart[]> {
   if (typeof body !== 'object' || body === null) return [];
-  const fields = Object.values(body).flatMap((v) => (Array.isArray(v) ? v : [v])).filter(isMultipartField);
+  const fields = Object.values(body)
+    .flatMap((v) => (Array.isArray(v) ? v : [v]))
+    .filter(isMultipartField);
   const parts: FormPart[] = [];
   for (const field of fields) {
     if (field.type === 'file') {

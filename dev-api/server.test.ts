@@ -2,7 +2,14 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DEMO_ACCOUNTS, DEMO_CODES, DEMO_PASSWORD, PULL_TABLES, StandInControl, type JsonObject } from './controlClient.ts';
+import {
+  DEMO_ACCOUNTS,
+  DEMO_CODES,
+  DEMO_PASSWORD,
+  PULL_TABLES,
+  StandInControl,
+  type JsonObject,
+} from './controlClient.ts';
 import { startStandIn, type StandIn } from './server.ts';
 
 let server: StandIn;
@@ -93,7 +100,9 @@ describe('sessions', () => {
   });
 
   it('refuses wrong credentials and incomplete input in the server shapes', async () => {
-    const wrong = await api('POST', 'auth/login', { body: { email: DEMO_ACCOUNTS.admin.email, password: 'nope-nope' } });
+    const wrong = await api('POST', 'auth/login', {
+      body: { email: DEMO_ACCOUNTS.admin.email, password: 'nope-nope' },
+    });
     expect(wrong).toEqual({ status: 401, json: { message: 'Invalid email or password.' } });
     const missing = await api('POST', 'auth/login', { body: { email: '' } });
     expect(missing.status).toBe(422);
@@ -131,7 +140,13 @@ describe('sessions', () => {
     expect(row).toMatchObject({ disciple_maker_id: DEMO_ACCOUNTS.discipleMaker.id, role: 'disciple' });
 
     const again = await api('POST', 'auth/register', {
-      body: { name: 'X', email: 'new.person@selvane.test', password: 'short', password_confirmation: 'other', role: 'disciple' },
+      body: {
+        name: 'X',
+        email: 'new.person@selvane.test',
+        password: 'short',
+        password_confirmation: 'other',
+        role: 'disciple',
+      },
     });
     expect(again.status).toBe(422);
     expect(Object.keys(again.json.errors as JsonObject)).toEqual(['email', 'password', 'activation_code']);
@@ -147,7 +162,10 @@ describe('answers the app reads', () => {
     const token = await control.createToken(DEMO_ACCOUNTS.disciple.email);
     const redeemed = await api('POST', 'activation-codes/redeem', { token, body: { code: DEMO_CODES.fishForMen } });
     expect(redeemed.json).toMatchObject({ status: 'success', data: { pathway: { id: '3', title: 'Fish for Men' } } });
-    expect((await api('GET', 'auth/me', { token })).json).toMatchObject({ current_pathway: '3', current_pathway_title: 'Fish for Men' });
+    expect((await api('GET', 'auth/me', { token })).json).toMatchObject({
+      current_pathway: '3',
+      current_pathway_title: 'Fish for Men',
+    });
 
     const questions = await api('GET', 'ti-questions', { token });
     expect(questions.json.success).toBe(true);
@@ -162,15 +180,24 @@ describe('answers the app reads', () => {
       });
     }
 
-    expect((await api('GET', 'progress/ti-responses/user-sarah', { token })).json).toEqual({ status: 'success', data: [] });
+    expect((await api('GET', 'progress/ti-responses/user-sarah', { token })).json).toEqual({
+      status: 'success',
+      data: [],
+    });
     const progress = await api('GET', 'progress/ti-responses/user-joshua', { token });
     for (const item of progress.json.data as JsonObject[]) {
-      expect(item).toMatchObject({ id: expect.any(String), submitted_at: expect.any(String), ti: { focus: expect.any(String) } });
+      expect(item).toMatchObject({
+        id: expect.any(String),
+        submitted_at: expect.any(String),
+        ti: { focus: expect.any(String) },
+      });
       expect(Number.isNaN(Date.parse(item.submitted_at as string))).toBe(false);
     }
 
     const settings = await api('GET', 'settings');
-    const keys = ['gcash_qr', 'gcash_name', 'gcash_number', 'bdo_qr', 'bdo_name', 'bdo_number'].map((k) => `support_${k}`);
+    const keys = ['gcash_qr', 'gcash_name', 'gcash_number', 'bdo_qr', 'bdo_name', 'bdo_number'].map(
+      (k) => `support_${k}`,
+    );
     for (const key of keys) expect(typeof (settings.json.data as JsonObject)[key], key).toBe('string');
   });
 
@@ -255,13 +282,19 @@ describe('queued writes', () => {
       'POST',
       'transformation-indicators/ti-3-2/respond',
       { answers: [{ ti_question_id: 'tiq-1', answer_text: 'Thanks' }], status: 'completed' },
-      (d) => expect(d.ti_responses).toMatchObject([{ user_id: maker, ti_id: 'ti-3-2', pathway_id: '3', status: 'completed' }]),
+      (d) =>
+        expect(d.ti_responses).toMatchObject([
+          { user_id: maker, ti_id: 'ti-3-2', pathway_id: '3', status: 'completed' },
+        ]),
     ],
     [
       'POST',
       'progress/attendance',
       { date: '2026-03-04', records: [{ disciple_id: 'user-sarah', status: 'Present' }] },
-      (d) => expect(d.attendance_records).toMatchObject([{ date: '2026-03-04', disciple_id: 'user-sarah', status: 'Present', marked_by: maker }]),
+      (d) =>
+        expect(d.attendance_records).toMatchObject([
+          { date: '2026-03-04', disciple_id: 'user-sarah', status: 'Present', marked_by: maker },
+        ]),
     ],
     [
       'PUT',
@@ -285,13 +318,19 @@ describe('queued writes', () => {
       'POST',
       'groups',
       { name: 'Friday "Night" Vesk', pathway_context: '2' },
-      (d) => expect(d.groups).toMatchObject([{ name: 'Friday "Night" Vesk', pathway_context: '2', overseer_id: maker, disciple_maker_ids: [maker] }]),
+      (d) =>
+        expect(d.groups).toMatchObject([
+          { name: 'Friday "Night" Vesk', pathway_context: '2', overseer_id: maker, disciple_maker_ids: [maker] },
+        ]),
     ],
     [
       'POST',
       'activation-codes',
       { pathway_id: '2' },
-      (d) => expect(d.activation_codes).toMatchObject([{ pathway_id: '2', pathway_title: 'Follow Me', is_active: true, uses_count: 0 }]),
+      (d) =>
+        expect(d.activation_codes).toMatchObject([
+          { pathway_id: '2', pathway_title: 'Follow Me', is_active: true, uses_count: 0 },
+        ]),
     ],
   ])('%s %s changes what the next pull brings', async (method, path, body, check) => {
     const token = await login(DEMO_ACCOUNTS.discipleMaker.email);
@@ -314,7 +353,10 @@ describe('queued writes', () => {
     const progress = await api('GET', `progress/ti-responses/${DEMO_ACCOUNTS.disciple.id}`, { token });
     expect((progress.json.data as JsonObject[])[0]).toMatchObject({
       ti: { focus: 'New birth' },
-      answers: [{ id: 'tiq-1', question: 'What are you thankful for this week?', answer_text: 'Family' }, { id: 'tiq-2', answer_text: '' }],
+      answers: [
+        { id: 'tiq-1', question: 'What are you thankful for this week?', answer_text: 'Family' },
+        { id: 'tiq-2', answer_text: '' },
+      ],
     });
   });
 
@@ -322,7 +364,12 @@ describe('queued writes', () => {
     ['PUT', 'groups/no-such-group', { pathway_context: '1' }, 404],
     ['PUT', 'users/no-such-user', { group_id: null }, 404],
     ['POST', 'transformation-indicators/nope/respond', { answers: [] }, 404],
-    ['POST', 'progress/attendance', { date: '2026-02-30', records: [{ disciple_id: 'user-sarah', status: 'Late' }] }, 422],
+    [
+      'POST',
+      'progress/attendance',
+      { date: '2026-02-30', records: [{ disciple_id: 'user-sarah', status: 'Late' }] },
+      422,
+    ],
     ['POST', 'groups', { name: '   ' }, 422],
   ])('%s %s with bad input is refused and changes nothing', async (method, path, body, status) => {
     const token = await login(DEMO_ACCOUNTS.discipleMaker.email);
@@ -342,7 +389,10 @@ describe('control', () => {
     expect(await api('GET', 'sync/pull', { token })).toEqual({ status: 500, json: { message: 'Server Error' } });
     expect((await api('GET', 'sync/pull', { token })).status).toBe(200);
 
-    await control.script('POST', 'contact', [{ status: 503, times: 2 }, { status: 201, body: { ok: 1 } }]);
+    await control.script('POST', 'contact', [
+      { status: 503, times: 2 },
+      { status: 201, body: { ok: 1 } },
+    ]);
     const body = { name: 'A', email: 'a@b.co', message: 'Hi' };
     const statuses = [];
     for (let i = 0; i < 4; i++) statuses.push((await api('POST', 'contact', { body })).status);
@@ -397,12 +447,20 @@ describe('control', () => {
 
 describe('sites', () => {
   it('escapes what the links carry and draws avatars', async () => {
-    const html = await (await fetch(`${server.url}/site/register?dm_code=%3Cimg%20src%3Dx%3E&pathway=come_and_see`)).text();
+    const html = await (
+      await fetch(`${server.url}/site/register?dm_code=%3Cimg%20src%3Dx%3E&pathway=come_and_see`)
+    ).text();
     expect(html).toContain('&lt;img src=x&gt;');
     expect(html).not.toContain('<img src=x>');
-    const avatar = await fetch(`${server.url}/avatars/7.x/initials/png?seed=Jos%C3%A9%20Rizal&backgroundColor=ffffff&textColor=7C3AED`);
+    const avatar = await fetch(
+      `${server.url}/avatars/7.x/initials/png?seed=Jos%C3%A9%20Rizal&backgroundColor=ffffff&textColor=7C3AED`,
+    );
     expect(avatar.headers.get('content-type')).toBe('image/png');
-    expect(Buffer.from(await avatar.arrayBuffer()).subarray(1, 4).toString()).toBe('PNG');
+    expect(
+      Buffer.from(await avatar.arrayBuffer())
+        .subarray(1, 4)
+        .toString(),
+    ).toBe('PNG');
   });
 });
 
@@ -419,7 +477,10 @@ describe('without control, with a built app', () => {
       expect((await fetch(`${plain.url}/assets/missing.js`)).status).toBe(404);
       expect((await fetch(`${plain.url}/__control/reset`, { method: 'POST' })).status).toBe(404);
       const settings = await fetch(`${plain.url}/api/v1/settings`);
-      expect(await settings.json()).toMatchObject({ status: 'success', data: { support_gcash_qr: 'support/gcash-qr.png' } });
+      expect(await settings.json()).toMatchObject({
+        status: 'success',
+        data: { support_gcash_qr: 'support/gcash-qr.png' },
+      });
     } finally {
       await plain.close();
       await rm(dir, { recursive: true, force: true });

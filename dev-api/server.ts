@@ -79,21 +79,27 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   if (!quiet) {
     app.addHook('onResponse', async (request, reply) => {
       // Path and status only: queries, headers and bodies may carry secrets.
-      console.log(`${request.method} ${request.url.split('?')[0]} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
+      console.log(
+        `${request.method} ${request.url.split('?')[0]} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`,
+      );
     });
   }
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
-    if (status >= 500 && !quiet) console.error(`stand-in: ${request.method} ${request.url.split('?')[0]} failed:`, error);
+    if (status >= 500 && !quiet)
+      console.error(`stand-in: ${request.method} ${request.url.split('?')[0]} failed:`, error);
     reply.code(status).send({ message: status >= 500 ? 'Server Error' : error.message });
   });
 
   await app.register(async (api) => registerApi(api, state), { prefix: '/api/v1' });
   if (options.control) {
-    await app.register(async (control) => registerControl(control, { state, log, scripts, seedFor, startedWithDemo: demo }), {
-      prefix: '/__control',
-    });
+    await app.register(
+      async (control) => registerControl(control, { state, log, scripts, seedFor, startedWithDemo: demo }),
+      {
+        prefix: '/__control',
+      },
+    );
   }
   registerSites(app, state, await builtInFiles(SUPPORT_QR_PATHS));
 

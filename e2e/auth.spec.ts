@@ -5,7 +5,8 @@ import { DEMO_ACCOUNTS, DEMO_CODES, DEMO_PASSWORD, type RecordedRequest } from '
 // Pages below the top one stay mounted (out of sight): look only at what is shown.
 const field = (page: Page, label: string) =>
   page.getByRole('textbox', { name: label, exact: true }).filter({ visible: true });
-const passwordField = (page: Page, label: string) => page.locator(`input[aria-label="${label}"]`).filter({ visible: true });
+const passwordField = (page: Page, label: string) =>
+  page.locator(`input[aria-label="${label}"]`).filter({ visible: true });
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
 
 /** The body as sent, members in the order sent. */
@@ -119,7 +120,9 @@ test('password reset sends nothing and confirms after its pause', async ({ page,
   await field(page, 'Email Address').fill('nobody@selvane.test');
   await button(page, 'Send Reset Link').click();
   await expect(page.getByRole('progressbar')).toBeVisible();
-  await expect(page.getByRole('status')).toHaveText('If an account exists with that email, a reset link has been sent.');
+  await expect(page.getByRole('status')).toHaveText(
+    'If an account exists with that email, a reset link has been sent.',
+  );
   await expect(page.getByRole('progressbar')).toHaveCount(0);
   const sent = await standIn.control.requests({ afterSeq: seq });
   expect(sent.filter((r) => !r.path.startsWith('sync/'))).toEqual([]);

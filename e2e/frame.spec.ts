@@ -10,12 +10,34 @@ const heading = (page: Page, name: string) => shown(page.getByRole('heading', { 
 
 /** Drags the onboarding page upwards, fast, as a finger would. */
 async function swipeUp(page: Page) {
-  const box = (await page.getByTestId('onboarding').boundingBox())!;
-  const x = box.x + box.width / 2;
-  await page.mouse.move(x, box.y + box.height * 0.8);
-  await page.mouse.down();
-  for (let i = 1; i <= 6; i++) await page.mouse.move(x, box.y + box.height * (0.8 - i * 0.08));
-  await page.mouse.up();
+  // The gesture runs inside the page in one go: driven step by step from here, a loaded machine
+  // can pause long enough before the release that the page rightly sees a stopped finger.
+  await page.getByTestId('onboarding').evaluate((el) => {
+    const box = el.getBoundingClientRect();
+    const x = box.x + box.width / 2;
+    const at = (y: number, type: string) =>
+      el.dispatchEvent(
+        new PointerEvent(type, {
+          bubbles: true,
+          cancelable: true,
+          pointerId: 1,
+          pointerType: 'mouse',
+          isPrimary: true,
+          clientX: x,
+          clientY: box.y + box.height * y,
+        }),
+      );
+    const pause = (ms: number) => {
+      const end = performance.now() + ms;
+      while (performance.now() < end);
+    };
+    at(0.8, 'pointerdown');
+    for (let i = 1; i <= 6; i++) {
+      pause(8);
+      at(0.8 - i * 0.08, 'pointermove');
+    }
+    at(0.32, 'pointerup');
+  });
 }
 
 /** Counts the shell's slide-up animations from the first script of every page. */
@@ -75,7 +97,8 @@ test('with a stored token the app goes straight to "/home" and pulls once', asyn
 
   // The start-up pull; the splash left before it would have pulled.
   const signedPulls = async () =>
-    (await standIn.control.requests({ path: 'sync/pull' })).filter((r) => r.headers.authorization === `Bearer ${token}`).length;
+    (await standIn.control.requests({ path: 'sync/pull' })).filter((r) => r.headers.authorization === `Bearer ${token}`)
+      .length;
   await expect.poll(signedPulls).toBe(1);
   await page.waitForTimeout(1500);
   expect(await signedPulls()).toBe(1);
@@ -136,12 +159,19 @@ async function recordTransitions(page: Page) {
 /** A `go` as the router makes it: the current entry becomes `path`. */
 async function goTo(page: Page, path: string) {
   await page.evaluate((to) => {
-    history.replaceState({ usr: null, key: 'e2e-go', idx: (history.state as { idx?: number } | null)?.idx ?? 0 }, '', to);
+    history.replaceState(
+      { usr: null, key: 'e2e-go', idx: (history.state as { idx?: number } | null)?.idx ?? 0 },
+      '',
+      to,
+    );
     dispatchEvent(new PopStateEvent('popstate', { state: history.state }));
   }, path);
 }
 
-test('a pushed page zooms in, a popped one fades out, and the shell slides down as it leaves', async ({ page, standIn }) => {
+test('a pushed page zooms in, a popped one fades out, and the shell slides down as it leaves', async ({
+  page,
+  standIn,
+}) => {
   const transitions = await recordTransitions(page);
   await page.goto('/login');
   await expect(shown(page.getByRole('button', { name: 'Sign In', exact: true }))).toBeVisible();
@@ -181,7 +211,11 @@ test.describe('reduced motion', () => {
   });
 });
 
-test('offline: the orange strip sits above the splash, the sign-in page and the shell', async ({ page, context, standIn }) => {
+test('offline: the orange strip sits above the splash, the sign-in page and the shell', async ({
+  page,
+  context,
+  standIn,
+}) => {
   await page.goto('/');
   await waitForServiceWorker(page);
 
@@ -265,7 +299,10 @@ test('a reload on a page that needs route data shows the notice', async ({ page,
   await expect(page).toHaveURL(/\/home$/);
 });
 
-test('a second tab waits for the store with a full-page notice, and goes on once the first closes', async ({ page, context }) => {
+test('a second tab waits for the store with a full-page notice, and goes on once the first closes', async ({
+  page,
+  context,
+}) => {
   await page.goto('/');
   await expect(page).toHaveURL(/\/onboarding$/);
   const second = await context.newPage();

@@ -26,7 +26,11 @@ function writeQrClip(name: string, text: string): string {
     for (let col = 0; col < size; col++) {
       if (!qr.modules.get(row, col)) continue;
       for (let y = 0; y < scale; y++) {
-        luma.fill(0, (top + row * scale + y) * width + left + col * scale, (top + row * scale + y) * width + left + (col + 1) * scale);
+        luma.fill(
+          0,
+          (top + row * scale + y) * width + left + col * scale,
+          (top + row * scale + y) * width + left + (col + 1) * scale,
+        );
       }
     }
   }
@@ -113,7 +117,9 @@ test.describe('website sign-in sheet', () => {
     await control.script('POST', 'auth/qr-approve', [{ delayMs: 1_500 }]);
     await openWebQrScanner(page);
     await expect(sheet(page)).toBeVisible();
-    await expect(sheet(page).getByText('Point your camera at the QR code on the website login screen to sign in automatically.')).toBeVisible();
+    await expect(
+      sheet(page).getByText('Point your camera at the QR code on the website login screen to sign in automatically.'),
+    ).toBeVisible();
 
     await expect(page.getByText('✓ Website login approved! Your browser is logging in.')).toBeVisible();
     await expect(sheet(page)).toHaveCount(0);

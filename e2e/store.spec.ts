@@ -21,7 +21,14 @@ test('a row written before a reload is there after it, at schema version 6', asy
   await openHarness(page);
   await page.evaluate(async () => {
     const { db, api } = window.__storeHarness!;
-    await db.users.insert(api.UsersCompanion.insert({ id: 'u1', name: 'Ana', email: 'ana@example.org', createdAt: new Date(2024, 0, 2, 3, 4, 5) }));
+    await db.users.insert(
+      api.UsersCompanion.insert({
+        id: 'u1',
+        name: 'Ana',
+        email: 'ana@example.org',
+        createdAt: new Date(2024, 0, 2, 3, 4, 5),
+      }),
+    );
   });
 
   await page.reload();
@@ -32,7 +39,9 @@ test('a row written before a reload is there after it, at schema version 6', asy
     const pathways = await db.spiritualPathways.select({ orderBy: 'sortOrder' });
     return { users: users.map((u) => u.toString()), pathways: pathways.map((p) => p.title) };
   });
-  expect(after.users).toEqual([expect.stringMatching(/^User\(id: u1, name: Ana, .*createdAt: 2024-01-02 03:04:05\.000,/)]);
+  expect(after.users).toEqual([
+    expect.stringMatching(/^User\(id: u1, name: Ana, .*createdAt: 2024-01-02 03:04:05\.000,/),
+  ]);
   expect(after.pathways).toEqual(['Come and See', 'Follow Me', 'Fish for Men', 'Bear Much Fruit']);
   expect(await userVersion(page)).toBe(6);
   await expect(page.locator('#status')).toHaveText('open');
@@ -51,7 +60,9 @@ test('a second tab waits for the first and carries on when it closes', async ({ 
   await openHarness(second);
   await second.evaluate(() => {
     const h = window.__storeHarness!;
-    (window as unknown as { pending: Promise<string[]> }).pending = h.db.groups.select().then((rows) => rows.map((g) => g.name));
+    (window as unknown as { pending: Promise<string[]> }).pending = h.db.groups
+      .select()
+      .then((rows) => rows.map((g) => g.name));
   });
   await expect(second.locator('#status')).toHaveText('Selvane is open in another tab. Close it to continue here.');
 
@@ -59,10 +70,18 @@ test('a second tab waits for the first and carries on when it closes', async ({ 
   const names = await second.evaluate(() => (window as unknown as { pending: Promise<string[]> }).pending);
   expect(names).toEqual(['First tab']);
   await expect(second.locator('#status')).toHaveText('open');
-  expect(await second.evaluate(() => window.__storeHarness!.states)).toEqual(['idle', 'opening', 'waiting', 'opening', 'open']);
+  expect(await second.evaluate(() => window.__storeHarness!.states)).toEqual([
+    'idle',
+    'opening',
+    'waiting',
+    'opening',
+    'open',
+  ]);
 });
 
-test('an opening retries while an unloading worker still holds the files, and a failed one deletes nothing', async ({ context }) => {
+test('an opening retries while an unloading worker still holds the files, and a failed one deletes nothing', async ({
+  context,
+}) => {
   const writer = await context.newPage();
   await openHarness(writer);
   await writer.evaluate(async () => {
@@ -76,7 +95,12 @@ test('an opening retries while an unloading worker still holds the files, and a 
   for (const hold of ['all', 'spare']) {
     const impatient = await context.newPage();
     await openHarness(impatient, `?holdPoolMs=2000&poolRetryMs=300&hold=${hold}`);
-    const failure = await impatient.evaluate(() => window.__storeHarness!.db.guides.select().then(() => 'opened', (e: Error) => e.name));
+    const failure = await impatient.evaluate(() =>
+      window.__storeHarness!.db.guides.select().then(
+        () => 'opened',
+        (e: Error) => e.name,
+      ),
+    );
     expect(failure).toBe('NoModificationAllowedError');
     await impatient.close();
   }
@@ -84,7 +108,9 @@ test('an opening retries while an unloading worker still holds the files, and a 
   // Held for less than the retry window: the opening waits it out and finds the row.
   const patient = await context.newPage();
   await openHarness(patient, '?holdPoolMs=800');
-  const titles = await patient.evaluate(async () => (await window.__storeHarness!.db.guides.select()).map((g) => g.title));
+  const titles = await patient.evaluate(async () =>
+    (await window.__storeHarness!.db.guides.select()).map((g) => g.title),
+  );
   expect(titles).toEqual(['Kept']);
 });
 

@@ -62,5 +62,7 @@ test('the push sends the queued writes with the stored token and empties the que
   expect((await page.evaluate(() => window.__syncHarness!.counts())).sync_queue).toBe(0);
   const sent = await standIn.control.requests({ method: 'POST', path: 'groups' });
   expect(sent.map((r) => r.headers.authorization)).toEqual([`Bearer ${token}`, `Bearer ${token}`]);
-  expect((await standIn.control.tables('groups')).map((g) => g.name)).toEqual(expect.arrayContaining(['Youth', 'Adults']));
+  expect((await standIn.control.tables('groups')).map((g) => g.name)).toEqual(
+    expect.arrayContaining(['Youth', 'Adults']),
+  );
 });

@@ -48,33 +48,135 @@ function row(table: PullTable, i: number): ServerRow {
   const id = `${table}-${i}`;
   switch (table) {
     case 'users':
-      return { id, name: `User ${i}`, email: `user${i}@example.org`, role: 'disciple', disciple_maker_id: 'users-0', group_id: `groups-${i % 200}`, current_pathway: `spiritual_pathways-${i % 20}`, purpose_screen_completed: i % 2 === 0, language: 'English' };
+      return {
+        id,
+        name: `User ${i}`,
+        email: `user${i}@example.org`,
+        role: 'disciple',
+        disciple_maker_id: 'users-0',
+        group_id: `groups-${i % 200}`,
+        current_pathway: `spiritual_pathways-${i % 20}`,
+        purpose_screen_completed: i % 2 === 0,
+        language: 'English',
+      };
     case 'groups':
-      return { id, name: `Group ${i}`, overseer_id: 'users-1', disciple_maker_ids: ['users-0', `users-${i}`], pathway_context: `spiritual_pathways-${i % 20}`, status: 'active' };
+      return {
+        id,
+        name: `Group ${i}`,
+        overseer_id: 'users-1',
+        disciple_maker_ids: ['users-0', `users-${i}`],
+        pathway_context: `spiritual_pathways-${i % 20}`,
+        status: 'active',
+      };
     case 'spiritual_pathways':
-      return { id, title: `Pathway ${i}`, subtitle: 'Subtitle', description: 'A pathway', icon_path: `icons/${i}.png`, button_bg_color: '#16A34A', sort_order: i };
+      return {
+        id,
+        title: `Pathway ${i}`,
+        subtitle: 'Subtitle',
+        description: 'A pathway',
+        icon_path: `icons/${i}.png`,
+        button_bg_color: '#16A34A',
+        sort_order: i,
+      };
     case 'transformation_indicators':
-      return { id, spiritual_pathway_id: `spiritual_pathways-${i % 20}`, ti_category_id: String(i % 7), year: 2024, week: (i % 52) + 1, focus: 'Focus', statement: 'A statement of the week', scripture: 'John 3:16' };
+      return {
+        id,
+        spiritual_pathway_id: `spiritual_pathways-${i % 20}`,
+        ti_category_id: String(i % 7),
+        year: 2024,
+        week: (i % 52) + 1,
+        focus: 'Focus',
+        statement: 'A statement of the week',
+        scripture: 'John 3:16',
+      };
     case 'ti_responses':
-      return { id, user_id: `users-${i}`, pathway_id: `spiritual_pathways-${i % 20}`, ti_id: `transformation_indicators-${i % 600}`, thankful: 'Family', passage: 'John 1', status: 'submitted', submitted_at: at(i) };
+      return {
+        id,
+        user_id: `users-${i}`,
+        pathway_id: `spiritual_pathways-${i % 20}`,
+        ti_id: `transformation_indicators-${i % 600}`,
+        thankful: 'Family',
+        passage: 'John 1',
+        status: 'submitted',
+        submitted_at: at(i),
+      };
     case 'attendance_records':
-      return { id, date: at(i).slice(0, 10), disciple_id: `users-${i % 800}`, group_id: `groups-${i % 200}`, status: i % 3 === 0 ? 'Absent' : 'Present', marked_by: 'users-0', marked_at: at(i) };
+      return {
+        id,
+        date: at(i).slice(0, 10),
+        disciple_id: `users-${i % 800}`,
+        group_id: `groups-${i % 200}`,
+        status: i % 3 === 0 ? 'Absent' : 'Present',
+        marked_by: 'users-0',
+        marked_at: at(i),
+      };
     case 'prayer_requests':
-      return { id, disciple_id: `users-${i}`, content: 'Please pray for my family', status: 'active', created_at: at(i) };
+      return {
+        id,
+        disciple_id: `users-${i}`,
+        content: 'Please pray for my family',
+        status: 'active',
+        created_at: at(i),
+      };
     case 'activation_codes':
-      return { id, value: `CODE-${i}`, intended_role: 'disciple', pathway_id: `spiritual_pathways-${i % 20}`, pathway_title: 'Pathway', max_uses: 50, uses_count: i % 50, is_active: true, created_at: at(i) };
+      return {
+        id,
+        value: `CODE-${i}`,
+        intended_role: 'disciple',
+        pathway_id: `spiritual_pathways-${i % 20}`,
+        pathway_title: 'Pathway',
+        max_uses: 50,
+        uses_count: i % 50,
+        is_active: true,
+        created_at: at(i),
+      };
     case 'guides':
-      return { id, title: `Guide ${i}`, description: 'How to', icon_name: 'menu_book', color_theme: 'green', order: i, quote_text: 'Quote', quote_reference: 'Ref' };
+      return {
+        id,
+        title: `Guide ${i}`,
+        description: 'How to',
+        icon_name: 'menu_book',
+        color_theme: 'green',
+        order: i,
+        quote_text: 'Quote',
+        quote_reference: 'Ref',
+      };
     case 'guide_items':
       return { id, guide_id: `guides-${i % 30}`, title: `Item ${i}`, content: 'Content of the item', order: i % 10 };
     case 'badges':
       return { id, name: `Badge ${i}`, description: 'Earned', icon: 'star', color: '#FFAA00', created_at: at(i) };
     case 'badge_awards':
-      return { id, user_id: `users-${i}`, badge_id: `badges-${i % 20}`, awarded_by: 'users-0', awarded_at: at(i), created_at: at(i) };
+      return {
+        id,
+        user_id: `users-${i}`,
+        badge_id: `badges-${i % 20}`,
+        awarded_by: 'users-0',
+        awarded_at: at(i),
+        created_at: at(i),
+      };
     case 'promotion_requests':
-      return { id, disciple_id: `users-${i}`, disciple_maker_id: 'users-0', requested_pathway: `spiritual_pathways-${(i + 1) % 20}`, status: 'pending', created_at: at(i), updated_at: at(i) };
+      return {
+        id,
+        disciple_id: `users-${i}`,
+        disciple_maker_id: 'users-0',
+        requested_pathway: `spiritual_pathways-${(i + 1) % 20}`,
+        status: 'pending',
+        created_at: at(i),
+        updated_at: at(i),
+      };
     case 'jesus_insights':
-      return { id, year: 2024, day: i + 1, date: at(i * 24).slice(0, 10), theme: 'Theme', title: `Insight ${i}`, insight: 'Text', scripture: 'Mark 1', reflection: 'Reflect', devotional: 'Pray' };
+      return {
+        id,
+        year: 2024,
+        day: i + 1,
+        date: at(i * 24).slice(0, 10),
+        theme: 'Theme',
+        title: `Insight ${i}`,
+        insight: 'Text',
+        scripture: 'Mark 1',
+        reflection: 'Reflect',
+        devotional: 'Pray',
+      };
   }
 }
 
@@ -127,7 +229,9 @@ try {
   const after = await page.evaluate(() => window.__syncHarness!.lines);
   const delivered = after.filter((l) => l.includes('Successfully pushed job')).length;
   const left = (await page.evaluate(() => window.__syncHarness!.counts())).sync_queue;
-  console.log(`push of ${PUSHED} queued writes: ${delivered} delivered, ${left} left, in ${ms(push)} (${ms(push / PUSHED)} each)`);
+  console.log(
+    `push of ${PUSHED} queued writes: ${delivered} delivered, ${left} left, in ${ms(push)} (${ms(push / PUSHED)} each)`,
+  );
   await context.close();
 } finally {
   await browser.close();

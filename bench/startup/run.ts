@@ -84,13 +84,26 @@ async function measure(browser: Browser, url: string, control: StandInControl) {
     splash.push(await firstContentfulPaint(page));
 
     await page.goto(`${url}/login`);
-    login.push(await timeTo(page, () => location.pathname === '/login' && document.querySelector('button[aria-label="Sign In"]') !== null));
+    login.push(
+      await timeTo(
+        page,
+        () => location.pathname === '/login' && document.querySelector('button[aria-label="Sign In"]') !== null,
+      ),
+    );
 
     const token = await control.createToken(DEMO_ACCOUNTS.disciple.email);
     await page.waitForFunction(() => (window as unknown as { __selvaneTest?: unknown }).__selvaneTest !== undefined);
-    await page.evaluate((t) => (window as unknown as { __selvaneTest: { setToken(t: string): Promise<void> } }).__selvaneTest.setToken(t), token);
+    await page.evaluate(
+      (t) => (window as unknown as { __selvaneTest: { setToken(t: string): Promise<void> } }).__selvaneTest.setToken(t),
+      token,
+    );
     await page.goto(`${url}/`);
-    home.push(await timeTo(page, () => location.pathname === '/home' && document.querySelector('nav[aria-label="Main"]') !== null));
+    home.push(
+      await timeTo(
+        page,
+        () => location.pathname === '/home' && document.querySelector('nav[aria-label="Main"]') !== null,
+      ),
+    );
     await context.close();
   }
   return { splash, login, home };
@@ -109,17 +122,29 @@ async function main() {
     total += size;
     console.log(`  ${kb(size).padStart(7)} KB  ${relative(outDir, file)}`);
   }
-  console.log(`  ${kb(total).padStart(7)} KB  total (budget ${BUDGET_KB} KB: ${total / 1024 <= BUDGET_KB ? 'within' : 'OVER'})`);
+  console.log(
+    `  ${kb(total).padStart(7)} KB  total (budget ${BUDGET_KB} KB: ${total / 1024 <= BUDGET_KB ? 'within' : 'OVER'})`,
+  );
   const css = cssFiles(outDir).reduce((sum, f) => sum + gz(f), 0);
   console.log(`  ${kb(css).padStart(7)} KB  initial CSS`);
 
   const server = await startStandIn({ port: 0, control: true, demo: true, quiet: true, staticDir: outDir });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu', '--no-first-run'] });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-gpu', '--no-first-run'],
+  });
   try {
     const { splash, login, home } = await measure(browser, server.url, new StandInControl(server.url));
     const line = (name: string, v: number[]) =>
-      console.log(`  ${name.padEnd(34)} median ${median(v).toFixed(0).padStart(5)} ms   min ${Math.min(...v).toFixed(0).padStart(5)} ms`);
-    console.log(`\nStart-up in headless Chromium on localhost, ${RUNS} runs (a fresh profile each; "/login" and "/home" load after "/" in it):`);
+      console.log(
+        `  ${name.padEnd(34)} median ${median(v).toFixed(0).padStart(5)} ms   min ${Math.min(...v)
+          .toFixed(0)
+          .padStart(5)} ms`,
+      );
+    console.log(
+      `\nStart-up in headless Chromium on localhost, ${RUNS} runs (a fresh profile each; "/login" and "/home" load after "/" in it):`,
+    );
     line('splash first paint ("/")', splash);
     line('"/login" shown (opened directly)', login);
     line('"/home" shown (stored token, "/")', home);

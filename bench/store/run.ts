@@ -20,7 +20,10 @@ const LATENCY_SAMPLES = 100;
 
 if (process.argv.includes('--build') || !existsSync(`${distDir}${HARNESS}`)) {
   console.log('building the test build (vite build --mode test) ...');
-  const built = spawnSync('npx', ['vite', 'build', '--mode', 'test', '--outDir', distDir], { cwd: root, stdio: 'ignore' });
+  const built = spawnSync('npx', ['vite', 'build', '--mode', 'test', '--outDir', distDir], {
+    cwd: root,
+    stdio: 'ignore',
+  });
   if (built.status !== 0) throw new Error('vite build --mode test failed');
 }
 

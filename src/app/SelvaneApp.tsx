@@ -30,7 +30,11 @@ export function SelvaneApp() {
       <CssBaseline />
       <GlobalStyles styles={globalStyles} />
       {/* One snack bar at a time, the next waiting its turn; 4 s unless a view says otherwise. */}
-      <SnackbarProvider maxSnack={1} autoHideDuration={4000} anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}>
+      <SnackbarProvider
+        maxSnack={1}
+        autoHideDuration={4000}
+        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      >
         <OfflineBanner>
           <AppRouterContext.Provider value={app}>
             <Suspense fallback={null}>

@@ -31,7 +31,16 @@ export function StoreWaitNotice() {
   return (
     <Box
       role="alert"
-      sx={{ position: 'fixed', inset: 0, zIndex: 2000, bgcolor: 'background.default', display: 'flex', alignItems: 'center', justifyContent: 'center', p: 4 }}
+      sx={{
+        position: 'fixed',
+        inset: 0,
+        zIndex: 2000,
+        bgcolor: 'background.default',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        p: 4,
+      }}
     >
       <Typography variant="h6" component="p" sx={{ textAlign: 'center' }}>
         {STORE_WAITING_TEXT}

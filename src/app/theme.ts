@@ -7,13 +7,37 @@ import { createAppTheme, type M3Colors } from './themeFromScheme';
 export const SEED_COLOR = 0xffe2434b;
 
 const ROLES = [
-  'primary', 'onPrimary', 'primaryContainer', 'onPrimaryContainer',
-  'secondary', 'onSecondary', 'secondaryContainer', 'onSecondaryContainer',
-  'tertiary', 'onTertiary', 'tertiaryContainer', 'onTertiaryContainer',
-  'error', 'onError', 'errorContainer', 'onErrorContainer',
-  'surface', 'onSurface', 'onSurfaceVariant',
-  'surfaceContainerLowest', 'surfaceContainerLow', 'surfaceContainer', 'surfaceContainerHigh', 'surfaceContainerHighest',
-  'outline', 'outlineVariant', 'inverseSurface', 'inverseOnSurface', 'inversePrimary', 'shadow', 'scrim',
+  'primary',
+  'onPrimary',
+  'primaryContainer',
+  'onPrimaryContainer',
+  'secondary',
+  'onSecondary',
+  'secondaryContainer',
+  'onSecondaryContainer',
+  'tertiary',
+  'onTertiary',
+  'tertiaryContainer',
+  'onTertiaryContainer',
+  'error',
+  'onError',
+  'errorContainer',
+  'onErrorContainer',
+  'surface',
+  'onSurface',
+  'onSurfaceVariant',
+  'surfaceContainerLowest',
+  'surfaceContainerLow',
+  'surfaceContainer',
+  'surfaceContainerHigh',
+  'surfaceContainerHighest',
+  'outline',
+  'outlineVariant',
+  'inverseSurface',
+  'inverseOnSurface',
+  'inversePrimary',
+  'shadow',
+  'scrim',
 ] as const satisfies readonly (keyof M3Colors)[];
 
 /** The Material 3 colour scheme (tonal spot, standard contrast) of a seed colour. */
@@ -37,5 +61,8 @@ function seedScheme(dark: boolean): M3Colors {
 
 /** The two themes of a font family; the device's light or dark setting chooses between them. */
 export function buildAppThemes(family: FontFamily): { light: Theme; dark: Theme } {
-  return { light: createAppTheme(family, false, seedScheme(false)), dark: createAppTheme(family, true, seedScheme(true)) };
+  return {
+    light: createAppTheme(family, false, seedScheme(false)),
+    dark: createAppTheme(family, true, seedScheme(true)),
+  };
 }

@@ -47,7 +47,19 @@ declare module '@mui/material/styles' {
 
 const WHITE = '#FFFFFF';
 const TEXT_VARIANTS = [
-  'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'subtitle1', 'subtitle2', 'body1', 'body2', 'button', 'caption', 'overline',
+  'h1',
+  'h2',
+  'h3',
+  'h4',
+  'h5',
+  'h6',
+  'subtitle1',
+  'subtitle2',
+  'body1',
+  'body2',
+  'button',
+  'caption',
+  'overline',
 ] as const;
 
 /** A theme of the family with the scheme's colours on the MUI palette. */

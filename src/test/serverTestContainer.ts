@@ -29,7 +29,11 @@ export function serverTestContainer(
   const storage = new MemorySecureStorage(options.token === undefined ? {} : { auth_token: options.token });
   const preferences = new MemoryPreferences(options.preferences ?? {});
   const origin = serverUrl.replace(/\/+$/, '');
-  const settings = { ...defaultApiSettings(origin), apiBaseUrl: `${origin}/api/v1/`, storageBaseUrl: `${origin}/storage` };
+  const settings = {
+    ...defaultApiSettings(origin),
+    apiBaseUrl: `${origin}/api/v1/`,
+    storageBaseUrl: `${origin}/storage`,
+  };
   const overrides: Override[] = [
     overrideProvider(apiSettingsProvider, settings),
     overrideProvider(secureStorageProvider, storage),

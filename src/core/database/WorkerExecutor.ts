@@ -94,7 +94,9 @@ export class WorkerExecutor implements SqlExecutor {
     worker.addEventListener('message', (event: MessageEvent<WorkerReply>) => this.receive(event.data));
     worker.addEventListener('error', (event: ErrorEvent) => {
       event.preventDefault();
-      this.fail(new Error(`The store's worker stopped${event.message ? `: ${event.message}` : ' (it could not start)'}`));
+      this.fail(
+        new Error(`The store's worker stopped${event.message ? `: ${event.message}` : ' (it could not start)'}`),
+      );
     });
     worker.addEventListener('messageerror', () => this.fail(new Error("The store's worker sent an unreadable answer")));
     return worker;

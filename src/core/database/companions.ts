@@ -91,7 +91,10 @@ abstract class CompanionBase {
     return this[TABLE].columns.every((c) => {
       const a = this.member(c.field);
       const b = other.member(c.field);
-      return a.present === b.present && (!a.present || fieldEquals(encodeValue(c.kind, a.value), encodeValue(c.kind, b.value)));
+      return (
+        a.present === b.present &&
+        (!a.present || fieldEquals(encodeValue(c.kind, a.value), encodeValue(c.kind, b.value)))
+      );
     });
   }
 

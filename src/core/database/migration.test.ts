@@ -13,7 +13,11 @@ async function fileAt(version: number, pathwayIds: string[] = []): Promise<Memor
   const executor = createMemoryExecutor();
   await executor.script(tableNames.map(createTableStatement).join('\n'));
   for (const [i, id] of pathwayIds.entries()) {
-    await executor.exec('INSERT INTO spiritual_pathways (id, title, sort_order) VALUES (?, ?, ?)', [id, `Pathway ${id}`, i]);
+    await executor.exec('INSERT INTO spiritual_pathways (id, title, sort_order) VALUES (?, ?, ?)', [
+      id,
+      `Pathway ${id}`,
+      i,
+    ]);
   }
   await executor.exec(`PRAGMA user_version = ${version}`);
   return executor;
@@ -25,8 +29,10 @@ function recording(inner: SqlExecutor) {
 }
 
 const version = async (e: MemoryExecutor) => (await e.exec('PRAGMA user_version'))[0].user_version;
-const columnsOf = async (e: MemoryExecutor, table: string) => (await e.exec(`PRAGMA table_info("${table}")`)).map((c) => c.name);
-const pathwayIds = async (e: MemoryExecutor) => (await e.exec('SELECT id FROM spiritual_pathways ORDER BY rowid')).map((r) => r.id);
+const columnsOf = async (e: MemoryExecutor, table: string) =>
+  (await e.exec(`PRAGMA table_info("${table}")`)).map((c) => c.name);
+const pathwayIds = async (e: MemoryExecutor) =>
+  (await e.exec('SELECT id FROM spiritual_pathways ORDER BY rowid')).map((r) => r.id);
 
 describe('opening a new file', () => {
   it('hands out one store per container and opens it only at the first statement', async () => {
@@ -45,18 +51,34 @@ describe('opening a new file', () => {
     const file = createMemoryExecutor();
     const { executor, statements } = recording(file);
     const db = createTestDatabase(executor);
-    const [pathways, users] = await Promise.all([db.spiritualPathways.select({ orderBy: 'sortOrder' }), db.users.select()]);
+    const [pathways, users] = await Promise.all([
+      db.spiritualPathways.select({ orderBy: 'sortOrder' }),
+      db.users.select(),
+    ]);
 
     expect(users).toEqual([]);
-    expect(pathways.map((p) => p.toJson())).toEqual([
-      ['1', 'Come and See', 'Beginning the Journey', '#16A34A', 1],
-      ['2', 'Follow Me', 'Growing as a Disciple', '#2563EB', 2],
-      ['3', 'Fish for Men', 'Making Disciples Like Jesus', '#0D9488', 3],
-      ['4', 'Bear Much Fruit', 'Developing Disciple-Makers', '#7C3AED', 4],
-    ].map(([id, title, text, iconBgColor, sortOrder]) => ({
-      id, title, subtitle: text, description: text, iconUrl: null, iconBgColor, sortOrder, createdAt: null, updatedAt: null, deletedAt: null,
-    })));
-    expect(statements.filter((s) => s.startsWith('CREATE TABLE')).map((s) => /"(\w+)"/.exec(s)![1])).toEqual(tableNames);
+    expect(pathways.map((p) => p.toJson())).toEqual(
+      [
+        ['1', 'Come and See', 'Beginning the Journey', '#16A34A', 1],
+        ['2', 'Follow Me', 'Growing as a Disciple', '#2563EB', 2],
+        ['3', 'Fish for Men', 'Making Disciples Like Jesus', '#0D9488', 3],
+        ['4', 'Bear Much Fruit', 'Developing Disciple-Makers', '#7C3AED', 4],
+      ].map(([id, title, text, iconBgColor, sortOrder]) => ({
+        id,
+        title,
+        subtitle: text,
+        description: text,
+        iconUrl: null,
+        iconBgColor,
+        sortOrder,
+        createdAt: null,
+        updatedAt: null,
+        deletedAt: null,
+      })),
+    );
+    expect(statements.filter((s) => s.startsWith('CREATE TABLE')).map((s) => /"(\w+)"/.exec(s)![1])).toEqual(
+      tableNames,
+    );
     expect(statements.filter((s) => s.startsWith('INSERT INTO "spiritual_pathways"'))).toHaveLength(4);
     expect(statements.filter((s) => /^(BEGIN|COMMIT)/.test(s))).toEqual(['BEGIN IMMEDIATE', 'COMMIT']);
     expect(await version(file)).toBe(6);
@@ -79,17 +101,29 @@ describe('upgrading', () => {
 
     const [code] = await db.activationCodes.select();
     expect([code.value, code.redeemedBy, code.redeemedByName, code.redeemedAt, code.createdAt]).toEqual([
-      'ABC123', null, null, null, new Date(1_700_000_000_000),
+      'ABC123',
+      null,
+      null,
+      null,
+      new Date(1_700_000_000_000),
     ]);
-    expect((await columnsOf(file, 'activation_codes')).slice(-4)).toEqual(['created_at', 'redeemed_by', 'redeemed_by_name', 'redeemed_at']);
+    expect((await columnsOf(file, 'activation_codes')).slice(-4)).toEqual([
+      'created_at',
+      'redeemed_by',
+      'redeemed_by_name',
+      'redeemed_at',
+    ]);
     expect((await columnsOf(file, 'ti_responses')).at(-1)).toBe('responses_json');
     expect((await db.tiResponses.selectOne({ where: { id: 'r1' } }))!.responsesJson).toBeNull();
-    for (const t of [db.badges, db.badgeAwards, db.promotionRequests, db.jesusInsights]) expect(await t.select()).toEqual([]);
+    for (const t of [db.badges, db.badgeAwards, db.promotionRequests, db.jesusInsights])
+      expect(await t.select()).toEqual([]);
     expect(await pathwayIds(file)).toEqual(['p2']);
     expect(await version(file)).toBe(6);
 
     // An upgraded file orders columns differently; writes and reads go by name all the same.
-    await db.activationCodes.insert(ActivationCodesCompanion.insert({ id: 'c2', value: 'NEW', redeemedBy: 'u9', createdAt: new Date(5000) }));
+    await db.activationCodes.insert(
+      ActivationCodesCompanion.insert({ id: 'c2', value: 'NEW', redeemedBy: 'u9', createdAt: new Date(5000) }),
+    );
     const added = (await db.activationCodes.selectOne({ where: { id: 'c2' } }))!;
     expect([added.redeemedBy, added.createdAt, added.isActive]).toEqual(['u9', new Date(5000), true]);
   });
@@ -156,7 +190,10 @@ describe('a failed opening', () => {
     });
     const db = createTestDatabase(failing);
 
-    const [first, second] = await Promise.allSettled([db.users.select(), db.users.insert(UsersCompanion.insert({ id: 'u', name: 'N', email: 'e' }))]);
+    const [first, second] = await Promise.allSettled([
+      db.users.select(),
+      db.users.insert(UsersCompanion.insert({ id: 'u', name: 'N', email: 'e' })),
+    ]);
     expect(first).toEqual({ status: 'rejected', reason: injected });
     expect(second).toEqual({ status: 'rejected', reason: injected });
     await expect(db.groups.select()).rejects.toBe(injected);
@@ -175,7 +212,10 @@ describe('a failed opening', () => {
 
   it('fails every statement when the file cannot be opened', async () => {
     const cannot = new Error('cannot open');
-    const db = createTestDatabase({ open: () => Promise.reject(cannot), run: () => Promise.reject(new Error('never reached')) });
+    const db = createTestDatabase({
+      open: () => Promise.reject(cannot),
+      run: () => Promise.reject(new Error('never reached')),
+    });
     await expect(db.users.select()).rejects.toBe(cannot);
     await expect(db.users.select()).rejects.toBe(cannot);
     expect(db.status.state.state).toBe('failed');

@@ -17,15 +17,11 @@ export type WhereFields<T extends TableName> = {
 
 /** A condition: field equalities, or `{ and: [...] }` / `{ or: [...] }` of conditions. */
 export type Where<T extends TableName> =
-  | WhereFields<T>
-  | { readonly and: readonly Where<T>[] }
-  | { readonly or: readonly Where<T>[] };
+  WhereFields<T> | { readonly and: readonly Where<T>[] } | { readonly or: readonly Where<T>[] };
 
 /** `'sortOrder'` (ascending), `{ asc: 'sortOrder' }` or `{ desc: 'submittedAt' }` (NULLs last). */
 export type OrderTerm<T extends TableName> =
-  | FieldName<T>
-  | { readonly asc: FieldName<T> }
-  | { readonly desc: FieldName<T> };
+  FieldName<T> | { readonly asc: FieldName<T> } | { readonly desc: FieldName<T> };
 
 export interface SelectQuery<T extends TableName> {
   readonly where?: Where<T>;

@@ -44,10 +44,18 @@ describe('row readers', () => {
   it.each([
     ['users', { ...user, name: null }, 'name is NULL'],
     ['users', { id: 'u1', email: 'e', purpose_screen_completed: 0, language: 'English' }, 'name is NULL'],
-    ['spiritual_pathways', { id: 'p', title: 'T', sort_order: 'abc' }, 'sort_order holds "abc", which is not an integer'],
+    [
+      'spiritual_pathways',
+      { id: 'p', title: 'T', sort_order: 'abc' },
+      'sort_order holds "abc", which is not an integer',
+    ],
     ['spiritual_pathways', { id: 'p', title: 'T', sort_order: '2.5' }, 'sort_order holds "2.5"'],
     ['users', { ...user, created_at: 'yesterday' }, 'created_at holds "yesterday"'],
-    ['sync_queue', { id: 1, endpoint: 'e', method: 'POST', payload: '{}', retry_count: null, created_at: 5 }, 'retry_count is NULL'],
+    [
+      'sync_queue',
+      { id: 1, endpoint: 'e', method: 'POST', payload: '{}', retry_count: null, created_at: 5 },
+      'retry_count is NULL',
+    ],
   ] as const)('%s %j fails naming the column', (table, data, message) => {
     const handle = db.allSchemaEntities.find((t) => t.actualTableName === table)!;
     expect(() => handle.map(data as unknown as ResultRow)).toThrow(RowReadError);
@@ -76,8 +84,17 @@ describe('row readers', () => {
 describe('row types', () => {
   const item = new GuideItem({ id: 'g1', guideId: 'g7', title: 'Intro', content: null, sortOrder: 2 });
   const record = new AttendanceRecord({
-    id: 'a1', date: new Date(2024, 4, 6), discipleId: 'd1', groupId: null, status: 'Present', markedBy: null,
-    markedAt: null, note: null, createdAt: null, updatedAt: null, deletedAt: null,
+    id: 'a1',
+    date: new Date(2024, 4, 6),
+    discipleId: 'd1',
+    groupId: null,
+    status: 'Present',
+    markedBy: null,
+    markedAt: null,
+    note: null,
+    createdAt: null,
+    updatedAt: null,
+    deletedAt: null,
   });
 
   it('has a text form and a JSON form', () => {
@@ -87,7 +104,18 @@ describe('row types', () => {
     expect(Object.keys(record.toJson())).toHaveLength(11);
     expect(record.toJson().date).toBe(new Date(2024, 4, 6).getTime());
     expect(record.toString()).toContain('date: 2024-05-06 00:00:00.000');
-    const insight = new JesusInsight({ id: 'j', year: null, day: 3, date: '2024-01-03', theme: null, title: null, insight: null, scripture: null, reflection: null, devotional: null });
+    const insight = new JesusInsight({
+      id: 'j',
+      year: null,
+      day: 3,
+      date: '2024-01-03',
+      theme: null,
+      title: null,
+      insight: null,
+      scripture: null,
+      reflection: null,
+      devotional: null,
+    });
     expect(insight.toJson()).toMatchObject({ day: 3, date: '2024-01-03', year: null });
   });
 
@@ -102,7 +130,19 @@ describe('row types', () => {
 
     const group = (ids: string) => db.groups.map({ id: 'g', name: 'G', status: 'active', disciple_maker_ids: ids });
     expect(group('["a","b"]').equals(group('["a", "b"]'))).toBe(false);
-    const ti = new TransformationIndicator({ id: 'a1', spiritualPathwayId: 'd1', tiCategoryId: null, year: null, week: null, focus: null, statement: null, scripture: null, createdAt: null, updatedAt: null, deletedAt: null });
+    const ti = new TransformationIndicator({
+      id: 'a1',
+      spiritualPathwayId: 'd1',
+      tiCategoryId: null,
+      year: null,
+      week: null,
+      focus: null,
+      statement: null,
+      scripture: null,
+      createdAt: null,
+      updatedAt: null,
+      deletedAt: null,
+    });
     expect(ti.equals(record)).toBe(false);
     expect(record.equals(null)).toBe(false);
   });
@@ -115,15 +155,37 @@ describe('row types', () => {
     expect(Object.keys(record.toColumns(false))).toHaveLength(11);
     expect(record.toColumns(false).date).toBe(Math.trunc(new Date(2024, 4, 6).getTime() / 1000));
 
-    const queued = new SyncQueueData({ id: 3, endpoint: 'groups', method: 'POST', payload: '{}', retryCount: 1, createdAt: new Date(-1500) });
-    expect(queued.toColumns(true)).toEqual({ id: 3, endpoint: 'groups', method: 'POST', payload: '{}', retry_count: 1, created_at: -1 });
+    const queued = new SyncQueueData({
+      id: 3,
+      endpoint: 'groups',
+      method: 'POST',
+      payload: '{}',
+      retryCount: 1,
+      createdAt: new Date(-1500),
+    });
+    expect(queued.toColumns(true)).toEqual({
+      id: 3,
+      endpoint: 'groups',
+      method: 'POST',
+      payload: '{}',
+      retry_count: 1,
+      created_at: -1,
+    });
     expect(queued.toColumns(false)).toEqual(queued.toColumns(true));
   });
 });
 
 describe('partial-row types', () => {
   it('print every member, absent or present', () => {
-    expect(new GuideItemsCompanion({ id: 'g1', guideId: Value('g7'), title: 'Intro', content: null, sortOrder: 0 }).toString()).toBe(
+    expect(
+      new GuideItemsCompanion({
+        id: 'g1',
+        guideId: Value('g7'),
+        title: 'Intro',
+        content: null,
+        sortOrder: 0,
+      }).toString(),
+    ).toBe(
       'GuideItemsCompanion(id: Value(g1), guideId: Value(g7), title: Value(Intro), content: Value(null), sortOrder: Value(0), rowid: Value.absent())',
     );
     expect(new SyncQueueCompanion().toString()).toBe(

@@ -7,15 +7,7 @@ import {
   type TableInfo,
   type TableName,
 } from './schema';
-import {
-  combineHashes,
-  encodeValue,
-  fieldEquals,
-  fieldHash,
-  fieldText,
-  hashText,
-  type SqlValue,
-} from './sqlValues';
+import { combineHashes, encodeValue, fieldEquals, fieldHash, fieldText, hashText, type SqlValue } from './sqlValues';
 
 /** An ordered map from SQL column name to its bound value. */
 export type ColumnMap = Readonly<Record<string, SqlValue>>;

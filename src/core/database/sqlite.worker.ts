@@ -112,7 +112,13 @@ function open(config: WorkerOpenConfig): Promise<SqliteEngine> {
 
 function serialize(e: unknown): SerializedError {
   const err = e as { name?: unknown; message?: unknown };
-  if (err && typeof err === 'object' && typeof err.name === 'string' && err.name !== 'SQLite3Error' && !('resultCode' in err)) {
+  if (
+    err &&
+    typeof err === 'object' &&
+    typeof err.name === 'string' &&
+    err.name !== 'SQLite3Error' &&
+    !('resultCode' in err)
+  ) {
     return { name: err.name, message: String(err.message ?? err.name), resultCode: null };
   }
   const s = toSqliteError(e);

@@ -16,7 +16,9 @@ describe('insert-or-update on id', () => {
     await db.users.insert(user('b'));
     const rowidBefore = await executor.exec(`SELECT rowid FROM users WHERE id = 'a'`);
 
-    await db.users.insertOnConflictUpdate(new UsersCompanion({ id: 'a', name: 'Renamed', email: 'a@example.org', avatar: Value(null) }));
+    await db.users.insertOnConflictUpdate(
+      new UsersCompanion({ id: 'a', name: 'Renamed', email: 'a@example.org', avatar: Value(null) }),
+    );
 
     const [a, b] = await db.users.select();
     expect([a.id, b.id]).toEqual(['a', 'b']);
@@ -34,7 +36,9 @@ describe('update, replace and delete', () => {
     await db.users.insert(user('a', { groupId: 'g0', role: 'Disciple' }));
     await db.users.insert(user('b', { groupId: 'g0' }));
     const now = new Date(2024, 0, 2, 3, 4, 5, 678);
-    expect(await db.users.update({ where: { id: 'a' }, set: new UsersCompanion({ groupId: 'g1', updatedAt: now }) })).toBe(1);
+    expect(
+      await db.users.update({ where: { id: 'a' }, set: new UsersCompanion({ groupId: 'g1', updatedAt: now }) }),
+    ).toBe(1);
     expect(await db.users.update({ where: { id: 'a' }, set: new UsersCompanion() })).toBe(0);
     expect(await db.users.update({ where: { id: 'nobody' }, set: new UsersCompanion({ groupId: 'g9' }) })).toBe(0);
     const [a, b] = await db.users.select();
@@ -45,15 +49,28 @@ describe('update, replace and delete', () => {
   it('replaces a whole row by id, writing NULL for its absent fields', async () => {
     const db = createTestDatabase();
     await db.attendanceRecords.insert(
-      AttendanceRecordsCompanion.insert({ id: 'r1', date: new Date(2024, 4, 6), discipleId: 'd1', note: Value('late'), markedBy: Value('m1') }),
+      AttendanceRecordsCompanion.insert({
+        id: 'r1',
+        date: new Date(2024, 4, 6),
+        discipleId: 'd1',
+        note: Value('late'),
+        markedBy: Value('m1'),
+      }),
     );
     const [stored] = await db.attendanceRecords.select();
     expect(await db.attendanceRecords.replace(stored.copyWith({ status: 'Present', note: null }))).toBe(true);
     const [after] = await db.attendanceRecords.select();
-    expect([after.status, after.note, after.markedBy, after.date]).toEqual(['Present', null, 'm1', new Date(2024, 4, 6)]);
+    expect([after.status, after.note, after.markedBy, after.date]).toEqual([
+      'Present',
+      null,
+      'm1',
+      new Date(2024, 4, 6),
+    ]);
     expect(await db.attendanceRecords.replace(stored.copyWith({ id: 'gone' }))).toBe(false);
 
-    await db.syncQueue.insert(SyncQueueCompanion.insert({ endpoint: 'groups', method: 'POST', payload: '{}', createdAt: new Date(1000) }));
+    await db.syncQueue.insert(
+      SyncQueueCompanion.insert({ endpoint: 'groups', method: 'POST', payload: '{}', createdAt: new Date(1000) }),
+    );
     const [queued] = await db.syncQueue.select();
     await db.syncQueue.replace(queued.copyWith({ retryCount: queued.retryCount + 1 }));
     expect((await db.syncQueue.selectOne({ where: { id: queued.id } }))!.retryCount).toBe(1);
@@ -80,7 +97,15 @@ describe('selects', () => {
   const seed = async () => {
     const db = createTestDatabase();
     const answer = (id: string, tiId: string, submittedAt: Date | null, status?: string) =>
-      db.tiResponses.insert(TiResponsesCompanion.insert({ id, userId: 'u1', tiId, submittedAt: Value(submittedAt), ...(status ? { status } : {}) }));
+      db.tiResponses.insert(
+        TiResponsesCompanion.insert({
+          id,
+          userId: 'u1',
+          tiId,
+          submittedAt: Value(submittedAt),
+          ...(status ? { status } : {}),
+        }),
+      );
     await answer('r1', 't1', null);
     await answer('r2', 't2', new Date(2000_000));
     await answer('r3', 't1', new Date(3000_000), 'completed');
@@ -94,7 +119,11 @@ describe('selects', () => {
     ['is-null', { where: { submittedAt: null } }, ['r1']],
     ['and', { where: { tiId: 't1', status: 'completed' } }, ['r3']],
     ['or', { where: { or: [{ tiId: 't2' }, { tiId: 't3' }] } }, ['r2', 'r4']],
-    ['nested', { where: { and: [{ userId: 'u1' }, { or: [{ submittedAt: null }, { status: 'completed' }] }] } }, ['r1', 'r3', 'r4']],
+    [
+      'nested',
+      { where: { and: [{ userId: 'u1' }, { or: [{ submittedAt: null }, { status: 'completed' }] }] } },
+      ['r1', 'r3', 'r4'],
+    ],
     ['empty or', { where: { or: [] } }, []],
     ['ascending, NULLs first, ties in insertion order', { orderBy: 'submittedAt' }, ['r1', 'r2', 'r4', 'r3']],
     ['descending, NULLs last, ties in insertion order', { orderBy: { desc: 'submittedAt' } }, ['r3', 'r2', 'r4', 'r1']],
@@ -109,7 +138,9 @@ describe('selects', () => {
     const db = await seed();
     expect((await db.tiResponses.selectOne({ where: { id: 'r2' } }))!.tiId).toBe('t2');
     expect(await db.tiResponses.selectOne({ where: { id: 'none' } })).toBeNull();
-    await expect(db.tiResponses.selectOne({ where: { tiId: 't1' } })).rejects.toThrow('More than one ti_responses row matches');
+    await expect(db.tiResponses.selectOne({ where: { tiId: 't1' } })).rejects.toThrow(
+      'More than one ti_responses row matches',
+    );
   });
 
   it('matches booleans as they read: 0 false, anything else true', async () => {
@@ -127,7 +158,9 @@ describe('transactions', () => {
     const db = createTestDatabase();
     await db.transaction(async (tx) => {
       await tx.users.insert(user('a'));
-      await tx.syncQueue.insert(SyncQueueCompanion.insert({ endpoint: 'users/a', method: 'PUT', payload: '{}', createdAt: new Date() }));
+      await tx.syncQueue.insert(
+        SyncQueueCompanion.insert({ endpoint: 'users/a', method: 'PUT', payload: '{}', createdAt: new Date() }),
+      );
     });
     const failure = new Error('queue write failed');
     await expect(

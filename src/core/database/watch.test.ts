@@ -80,10 +80,12 @@ describe('watched selects', () => {
       await new Promise((r) => setTimeout(r, 10));
       expect(events).toHaveLength(1);
     });
-    await db.transaction(async (tx) => {
-      await tx.users.insert(user('c'));
-      throw new Error('undo');
-    }).catch(() => {});
+    await db
+      .transaction(async (tx) => {
+        await tx.users.insert(user('c'));
+        throw new Error('undo');
+      })
+      .catch(() => {});
     await settled(db);
     expect(events.map(idsOf)).toEqual([[], ['a', 'b']]);
   });

@@ -51,7 +51,9 @@ export class WatchedQuery<V> {
 
   subscribe(observer: WatchObserver<V> | ((value: V) => void), onError?: (error: unknown) => void): () => void {
     const { next, error } =
-      typeof observer === 'function' ? { next: observer, error: onError } : { next: observer.next.bind(observer), error: observer.error?.bind(observer) };
+      typeof observer === 'function'
+        ? { next: observer, error: onError }
+        : { next: observer.next.bind(observer), error: observer.error?.bind(observer) };
     let active = true;
     let running = false;
     let stale = false;

@@ -1,7 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { withStandInServer } from '../../test/standInServer';
 import { MemorySecureStorage } from '../../platform/secureStorage/MemorySecureStorage';
-import { HttpFailure, InvalidEndpointError, TokenReadError, createHttpClient, path, type HttpClient } from './HttpClient';
+import {
+  HttpFailure,
+  InvalidEndpointError,
+  TokenReadError,
+  createHttpClient,
+  path,
+  type HttpClient,
+} from './HttpClient';
 
 let storage: MemorySecureStorage;
 let client: HttpClient;
@@ -90,7 +97,13 @@ describe('HttpClient answers', () => {
 
 describe('HttpClient requests', () => {
   it('refuses absolute endpoints before sending anything', async () => {
-    for (const endpoint of [`${standIn.url}/api/v1/auth/me`, '//evil.example/x', 'HTTPS://evil.example', '../../__control/reset', 'users/%2e%2e/%2E%2E/x']) {
+    for (const endpoint of [
+      `${standIn.url}/api/v1/auth/me`,
+      '//evil.example/x',
+      'HTTPS://evil.example',
+      '../../__control/reset',
+      'users/%2e%2e/%2E%2E/x',
+    ]) {
       await expect(client.get(endpoint)).rejects.toBeInstanceOf(InvalidEndpointError);
     }
     expect(await standIn.control.requests()).toEqual([]);

@@ -1,4 +1,10 @@
-import axios, { AxiosError, AxiosHeaders, type AxiosInstance, type AxiosRequestConfig, type AxiosResponse } from 'axios';
+import axios, {
+  AxiosError,
+  AxiosHeaders,
+  type AxiosInstance,
+  type AxiosRequestConfig,
+  type AxiosResponse,
+} from 'axios';
 import { provider } from '../../app/AppContainer';
 import { AppException } from '../errors/AppException';
 import { secureStorageProvider, type SecureStorage } from '../../platform/secureStorage/SecureStorage';
@@ -61,7 +67,14 @@ export class HttpFailure extends Error {
   readonly method: string;
   readonly path: string;
 
-  constructor(init: { kind: HttpFailureKind; status: number | null; body: unknown; method: string; path: string; message: string }) {
+  constructor(init: {
+    kind: HttpFailureKind;
+    status: number | null;
+    body: unknown;
+    method: string;
+    path: string;
+    message: string;
+  }) {
     super(init.message);
     this.name = 'HttpFailure';
     this.kind = init.kind;
@@ -216,9 +229,7 @@ class AxiosHttpClient implements HttpClient {
   }
 
   get<T = unknown>(endpoint: string, query?: Record<string, QueryValue>): Promise<HttpResponse<T>> {
-    const params = query
-      ? Object.fromEntries(Object.entries(query).filter(([, v]) => v !== undefined))
-      : undefined;
+    const params = query ? Object.fromEntries(Object.entries(query).filter(([, v]) => v !== undefined)) : undefined;
     return this.send<T>('GET', endpoint, { params });
   }
 
@@ -249,7 +260,11 @@ class AxiosHttpClient implements HttpClient {
   }
 
   delete<T = unknown>(endpoint: string, body?: unknown): Promise<HttpResponse<T>> {
-    return this.send<T>('DELETE', endpoint, body === undefined ? { headers: { 'Content-Type': false } } : jsonBody(body));
+    return this.send<T>(
+      'DELETE',
+      endpoint,
+      body === undefined ? { headers: { 'Content-Type': false } } : jsonBody(body),
+    );
   }
 }
 
@@ -287,7 +302,10 @@ function toFailure(e: unknown, method: string, endpoint: string): unknown {
     body: undefined,
     method,
     path: endpoint,
-    message: kind === 'timeout' ? `${method} ${endpoint} timed out` : `${method} ${endpoint} got no answer (${e.code ?? 'no code'})`,
+    message:
+      kind === 'timeout'
+        ? `${method} ${endpoint} timed out`
+        : `${method} ${endpoint} got no answer (${e.code ?? 'no code'})`,
   });
 }
 

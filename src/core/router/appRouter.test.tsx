@@ -56,7 +56,13 @@ function start(location: string, state: AuthState = 'authenticated', { strict = 
 }
 
 const heading = (name: string | RegExp) => screen.findByRole('heading', { name });
-const pathway: SpiritualPathwayModel = { id: 'p1', title: 'Come and See', subtitle: 'Level 1', iconUrl: null, iconBgColor: '#4C9F47' };
+const pathway: SpiritualPathwayModel = {
+  id: 'p1',
+  title: 'Come and See',
+  subtitle: 'Level 1',
+  iconUrl: null,
+  iconBgColor: '#4C9F47',
+};
 
 describe('appRouter', () => {
   it('opens "/" on the splash and follows every change of the session', async () => {
@@ -127,7 +133,7 @@ describe('appRouter', () => {
     expect(screen.getByRole('button', { name: 'Progress' })).toHaveAttribute('aria-current', 'page');
   });
 
-  it('keeps each whole-screen page beneath the one pushed on it, and a nested page\'s parent once', async () => {
+  it("keeps each whole-screen page beneath the one pushed on it, and a nested page's parent once", async () => {
     const t = start('/home');
     const home = await heading('Home');
     await t.navigate('/pathway-gate');
@@ -189,7 +195,16 @@ describe('appRouter', () => {
   it('puts a guide over the whole shell with the guide list beneath, and a disciple inside it', async () => {
     const t = start('/guide');
     const list = await heading('Guide');
-    const guide = { id: 'g1', title: 'Prayer', description: null, iconName: null, colorTheme: 'green', quoteText: null, quoteReference: null, items: [] };
+    const guide = {
+      id: 'g1',
+      title: 'Prayer',
+      description: null,
+      iconName: null,
+      colorTheme: 'green',
+      quoteText: null,
+      quoteReference: null,
+      items: [],
+    };
     await t.navigate('/guide/g1', { state: guide });
     expect(await heading('Prayer')).toBeInTheDocument();
     expect(list.isConnected).toBe(true);
@@ -198,7 +213,6 @@ describe('appRouter', () => {
     expect(await screen.findByText('u7')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'My Disciples' })).toHaveAttribute('aria-current', 'page');
   });
-
 });
 
 describe('root overlays', () => {
@@ -206,16 +220,30 @@ describe('root overlays', () => {
     const overlays = useRootOverlays();
     return (
       <>
-        <button onClick={() => overlays.showFullScreenDialog((close) => <button onClick={close}>Close dialog</button>)}>open dialog</button>
+        <button onClick={() => overlays.showFullScreenDialog((close) => <button onClick={close}>Close dialog</button>)}>
+          open dialog
+        </button>
         <button onClick={() => overlays.showModalBottomSheet(() => <p>Sheet body</p>)}>open sheet</button>
       </>
     );
   }
 
   function host() {
-    const router = createMemoryRouter([{ path: '*', element: <RootOverlayHost container={null}><Opener /></RootOverlayHost> }], {
-      initialEntries: ['/profile'],
-    });
+    const router = createMemoryRouter(
+      [
+        {
+          path: '*',
+          element: (
+            <RootOverlayHost container={null}>
+              <Opener />
+            </RootOverlayHost>
+          ),
+        },
+      ],
+      {
+        initialEntries: ['/profile'],
+      },
+    );
     const value: AppRouter = { router, pages: new PageStackTracker(router), parentLocation: () => null };
     render(
       <AppRouterContext.Provider value={value}>

@@ -21,7 +21,13 @@
  * Pages fill the layer they are drawn in (height 100%, not 100dvh): the offline strip sits above
  * the layers. Dialogs and sheets above every page: `useRootOverlays()` (./rootOverlays).
  */
-import { createBrowserRouter, createMemoryRouter, replace, type LoaderFunctionArgs, type RouteObject } from 'react-router';
+import {
+  createBrowserRouter,
+  createMemoryRouter,
+  replace,
+  type LoaderFunctionArgs,
+  type RouteObject,
+} from 'react-router';
 import { provider, type AppContainer, type Notifier } from '../../app/AppContainer';
 import type { AuthState } from '../../features/auth/providers/authProvider';
 import { guardRedirect, initialLocation } from './guard';

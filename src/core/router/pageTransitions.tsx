@@ -71,7 +71,8 @@ export function snapshotPage(el: HTMLElement): Pick<PageExit, 'node' | 'restore'
   });
   // Nothing in the copy may answer for the live page: no ids, test ids, labels or radio groups.
   for (const copy of to) {
-    for (const attr of ['id', 'name', 'data-testid', 'data-shell-page', 'aria-label', 'autofocus']) copy.removeAttribute(attr);
+    for (const attr of ['id', 'name', 'data-testid', 'data-shell-page', 'aria-label', 'autofocus'])
+      copy.removeAttribute(attr);
   }
   for (const frame of node.querySelectorAll('iframe, video, audio')) frame.remove();
   return {

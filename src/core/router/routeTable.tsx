@@ -66,7 +66,9 @@ const pages = {
       withRouteData(isIndicatorRouteData, (d) => <TiWizardScreen pathway={d.pathway} indicator={d.indicator} />),
     ),
   ),
-  success: lazyPage(() => import('../../features/pathways/presentation/TiSuccessScreen').then((m) => m.TiSuccessScreen)),
+  success: lazyPage(() =>
+    import('../../features/pathways/presentation/TiSuccessScreen').then((m) => m.TiSuccessScreen),
+  ),
   summary: lazyPage(() =>
     import('../../features/pathways/presentation/TiSummaryScreen').then(({ TiSummaryScreen }) =>
       withRouteData(isIndicatorRouteData, (d) => <TiSummaryScreen pathway={d.pathway} indicator={d.indicator} />),
@@ -148,7 +150,11 @@ function dataRoute(route: PageRoute, layer: string, parentPath = ''): RouteObjec
 export function dataRouteChildren(): RouteObject[] {
   return [
     ...ROOT_ROUTES.map((r) => dataRoute(r, r.path)),
-    { id: 'shell', handle: { layer: 'shell' } satisfies RouteHandle, children: SHELL_ROUTES.map((r) => dataRoute(r, 'shell')) },
+    {
+      id: 'shell',
+      handle: { layer: 'shell' } satisfies RouteHandle,
+      children: SHELL_ROUTES.map((r) => dataRoute(r, 'shell')),
+    },
     { path: '*', handle: { layer: 'not-found' } satisfies RouteHandle, element: null },
   ];
 }

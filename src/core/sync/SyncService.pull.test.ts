@@ -151,11 +151,32 @@ describe('syncDown', () => {
   });
 
   it.each([
-    ['a stored id and a new one', [{ id: '1', title: 'Come and See (server)' }, { id: 'p9', title: 'New' }], ['1', 'p9'], '✓ Pathways: 2', 'Come and See (server)'],
+    [
+      'a stored id and a new one',
+      [
+        { id: '1', title: 'Come and See (server)' },
+        { id: 'p9', title: 'New' },
+      ],
+      ['1', 'p9'],
+      '✓ Pathways: 2',
+      'Come and See (server)',
+    ],
     ['numeric ids', [{ id: 2, title: 'Follow Me' }], ['2'], '✓ Pathways: 1', null],
     ['an empty list', [], ['1', '2', '3', '4'], '✓ Pathways: 0', 'Come and See'],
-    ['a list in which no item has an id', [{ title: 'Nameless' }, { id: null, title: 'Also' }], ['', '1', '2', '3', '4'], '✓ Pathways: 2', 'Come and See'],
-    ['an item that is not a row', [{ id: '1', title: 'A' }, 'p2'], ['1', '2', '3', '4'], '✗ Pathways error: TypeError: Expected a row object, got a string', 'Come and See'],
+    [
+      'a list in which no item has an id',
+      [{ title: 'Nameless' }, { id: null, title: 'Also' }],
+      ['', '1', '2', '3', '4'],
+      '✓ Pathways: 2',
+      'Come and See',
+    ],
+    [
+      'an item that is not a row',
+      [{ id: '1', title: 'A' }, 'p2'],
+      ['1', '2', '3', '4'],
+      '✗ Pathways error: TypeError: Expected a row object, got a string',
+      'Come and See',
+    ],
   ])('the pathway prune with %s', async (_case, pathways, ids, line, titleOf1) => {
     await answer({ spiritual_pathways: pathways as JsonValue });
     const r = rig();
@@ -183,7 +204,9 @@ describe('syncDown', () => {
     );
     await standIn.control.seedTables({
       users: [{ id: 'u1', name: 'Ana', email: 'ana@example.com' }],
-      ti_responses: [{ id: 'r1', user_id: 'u1', ti_id: 't1', status: 'submitted', submitted_at: '2024-05-01T08:00:00' }],
+      ti_responses: [
+        { id: 'r1', user_id: 'u1', ti_id: 't1', status: 'submitted', submitted_at: '2024-05-01T08:00:00' },
+      ],
     });
     await r.service.syncDown();
 
@@ -197,10 +220,22 @@ describe('syncDown', () => {
   });
 
   it.each([
-    ['a 500', [{ status: 500, body: { message: 'Server Error' } }], 'HttpFailure: GET sync/pull failed with status 500'],
+    [
+      'a 500',
+      [{ status: 500, body: { message: 'Server Error' } }],
+      'HttpFailure: GET sync/pull failed with status 500',
+    ],
     ['no answer', [{ drop: true }], 'HttpFailure: GET sync/pull got no answer'],
-    ['an answer that is not an object', [{ status: 200, body: [1, 2] }], 'TypeError: The pull answer is not a JSON object'],
-    ['"data" that is not an object', [{ status: 200, body: { status: 'success', data: [] } }], 'TypeError: The pull answer\'s "data" is not an object'],
+    [
+      'an answer that is not an object',
+      [{ status: 200, body: [1, 2] }],
+      'TypeError: The pull answer is not a JSON object',
+    ],
+    [
+      '"data" that is not an object',
+      [{ status: 200, body: { status: 'success', data: [] } }],
+      'TypeError: The pull answer\'s "data" is not an object',
+    ],
   ])('%s fails the pull as a whole', async (_case, answers, error) => {
     await standIn.control.script('GET', 'sync/pull', answers);
     const r = rig({ preferences: { last_sync_at: '2024-04-01T00:00:00Z' } });

@@ -108,9 +108,24 @@ describe('syncUp', () => {
       'groups',
       'Network error pushing job 1: Exception: The saved sign-in could not be read',
     ],
-    ['an absolute endpoint', () => undefined, 'http://elsewhere.example/x', /^Network error pushing job 1: InvalidEndpointError: /],
-    ['a protocol-relative endpoint', () => undefined, '//elsewhere.example/x', /^Network error pushing job 1: InvalidEndpointError: /],
-    ['an endpoint that climbs out of the API', () => undefined, '../../__control/reset', /^Network error pushing job 1: InvalidEndpointError: /],
+    [
+      'an absolute endpoint',
+      () => undefined,
+      'http://elsewhere.example/x',
+      /^Network error pushing job 1: InvalidEndpointError: /,
+    ],
+    [
+      'a protocol-relative endpoint',
+      () => undefined,
+      '//elsewhere.example/x',
+      /^Network error pushing job 1: InvalidEndpointError: /,
+    ],
+    [
+      'an endpoint that climbs out of the API',
+      () => undefined,
+      '../../__control/reset',
+      /^Network error pushing job 1: InvalidEndpointError: /,
+    ],
   ])('%s: nothing is sent, the row fails', async (_name, arrange, endpoint, line) => {
     const rig = syncRig(standIn.url, { token });
     arrange(rig);
@@ -211,7 +226,10 @@ describe('syncUp', () => {
     const rig = syncRig(standIn.url, { token, executor });
     await queue(rig.db, [['groups', 'POST', '{"name":"A"}']]);
     await rig.service.syncUp();
-    expect(rig.messages()).toEqual(['Starting Push Sync (Up)...', 'Critical error during Push Sync: Error: disk I/O error']);
+    expect(rig.messages()).toEqual([
+      'Starting Push Sync (Up)...',
+      'Critical error during Push Sync: Error: disk I/O error',
+    ]);
     await rig.service.syncUp();
     expect(rig.messages().slice(2)).toEqual([
       'Starting Push Sync (Up)...',

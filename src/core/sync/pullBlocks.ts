@@ -33,7 +33,12 @@ export interface PullBlock {
 
 export const PULL_BLOCKS: readonly PullBlock[] = [
   { key: 'users', noun: 'users', label: 'Users', write: (tx, item) => tx.users.insertOnConflictUpdate(mapUser(item)) },
-  { key: 'groups', noun: 'groups', label: 'Groups', write: (tx, item) => tx.groups.insertOnConflictUpdate(mapGroup(item)) },
+  {
+    key: 'groups',
+    noun: 'groups',
+    label: 'Groups',
+    write: (tx, item) => tx.groups.insertOnConflictUpdate(mapGroup(item)),
+  },
   {
     key: 'spiritual_pathways',
     noun: 'pathways',
@@ -70,14 +75,24 @@ export const PULL_BLOCKS: readonly PullBlock[] = [
     label: 'Activation Codes',
     write: (tx, item) => tx.activationCodes.insertOnConflictUpdate(mapActivationCode(item)),
   },
-  { key: 'guides', noun: 'guides', label: 'Guides', write: (tx, item) => tx.guides.insertOnConflictUpdate(mapGuide(item)) },
+  {
+    key: 'guides',
+    noun: 'guides',
+    label: 'Guides',
+    write: (tx, item) => tx.guides.insertOnConflictUpdate(mapGuide(item)),
+  },
   {
     key: 'guide_items',
     noun: 'guide items',
     label: 'Guide Items',
     write: (tx, item) => tx.guideItems.insertOnConflictUpdate(mapGuideItem(item)),
   },
-  { key: 'badges', noun: 'badges', label: 'Badges', write: (tx, item) => tx.badges.insertOnConflictUpdate(mapBadge(item)) },
+  {
+    key: 'badges',
+    noun: 'badges',
+    label: 'Badges',
+    write: (tx, item) => tx.badges.insertOnConflictUpdate(mapBadge(item)),
+  },
   {
     key: 'badge_awards',
     noun: 'badge awards',

@@ -140,9 +140,9 @@ describe('defaults of texts', () => {
     ['guides.color_theme', mapGuide, 'colorTheme', 'green'],
   ] as const)('%s defaults to %s and keeps a given text', (_name, map, fieldName, fallback) => {
     expect(member(map({ id: 'x' }), fieldName)).toBe(fallback);
-    expect(member(map({ id: 'x', [fieldName.replace(/[A-Z]/g, (l) => `_${l.toLowerCase()}`)]: 'given' }), fieldName)).toBe(
-      'given',
-    );
+    expect(
+      member(map({ id: 'x', [fieldName.replace(/[A-Z]/g, (l) => `_${l.toLowerCase()}`)]: 'given' }), fieldName),
+    ).toBe('given');
   });
 });
 

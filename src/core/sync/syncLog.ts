@@ -12,7 +12,8 @@ export function logTimeOfDay(date: Date): string {
 /** The local date and time in ISO 8601 without an offset, e.g. "2024-05-01T09:05:03.120". */
 export function localIsoTimestamp(date: Date): string {
   const y = date.getFullYear();
-  const year = y >= 0 && y <= 9999 ? String(y).padStart(4, '0') : (y < 0 ? '-' : '+') + String(Math.abs(y)).padStart(6, '0');
+  const year =
+    y >= 0 && y <= 9999 ? String(y).padStart(4, '0') : (y < 0 ? '-' : '+') + String(Math.abs(y)).padStart(6, '0');
   const ms = String(date.getMilliseconds()).padStart(3, '0');
   return (
     `${year}-${two(date.getMonth() + 1)}-${two(date.getDate())}` +

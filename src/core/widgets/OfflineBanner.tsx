@@ -2,7 +2,11 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { Box, Typography } from '@mui/material';
 import WifiOffIcon from '@mui/icons-material/WifiOff';
 import { useRead } from '../../app/AppContainerContext';
-import { connectivityMonitorProvider, isOffline, watchConnectivity } from '../../platform/connectivity/ConnectivityMonitor';
+import {
+  connectivityMonitorProvider,
+  isOffline,
+  watchConnectivity,
+} from '../../platform/connectivity/ConnectivityMonitor';
 
 export const OFFLINE_BANNER_TEXT = 'Offline Mode. Changes will sync later.';
 
@@ -30,7 +34,9 @@ export function OfflineBanner({ children }: { children: ReactNode }) {
             pr: 'env(safe-area-inset-right, 0px)',
           }}
         >
-          <Box sx={{ minHeight: 28, py: 0.5, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: '8px' }}>
+          <Box
+            sx={{ minHeight: 28, py: 0.5, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: '8px' }}
+          >
             <WifiOffIcon sx={{ fontSize: 16, color: '#FFFFFF' }} />
             <Typography component="span" sx={{ fontSize: 12, fontWeight: 500, color: '#FFFFFF' }}>
               {OFFLINE_BANNER_TEXT}

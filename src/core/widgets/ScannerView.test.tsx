@@ -11,7 +11,12 @@ describe('ScannerView', () => {
     const onRead = vi.fn();
     const onCancel = vi.fn();
     const view = render(
-      <ScannerView use={codeCaptureUses.discipleMakerCode} controller={controller} onRead={onRead} onCancel={onCancel} />,
+      <ScannerView
+        use={codeCaptureUses.discipleMakerCode}
+        controller={controller}
+        onRead={onRead}
+        onCancel={onCancel}
+      />,
     );
     expect(screen.getByText('Scan the QR code from your Disciple Maker.')).toBeVisible();
     expect(controller.running).toBe(true);
@@ -32,7 +37,14 @@ describe('ScannerView', () => {
     expect(controller.running).toBe(false);
 
     // Shown again: a new read is handed on.
-    render(<ScannerView use={codeCaptureUses.discipleMakerCode} controller={controller} onRead={onRead} onCancel={onCancel} />);
+    render(
+      <ScannerView
+        use={codeCaptureUses.discipleMakerCode}
+        controller={controller}
+        onRead={onRead}
+        onCancel={onCancel}
+      />,
+    );
     act(() => controller.emitText('OTHER'));
     expect(onRead.mock.calls).toEqual([['DMCODE0001'], ['OTHER']]);
   });
@@ -40,7 +52,9 @@ describe('ScannerView', () => {
   it('passes an empty text on where the use does, under its own cancel label', () => {
     const controller = new FakeScannerController();
     const onRead = vi.fn();
-    render(<ScannerView use={codeCaptureUses.activationCode} controller={controller} onRead={onRead} onCancel={() => {}} />);
+    render(
+      <ScannerView use={codeCaptureUses.activationCode} controller={controller} onRead={onRead} onCancel={() => {}} />,
+    );
     expect(screen.getByRole('button', { name: 'Cancel Scanning' })).toBeVisible();
     act(() => controller.emitText(''));
     expect(onRead.mock.calls).toEqual([['']]);

@@ -12,7 +12,13 @@ import { calculateSelectedIndex, NAV_ITEMS } from './navItems';
 
 const SELECTED = '#4C9F47';
 const UNSELECTED = '#1F1F1F';
-const ICONS: readonly SvgIconComponent[] = [HomeFilledIcon, PeopleAltIcon, ShowChartIcon, MenuBookRoundedIcon, FavoriteIcon];
+const ICONS: readonly SvgIconComponent[] = [
+  HomeFilledIcon,
+  PeopleAltIcon,
+  ShowChartIcon,
+  MenuBookRoundedIcon,
+  FavoriteIcon,
+];
 
 /**
  * Space the floating bar takes at the bottom of the shell (the bar's height and its margin, the
@@ -31,7 +37,9 @@ export function ScaffoldWithNavBar({ children }: { children: ReactNode }) {
   return (
     <Box sx={{ position: 'absolute', inset: 0, bgcolor: 'background.default' }}>
       {/* The page scrolls here, so the bar stays put over it. */}
-      <Box sx={{ position: 'absolute', inset: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>{children}</Box>
+      <Box sx={{ position: 'absolute', inset: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
+        {children}
+      </Box>
       <Box
         component="nav"
         aria-label="Main"
@@ -74,7 +82,14 @@ export function ScaffoldWithNavBar({ children }: { children: ReactNode }) {
               <Typography
                 component="span"
                 noWrap
-                sx={{ fontSize: 11, lineHeight: 1.3, maxWidth: '100%', px: 0.5, color, fontWeight: isSelected ? 700 : 500 }}
+                sx={{
+                  fontSize: 11,
+                  lineHeight: 1.3,
+                  maxWidth: '100%',
+                  px: 0.5,
+                  color,
+                  fontWeight: isSelected ? 700 : 500,
+                }}
               >
                 {item.label}
               </Typography>

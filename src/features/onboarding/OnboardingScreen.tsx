@@ -22,7 +22,13 @@ function useVerticalDragEnd(onEnd: (velocity: number | null) => void) {
   return {
     onPointerDown(e: PointerEvent) {
       if (!e.isPrimary) return;
-      drag.current = { pointerId: e.pointerId, startY: e.clientY, slop: dragSlop(e.pointerType), accepted: false, samples: [{ t: e.timeStamp, y: e.clientY }] };
+      drag.current = {
+        pointerId: e.pointerId,
+        startY: e.clientY,
+        slop: dragSlop(e.pointerType),
+        accepted: false,
+        samples: [{ t: e.timeStamp, y: e.clientY }],
+      };
     },
     onPointerMove(e: PointerEvent) {
       const d = drag.current;
@@ -70,7 +76,18 @@ export function OnboardingScreen() {
         px: 4,
       }}
     >
-      <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2.5, maxWidth: 560, mx: 'auto' }}>
+      <Box
+        sx={{
+          flex: 1,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: 2.5,
+          maxWidth: 560,
+          mx: 'auto',
+        }}
+      >
         <Typography component="h1" sx={heading}>
           My Purpose and Passion
         </Typography>
@@ -80,18 +97,28 @@ export function OnboardingScreen() {
           <ShortLine />
         </Box>
         <Typography sx={body}>
-          My ministry passion is making disciples, adding value through mentoring, and empowering believers to flourish in their relationship with God, impacting the world around them for the glory of God.
+          My ministry passion is making disciples, adding value through mentoring, and empowering believers to flourish
+          in their relationship with God, impacting the world around them for the glory of God.
         </Typography>
         <ShortLine />
         <Typography component="h2" sx={heading}>
           The Cost of Following Jesus
         </Typography>
         <Typography sx={body}>
-          {'"Then he said to them all: \'Whoever wants to be my disciple must deny themselves and take up their cross daily and follow me.\'"'}
+          {
+            '"Then he said to them all: \'Whoever wants to be my disciple must deny themselves and take up their cross daily and follow me.\'"'
+          }
         </Typography>
         <Typography sx={{ fontWeight: 700, color: GREEN, textAlign: 'center' }}>Luke 9:23</Typography>
       </Box>
-      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', pb: 'calc(32px + env(safe-area-inset-bottom, 0px))' }}>
+      <Box
+        sx={{
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          pb: 'calc(32px + env(safe-area-inset-bottom, 0px))',
+        }}
+      >
         <ArrowUpwardIcon sx={{ color: GREEN }} />
         <Typography sx={{ fontWeight: 700, color: NAVY }}>Swipe up to continue</Typography>
       </Box>

@@ -18,7 +18,10 @@ describe('swipeUpContinues', () => {
 
 describe('verticalVelocity', () => {
   const line = (fromY: number, toY: number, ms: number, steps = 5) =>
-    Array.from({ length: steps + 1 }, (_, i) => ({ t: 1000 + (ms * i) / steps, y: fromY + ((toY - fromY) * i) / steps }));
+    Array.from({ length: steps + 1 }, (_, i) => ({
+      t: 1000 + (ms * i) / steps,
+      y: fromY + ((toY - fromY) * i) / steps,
+    }));
 
   it.each([
     ['an upward drag of 300 px in 100 ms', line(500, 200, 100), -3000],

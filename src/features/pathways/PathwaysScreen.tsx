@@ -4,4 +4,3 @@ import { ComingSoonPage } from '../../core/widgets/ComingSoonPage';
 export function PathwaysScreen() {
   return <ComingSoonPage title="Pathways" />;
 }
-

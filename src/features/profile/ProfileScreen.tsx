@@ -4,4 +4,3 @@ import { ComingSoonPage } from '../../core/widgets/ComingSoonPage';
 export function ProfileScreen() {
   return <ComingSoonPage title="Profile" />;
 }
-

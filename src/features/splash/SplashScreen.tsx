@@ -62,9 +62,24 @@ export function SplashScreen() {
 
   return (
     <Box
-      sx={{ flex: 1, minHeight: '100%', bgcolor: NAVY, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 3, p: 3 }}
+      sx={{
+        flex: 1,
+        minHeight: '100%',
+        bgcolor: NAVY,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 3,
+        p: 3,
+      }}
     >
-      <Box component="img" src="/assets/images/logo.png" alt="" sx={{ width: 100, height: 100, objectFit: 'contain' }} />
+      <Box
+        component="img"
+        src="/assets/images/logo.png"
+        alt=""
+        sx={{ width: 100, height: 100, objectFit: 'contain' }}
+      />
       <Box
         sx={{
           display: 'flex',

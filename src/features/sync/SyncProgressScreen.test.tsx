@@ -29,7 +29,7 @@ const counters = () => ({
 const rows = () => within(screen.getByRole('log')).getAllByText(/./, { selector: 'p' });
 
 describe('SyncProgressScreen', () => {
-  it('counts the blocks of a clean run and ends on the manual sync\'s last line', async () => {
+  it("counts the blocks of a clean run and ends on the manual sync's last line", async () => {
     const { sync } = setup((close) => <SyncProgressScreen onClose={close} />);
     expect(sync.calls.manualSync).toBe(1);
     expect(screen.getByText('Connecting to server...')).toBeInTheDocument();
@@ -115,8 +115,14 @@ describe('SyncLogsModal', () => {
       sync.log('✓ users: 2', '10:00:01');
       sync.log('Manual sync completed.', '10:00:02');
     });
-    const lines = within(screen.getByRole('log')).getAllByText(/ - /).map((p) => p.textContent);
-    expect(lines).toEqual(['10:00:02 - Manual sync completed.', '10:00:01 - ✓ users: 2', '10:00:00 - Starting manual sync...']);
+    const lines = within(screen.getByRole('log'))
+      .getAllByText(/ - /)
+      .map((p) => p.textContent);
+    expect(lines).toEqual([
+      '10:00:02 - Manual sync completed.',
+      '10:00:01 - ✓ users: 2',
+      '10:00:00 - Starting manual sync...',
+    ]);
     expect(screen.queryByLabelText('Close')).toBeNull();
     await act(async () => sync.resolveManualSync());
     await userEvent.setup().click(screen.getByLabelText('Close'));

@@ -15,7 +15,15 @@ import { errorText } from '../../core/errors/AppException';
 import { httpClientProvider } from '../../core/network/HttpClient';
 import { syncServiceProvider } from '../../core/sync/SyncService';
 import type { SyncServiceApi } from '../../core/sync/SyncServiceApi';
-import { classifyLogLine, endsRun, splitTimestamp, statusWord, summarize, type LogType, type SyncLogEntry } from './syncLog';
+import {
+  classifyLogLine,
+  endsRun,
+  splitTimestamp,
+  statusWord,
+  summarize,
+  type LogType,
+  type SyncLogEntry,
+} from './syncLog';
 
 const NAVY = '#0A2640';
 const PANEL = '#0D2E4E';
@@ -25,11 +33,31 @@ const YELLOW = '#FFD166';
 const MONO = 'ui-monospace, SFMono-Regular, Menlo, Consolas, "Liberation Mono", monospace';
 
 const KIND_STYLE: Record<LogType, { icon: SvgIconComponent; color: string; tint: string; border: string }> = {
-  success: { icon: CheckCircleOutlinedIcon, color: GREEN, tint: 'rgba(74, 222, 128, 0.06)', border: 'rgba(74, 222, 128, 0.15)' },
-  error: { icon: ErrorOutlineOutlinedIcon, color: RED, tint: 'rgba(255, 107, 107, 0.06)', border: 'rgba(255, 107, 107, 0.15)' },
-  info: { icon: ChevronRightIcon, color: 'rgba(255, 255, 255, 0.54)', tint: 'rgba(255, 255, 255, 0.06)', border: 'rgba(255, 255, 255, 0.15)' },
+  success: {
+    icon: CheckCircleOutlinedIcon,
+    color: GREEN,
+    tint: 'rgba(74, 222, 128, 0.06)',
+    border: 'rgba(74, 222, 128, 0.15)',
+  },
+  error: {
+    icon: ErrorOutlineOutlinedIcon,
+    color: RED,
+    tint: 'rgba(255, 107, 107, 0.06)',
+    border: 'rgba(255, 107, 107, 0.15)',
+  },
+  info: {
+    icon: ChevronRightIcon,
+    color: 'rgba(255, 255, 255, 0.54)',
+    tint: 'rgba(255, 255, 255, 0.06)',
+    border: 'rgba(255, 255, 255, 0.15)',
+  },
   progress: { icon: SyncIcon, color: YELLOW, tint: 'rgba(255, 209, 102, 0.06)', border: 'rgba(255, 209, 102, 0.15)' },
-  header: { icon: InfoOutlinedIcon, color: '#FFFFFF', tint: 'rgba(255, 255, 255, 0.06)', border: 'rgba(255, 255, 255, 0.15)' },
+  header: {
+    icon: InfoOutlinedIcon,
+    color: '#FFFFFF',
+    tint: 'rgba(255, 255, 255, 0.06)',
+    border: 'rgba(255, 255, 255, 0.15)',
+  },
 };
 
 const PILL_COLOR = { 'IN PROGRESS': YELLOW, PARTIAL: RED, SUCCESS: GREEN } as const;
@@ -124,9 +152,15 @@ function LogRow({ entry }: { entry: SyncLogEntry }) {
       }}
     >
       <Icon sx={{ fontSize: 16, color: kind.color, mt: '2px' }} />
-      <Typography sx={{ flex: 1, minWidth: 0, fontFamily: MONO, fontSize: 12, color: kind.color, overflowWrap: 'anywhere' }}>{text}</Typography>
+      <Typography
+        sx={{ flex: 1, minWidth: 0, fontFamily: MONO, fontSize: 12, color: kind.color, overflowWrap: 'anywhere' }}
+      >
+        {text}
+      </Typography>
       {timestamp !== '' && (
-        <Typography sx={{ fontFamily: MONO, fontSize: 10, color: 'rgba(255, 255, 255, 0.3)', mt: '2px' }}>{timestamp}</Typography>
+        <Typography sx={{ fontFamily: MONO, fontSize: 10, color: 'rgba(255, 255, 255, 0.3)', mt: '2px' }}>
+          {timestamp}
+        </Typography>
       )}
     </Box>
   );
@@ -190,7 +224,10 @@ export function SyncProgressScreen({ onClose }: { onClose: () => void }) {
       <Box sx={{ m: 2, p: 2, borderRadius: '12px', bgcolor: PANEL, border: '1px solid rgba(255, 255, 255, 0.08)' }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 3 }}>
           <Box>
-            <Typography data-testid="tables-synced" sx={{ fontSize: 28, fontWeight: 700, color: GREEN, lineHeight: 1.1 }}>
+            <Typography
+              data-testid="tables-synced"
+              sx={{ fontSize: 28, fontWeight: 700, color: GREEN, lineHeight: 1.1 }}
+            >
               {summary.tablesSynced}
             </Typography>
             <Typography sx={{ fontSize: 12, color: 'rgba(255, 255, 255, 0.6)' }}>Tables synced</Typography>
@@ -198,7 +235,12 @@ export function SyncProgressScreen({ onClose }: { onClose: () => void }) {
           <Box>
             <Typography
               data-testid="errors"
-              sx={{ fontSize: 28, fontWeight: 700, lineHeight: 1.1, color: summary.errors > 0 ? RED : 'rgba(255, 255, 255, 0.38)' }}
+              sx={{
+                fontSize: 28,
+                fontWeight: 700,
+                lineHeight: 1.1,
+                color: summary.errors > 0 ? RED : 'rgba(255, 255, 255, 0.38)',
+              }}
             >
               {summary.errors}
             </Typography>
@@ -207,9 +249,16 @@ export function SyncProgressScreen({ onClose }: { onClose: () => void }) {
           <Box sx={{ flex: 1 }} />
           <Box
             data-testid="status-pill"
-            sx={{ px: 1.5, py: 0.5, borderRadius: '20px', bgcolor: `color-mix(in srgb, ${PILL_COLOR[word]} 15%, transparent)` }}
+            sx={{
+              px: 1.5,
+              py: 0.5,
+              borderRadius: '20px',
+              bgcolor: `color-mix(in srgb, ${PILL_COLOR[word]} 15%, transparent)`,
+            }}
           >
-            <Typography sx={{ fontSize: 11, fontWeight: 700, letterSpacing: 1.2, color: PILL_COLOR[word] }}>{word}</Typography>
+            <Typography sx={{ fontSize: 11, fontWeight: 700, letterSpacing: 1.2, color: PILL_COLOR[word] }}>
+              {word}
+            </Typography>
           </Box>
         </Box>
         <Box sx={{ height: '1px', bgcolor: 'rgba(255, 255, 255, 0.08)', my: 1.5 }} />
@@ -223,7 +272,16 @@ export function SyncProgressScreen({ onClose }: { onClose: () => void }) {
 
       <Box ref={list} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2 }}>
         {entries.length === 0 ? (
-          <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2 }}>
+          <Box
+            sx={{
+              height: '100%',
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              justifyContent: 'center',
+              gap: 2,
+            }}
+          >
             <CircularProgress sx={{ color: GREEN }} />
             <Typography sx={{ color: 'rgba(255, 255, 255, 0.54)' }}>Connecting to server...</Typography>
           </Box>
@@ -241,7 +299,14 @@ export function SyncProgressScreen({ onClose }: { onClose: () => void }) {
           <Button
             fullWidth
             onClick={onClose}
-            sx={{ bgcolor: GREEN, color: NAVY, borderRadius: '12px', py: 1.5, fontWeight: 700, '&:hover': { bgcolor: GREEN } }}
+            sx={{
+              bgcolor: GREEN,
+              color: NAVY,
+              borderRadius: '12px',
+              py: 1.5,
+              fontWeight: 700,
+              '&:hover': { bgcolor: GREEN },
+            }}
           >
             Done
           </Button>

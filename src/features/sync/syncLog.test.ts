@@ -52,7 +52,7 @@ describe('run summary', () => {
     expect(statusWord(syncing, summary)).toBe(word);
   });
 
-  it('ends a run only on the manual sync\'s last line', () => {
+  it("ends a run only on the manual sync's last line", () => {
     expect(endsRun('10:00:01 - Manual sync completed.')).toBe(true);
     expect(endsRun('10:00:01 - Critical error during Push Sync: x')).toBe(false);
   });

@@ -68,7 +68,9 @@ describe('WebConnectivityMonitor', () => {
   });
 
   it('online without a known type is "other"; offline is "none"', async () => {
-    expect(await new WebConnectivityMonitor({ navigator: { onLine: true }, events: new EventTarget() }).checkConnectivity()).toEqual(['other']);
+    expect(
+      await new WebConnectivityMonitor({ navigator: { onLine: true }, events: new EventTarget() }).checkConnectivity(),
+    ).toEqual(['other']);
     expect(await new WebConnectivityMonitor(browserEnv(false, 'wifi').env).checkConnectivity()).toEqual(['none']);
   });
 });

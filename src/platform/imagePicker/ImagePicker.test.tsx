@@ -3,7 +3,9 @@ import { WebImagePicker } from './ImagePicker';
 
 function pickerWithInputs() {
   const inputs: HTMLInputElement[] = [];
-  const reencode = vi.fn(async (file: File, quality: number) => new File([file], `q${quality}.jpg`, { type: 'image/jpeg' }));
+  const reencode = vi.fn(
+    async (file: File, quality: number) => new File([file], `q${quality}.jpg`, { type: 'image/jpeg' }),
+  );
   const picker = new WebImagePicker(
     {
       createInput: () => {

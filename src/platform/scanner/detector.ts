@@ -2,7 +2,9 @@ import type { BarcodeCapture, DetectedBarcode } from './BarcodeScanner';
 
 /** The part of the Barcode Detection API that the scanner uses. */
 export interface BarcodeDetectorLike {
-  detect(source: ImageBitmapSource | HTMLVideoElement | Blob): Promise<ArrayLike<{ rawValue?: unknown; format?: unknown }>>;
+  detect(
+    source: ImageBitmapSource | HTMLVideoElement | Blob,
+  ): Promise<ArrayLike<{ rawValue?: unknown; format?: unknown }>>;
 }
 
 interface NativeBarcodeDetectorClass {

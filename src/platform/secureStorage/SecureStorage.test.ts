@@ -54,21 +54,30 @@ describe('WebSecureStorage', () => {
   });
 
   it.each([
-    ['tampered bytes', async (db: string) => {
-      const store = createStore(db, 'entries');
-      const sealed = await get<{ iv: Uint8Array; data: ArrayBuffer }>('value:auth_token', store);
-      const data = new Uint8Array(sealed!.data.slice(0));
-      data[0] ^= 0xff;
-      await set('value:auth_token', { iv: sealed!.iv, data: data.buffer }, store);
-    }],
-    ['a lost key', async (db: string) => {
-      const store = createStore(db, 'entries');
-      const { del } = await import('idb-keyval');
-      await del('key:aes-gcm', store);
-    }],
-    ['a value of another shape', async (db: string) => {
-      await set('value:auth_token', 'not sealed', createStore(db, 'entries'));
-    }],
+    [
+      'tampered bytes',
+      async (db: string) => {
+        const store = createStore(db, 'entries');
+        const sealed = await get<{ iv: Uint8Array; data: ArrayBuffer }>('value:auth_token', store);
+        const data = new Uint8Array(sealed!.data.slice(0));
+        data[0] ^= 0xff;
+        await set('value:auth_token', { iv: sealed!.iv, data: data.buffer }, store);
+      },
+    ],
+    [
+      'a lost key',
+      async (db: string) => {
+        const store = createStore(db, 'entries');
+        const { del } = await import('idb-keyval');
+        await del('key:aes-gcm', store);
+      },
+    ],
+    [
+      'a value of another shape',
+      async (db: string) => {
+        await set('value:auth_token', 'not sealed', createStore(db, 'entries'));
+      },
+    ],
   ])('a value that cannot be decrypted reads as an error (%s)', async (_name, damage) => {
     const db = freshDb();
     await new WebSecureStorage(db).write('auth_token', 'tok');

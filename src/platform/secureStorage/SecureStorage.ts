@@ -81,7 +81,11 @@ export class WebSecureStorage implements SecureStorage {
       throw new SecureStorageError('Could not read the secure store', 'unavailable', { cause: e });
     }
     try {
-      const plain = await this.subtle.decrypt({ name: 'AES-GCM', iv: stored.iv as BufferSource }, cryptoKey, stored.data);
+      const plain = await this.subtle.decrypt(
+        { name: 'AES-GCM', iv: stored.iv as BufferSource },
+        cryptoKey,
+        stored.data,
+      );
       return new TextDecoder().decode(plain);
     } catch (e) {
       throw new SecureStorageError('Stored secure value cannot be decrypted', 'undecryptable', { cause: e });

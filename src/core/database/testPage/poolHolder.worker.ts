@@ -19,7 +19,10 @@ interface HoldRequest {
   readonly spareOnly: boolean;
 }
 
-const scope = self as unknown as { onmessage: ((e: MessageEvent<HoldRequest>) => void) | null; postMessage(m: string): void };
+const scope = self as unknown as {
+  onmessage: ((e: MessageEvent<HoldRequest>) => void) | null;
+  postMessage(m: string): void;
+};
 
 /** A pool file starts with the name of the file it holds; a spare slot's name is empty. */
 function isSpare(handle: AccessHandle): boolean {

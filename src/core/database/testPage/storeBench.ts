@@ -4,7 +4,12 @@ import { GuidesCompanion, UsersCompanion } from '../tables';
 import type { AppDatabase } from '../AppDatabase';
 
 function user(i: number, round: string) {
-  return UsersCompanion.insert({ id: `u${i}`, name: `User ${i} ${round}`, email: `u${i}@example.org`, updatedAt: new Date() });
+  return UsersCompanion.insert({
+    id: `u${i}`,
+    name: `User ${i} ${round}`,
+    email: `u${i}@example.org`,
+    updatedAt: new Date(),
+  });
 }
 
 export function storeBench(db: AppDatabase) {

@@ -25,7 +25,16 @@ export function localIsoText(date: Date): string {
 
 type CodeFields = Pick<
   ActivationCode,
-  'id' | 'value' | 'pathwayId' | 'pathwayTitle' | 'pathwayBgColor' | 'maxUses' | 'usesCount' | 'isActive' | 'redeemedByName' | 'redeemedAt'
+  | 'id'
+  | 'value'
+  | 'pathwayId'
+  | 'pathwayTitle'
+  | 'pathwayBgColor'
+  | 'maxUses'
+  | 'usesCount'
+  | 'isActive'
+  | 'redeemedByName'
+  | 'redeemedAt'
 >;
 type PathwayFields = Pick<SpiritualPathway, 'id' | 'title' | 'iconBgColor'>;
 

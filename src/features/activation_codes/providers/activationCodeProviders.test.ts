@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { AppContainer, AsyncValue, overrideProvider } from '../../../app/AppContainer';
-import { ActivationCodesCompanion, SpiritualPathwaysCompanion, appDatabaseProvider, type AppDatabase } from '../../../core/database';
+import {
+  ActivationCodesCompanion,
+  SpiritualPathwaysCompanion,
+  appDatabaseProvider,
+  type AppDatabase,
+} from '../../../core/database';
 import { createTestDatabase, interceptExecutor, MemoryExecutor } from '../../../core/database/testing';
 import { syncServiceProvider } from '../../../core/sync/SyncService';
 import type { SyncServiceApi } from '../../../core/sync/SyncServiceApi';
@@ -23,7 +28,10 @@ class HangingSync implements SyncServiceApi {
 
 function setup(db: AppDatabase = createTestDatabase()) {
   const sync = new HangingSync();
-  const container = new AppContainer([overrideProvider(appDatabaseProvider, db), overrideProvider(syncServiceProvider, sync)]);
+  const container = new AppContainer([
+    overrideProvider(appDatabaseProvider, db),
+    overrideProvider(syncServiceProvider, sync),
+  ]);
   return { db, sync, container };
 }
 
@@ -51,7 +59,11 @@ describe('activationCodeModelFromRow', () => {
     redeemedAt: new Date(2025, 2, 1, 14, 5, 9) as Date | null,
   };
   it.each([
-    ['its own title and colour win', { pathwayTitle: 'Own', pathwayBgColor: '#000000' }, { pathwayTitle: 'Own', pathwayBgColor: '#000000' }],
+    [
+      'its own title and colour win',
+      { pathwayTitle: 'Own', pathwayBgColor: '#000000' },
+      { pathwayTitle: 'Own', pathwayBgColor: '#000000' },
+    ],
     ['without them, its pathway gives them', {}, { pathwayTitle: 'Follow Me', pathwayBgColor: '#2563EB' }],
     ['a pathway not in the store gives none', { pathwayId: '9' }, { pathwayTitle: null, pathwayBgColor: null }],
     ['no pathway id gives none', { pathwayId: null }, { pathwayTitle: null, pathwayBgColor: null }],
@@ -82,11 +94,19 @@ describe('myActivationCodesProvider', () => {
     const { db, container } = setup();
     await db.activationCodes.insert(ActivationCodesCompanion.insert({ id: 'b', value: 'B-1', pathwayId: '1' }));
     await db.activationCodes.insert(
-      ActivationCodesCompanion.insert({ id: 'a', value: 'A-1', pathwayId: '404', pathwayTitle: 'Kept', redeemedAt: new Date(2025, 0, 2, 3, 4, 5) }),
+      ActivationCodesCompanion.insert({
+        id: 'a',
+        value: 'A-1',
+        pathwayId: '404',
+        pathwayTitle: 'Kept',
+        redeemedAt: new Date(2025, 0, 2, 3, 4, 5),
+      }),
     );
     const seeded = (await db.spiritualPathways.selectOne({ where: { id: '1' } }))!;
     const list = await container.readQuery(myActivationCodesProvider);
-    expect(list.map((m) => [m.id, m.code, m.pathwayTitle, m.pathwayBgColor, m.redeemedAt, m.maxUses, m.isActive])).toEqual([
+    expect(
+      list.map((m) => [m.id, m.code, m.pathwayTitle, m.pathwayBgColor, m.redeemedAt, m.maxUses, m.isActive]),
+    ).toEqual([
       ['b', 'B-1', seeded.title, seeded.iconBgColor, null, 1, true],
       ['a', 'A-1', 'Kept', null, '2025-01-02T03:04:05.000', 1, true],
     ]);
@@ -109,18 +129,42 @@ describe('GenerateCodeNotifier', () => {
     const model = await notifier.generate('p-7');
 
     expect(model.code).toMatch(/^LOC-\d{5}$/);
-    expect(model).toMatchObject({ pathwayId: 'p-7', pathwayTitle: 'Fish for Men', pathwayBgColor: '#0D9488', maxUses: 1, usesCount: 0, isActive: true, redeemedByName: null, redeemedAt: null });
+    expect(model).toMatchObject({
+      pathwayId: 'p-7',
+      pathwayTitle: 'Fish for Men',
+      pathwayBgColor: '#0D9488',
+      maxUses: 1,
+      usesCount: 0,
+      isActive: true,
+      redeemedByName: null,
+      redeemedAt: null,
+    });
     expect(model.id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     expect(states).toEqual(['loading', 'data']);
     expect(notifier.state).toEqual(AsyncValue.data(model));
     expect(sync.pushes).toBe(1);
 
     const [row] = await db.activationCodes.select();
-    expect(row).toMatchObject({ id: model.id, value: model.code, pathwayId: 'p-7', pathwayTitle: 'Fish for Men', pathwayBgColor: '#0D9488', maxUses: 1, usesCount: 0, isActive: true, redeemedAt: null });
+    expect(row).toMatchObject({
+      id: model.id,
+      value: model.code,
+      pathwayId: 'p-7',
+      pathwayTitle: 'Fish for Men',
+      pathwayBgColor: '#0D9488',
+      maxUses: 1,
+      usesCount: 0,
+      isActive: true,
+      redeemedAt: null,
+    });
     expect(row.createdAt!.getTime()).toBeGreaterThanOrEqual(Math.floor(before / 1000) * 1000);
     const queue = await db.syncQueue.select();
     expect(queue).toHaveLength(1);
-    expect(queue[0]).toMatchObject({ endpoint: 'activation-codes', method: 'POST', payload: '{"pathway_id":"p-7"}', retryCount: 0 });
+    expect(queue[0]).toMatchObject({
+      endpoint: 'activation-codes',
+      method: 'POST',
+      payload: '{"pathway_id":"p-7"}',
+      retryCount: 0,
+    });
 
     expect((await container.readQuery(myActivationCodesProvider)).map((m) => m.code)).toEqual([model.code]);
   });

@@ -49,10 +49,25 @@ describe('validatePathwayCode', () => {
 describe('check and redeem failures', () => {
   it.each<[string, ScriptAnswer | null, string, string]>([
     ['the real refusal', null, 'Invalid or inactive pathway code.', 'Invalid or inactive pathway code.'],
-    ['refused in a 200 without a message', { status: 200, body: { status: 'error' } }, 'Invalid pathway code.', 'Failed to redeem code'],
-    ['refused in a 200 with a message', { status: 200, body: { status: 'fail', message: 'Expired' } }, 'Expired', 'Expired'],
+    [
+      'refused in a 200 without a message',
+      { status: 200, body: { status: 'error' } },
+      'Invalid pathway code.',
+      'Failed to redeem code',
+    ],
+    [
+      'refused in a 200 with a message',
+      { status: 200, body: { status: 'fail', message: 'Expired' } },
+      'Expired',
+      'Expired',
+    ],
     ['refused in a 200 with an empty message', { status: 200, body: { status: 'fail', message: '' } }, '', ''],
-    ['errors with two messages', { status: 422, body: { errors: { code: ['First', 'Second'] }, message: 'M' } }, 'First', 'First'],
+    [
+      'errors with two messages',
+      { status: 422, body: { errors: { code: ['First', 'Second'] }, message: 'M' } },
+      'First',
+      'First',
+    ],
     ['empty errors and a message', { status: 422, body: { errors: {}, message: 'Used up' } }, 'Used up', 'Used up'],
     ['an empty message', { status: 422, body: { message: '' } }, INVALID, INVALID],
     ['500 without a body', { status: 500, body: '' }, INVALID, INVALID],

@@ -12,7 +12,11 @@ describe('pathway code messages', () => {
   ])('normalizes %j', (code, out) => expect(normalizePathwayCode(code)).toBe(out));
 
   it.each<[string, unknown, string]>([
-    ['first message of the first errors member', { errors: { code: ['First', 'Second'], x: ['X'] }, message: 'M' }, 'First'],
+    [
+      'first message of the first errors member',
+      { errors: { code: ['First', 'Second'], x: ['X'] }, message: 'M' },
+      'First',
+    ],
     ['a non-text first error in its text form', { errors: { code: [404] } }, '404'],
     ['empty errors -> message', { errors: {}, message: 'Code expired' }, 'Code expired'],
     ['errors member an empty list -> message', { errors: { code: [] }, message: 'Code expired' }, 'Code expired'],
@@ -25,8 +29,23 @@ describe('pathway code messages', () => {
   ])('%s', (_name, body, message) => expect(pathwayCodeErrorMessage(body)).toBe(message));
 
   it.each<[string, unknown, string]>([
-    ['an error answer', new HttpFailure({ kind: 'status', status: 422, body: { message: 'Used up' }, method: 'POST', path: 'p', message: '' }), 'Used up'],
-    ['no connection', new HttpFailure({ kind: 'connection', status: null, body: undefined, method: 'POST', path: 'p', message: '' }), INVALID],
+    [
+      'an error answer',
+      new HttpFailure({
+        kind: 'status',
+        status: 422,
+        body: { message: 'Used up' },
+        method: 'POST',
+        path: 'p',
+        message: '',
+      }),
+      'Used up',
+    ],
+    [
+      'no connection',
+      new HttpFailure({ kind: 'connection', status: null, body: undefined, method: 'POST', path: 'p', message: '' }),
+      INVALID,
+    ],
     ['an AppException passes unchanged', new AppException('Invalid pathway code.'), 'Invalid pathway code.'],
     ['any other error', new TypeError('x.y is undefined'), 'An error occurred. Please try again.'],
   ])('%s', (_name, error, message) => {

@@ -33,7 +33,8 @@ export function pathwayCodeErrorMessage(body: unknown): string {
 
 /** Turns any failure of a check or redemption into what the caller sees. */
 export function pathwayCodeFailure(e: unknown): unknown {
-  if (isHttpFailure(e)) return new AppException(pathwayCodeErrorMessage(e.hasResponse ? e.body : undefined), { cause: e });
+  if (isHttpFailure(e))
+    return new AppException(pathwayCodeErrorMessage(e.hasResponse ? e.body : undefined), { cause: e });
   if (e instanceof AppException) return e;
   return new AppException(PATHWAY_CODE_GENERAL_TEXT, { cause: e });
 }

@@ -30,7 +30,11 @@ describe('AuthUser.fromJson', () => {
     ['a numeric id and pathway give their digits', { id: 42, current_pathway: 3 }, { id: '42', currentPathway: '3' }],
     ['absent texts give ""', { id: undefined, name: null }, { id: '', name: '', email: '' }],
     ['numbers in name/email give their text', { name: 7, email: 8.5 }, { name: '7', email: '8.5' }],
-    ['absent optional members give null', {}, { avatarUrl: null, discipleMakerCode: null, currentPathway: null, currentPathwayTitle: null }],
+    [
+      'absent optional members give null',
+      {},
+      { avatarUrl: null, discipleMakerCode: null, currentPathway: null, currentPathwayTitle: null },
+    ],
     ['an empty pathway stays empty', { current_pathway: '' }, { currentPathway: '' }],
     ['missing roles give an empty list', { roles: undefined }, { roles: [] }],
     ['null roles give an empty list', { roles: null }, { roles: [] }],

@@ -37,13 +37,7 @@ export function ForgotPasswordScreen() {
           Enter your email address and we will send you a link to reset your password.
         </Typography>
         {message !== null && <SuccessBox message={message} />}
-        <LabeledField
-          label="Email Address"
-          icon={<MailOutlineIcon />}
-          kind="email"
-          value={email}
-          onChange={setEmail}
-        />
+        <LabeledField label="Email Address" icon={<MailOutlineIcon />} kind="email" value={email} onChange={setEmail} />
         <BusyButton label="Send Reset Link" busy={busy} onClick={() => void handleResetPassword()} />
       </FormColumn>
     </AuthPage>

@@ -26,7 +26,12 @@ export function LoginScreen() {
   return (
     <Box sx={{ minHeight: '100dvh', overflowY: 'auto', bgcolor: authColors.page }}>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 3, maxWidth: 480, mx: 'auto' }}>
-        <Box component="img" src="/assets/images/login_logo.png" alt="Selvane" sx={{ height: 120, mx: 'auto', mt: 2 }} />
+        <Box
+          component="img"
+          src="/assets/images/login_logo.png"
+          alt="Selvane"
+          sx={{ height: 120, mx: 'auto', mt: 2 }}
+        />
         <Box sx={{ textAlign: 'center' }}>
           <Typography variant="h4" component="h1" sx={{ fontWeight: 700 }}>
             Welcome Back
@@ -41,7 +46,12 @@ export function LoginScreen() {
             type="email"
             value={email}
             onChange={(e) => setEmail(e.target.value)}
-            inputProps={{ 'aria-label': 'Email Address', inputMode: 'email', autoComplete: 'email', autoCapitalize: 'none' }}
+            inputProps={{
+              'aria-label': 'Email Address',
+              inputMode: 'email',
+              autoComplete: 'email',
+              autoCapitalize: 'none',
+            }}
             sx={{ px: 2, py: 1.5 }}
           />
           <Divider />
@@ -94,7 +104,11 @@ export function LoginScreen() {
           <Typography variant="body2" sx={{ color: 'text.secondary' }}>
             Don&apos;t have an account?
           </Typography>
-          <Button variant="text" sx={{ textTransform: 'none', fontWeight: 700 }} onClick={() => navigation.push('/register')}>
+          <Button
+            variant="text"
+            sx={{ textTransform: 'none', fontWeight: 700 }}
+            onClick={() => navigation.push('/register')}
+          >
             Create an Account
           </Button>
         </Box>

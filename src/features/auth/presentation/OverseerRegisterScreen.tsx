@@ -114,7 +114,15 @@ export function OverseerRegisterScreen() {
   );
 }
 
-function AffirmationCard({ statement, on, onToggle }: { statement: string; on: boolean; onToggle: (on: boolean) => void }) {
+function AffirmationCard({
+  statement,
+  on,
+  onToggle,
+}: {
+  statement: string;
+  on: boolean;
+  onToggle: (on: boolean) => void;
+}) {
   return (
     <Paper
       elevation={0}

@@ -4,7 +4,11 @@ import { AUTH_TOKEN_KEY } from '../../../core/network/HttpClient';
 // The pull's watermark; cleared at sign-out so the next account's first pull is a full one.
 import { LAST_SYNC_AT_KEY } from '../../../core/sync/lastSyncAt';
 import { preferencesProvider, type Preferences } from '../../../platform/preferences/Preferences';
-import { SecureStorageError, secureStorageProvider, type SecureStorage } from '../../../platform/secureStorage/SecureStorage';
+import {
+  SecureStorageError,
+  secureStorageProvider,
+  type SecureStorage,
+} from '../../../platform/secureStorage/SecureStorage';
 import { authRepositoryProvider, type AuthRepository, type RegisterInput } from '../repository/AuthRepository';
 
 /** Whether a session token is stored: `loading` until the stored token has been read. */
@@ -14,7 +18,6 @@ export type AuthState = 'loading' | 'authenticated' | 'unauthenticated';
 export function authStateText(state: AuthState): string {
   return `AuthState.${state}`;
 }
-
 
 /**
  * The session. A stored token counts as signed in without asking the server, and no answer of

@@ -63,7 +63,11 @@ describe('start-up', () => {
     const s = session(standIn.url, token);
     await s.auth.ready;
     const user = await s.current().future();
-    expect(user).toMatchObject({ id: DEMO_ACCOUNTS.overseer.id, email: DEMO_ACCOUNTS.overseer.email, roles: ['Overseer'] });
+    expect(user).toMatchObject({
+      id: DEMO_ACCOUNTS.overseer.id,
+      email: DEMO_ACCOUNTS.overseer.email,
+      roles: ['Overseer'],
+    });
     expect(authStateText(s.auth.state)).toBe('AuthState.authenticated');
   });
 });

@@ -53,7 +53,11 @@ describe('login', () => {
   it.each<[string, ScriptAnswer | null, string]>([
     ['a numeric token', { status: 200, body: { access_token: 123 } }, 'An error occurred during login'],
     ['a success that is not an object', { status: 200, body: '"token"' }, 'An error occurred during login'],
-    ['422 with a message', { status: 422, body: { message: 'The email field is required.' } }, 'The email field is required.'],
+    [
+      '422 with a message',
+      { status: 422, body: { message: 'The email field is required.' } },
+      'The email field is required.',
+    ],
     ['422 with an empty message', { status: 422, body: { message: '' } }, ''],
     ['500 without a body', { status: 500, body: '' }, 'Failed to login'],
     ['a dropped connection', { drop: true }, 'Failed to login'],
@@ -75,13 +79,20 @@ describe('login', () => {
 
   it('a server that does not answer in time gives the HTTP text', async () => {
     const slow = serverTestContainer(standIn.url, { timeoutMs: 150 }).container.read(authRepositoryProvider);
-    await standIn.control.script('POST', 'auth/login', [{ delayMs: 1000, status: 200, body: { access_token: 'late' } }]);
+    await standIn.control.script('POST', 'auth/login', [
+      { delayMs: 1000, status: 200, body: { access_token: 'late' } },
+    ]);
     expect((await failure(slow.login('a@b.c', 'x'))).message).toBe('Failed to login');
   });
 });
 
 describe('register', () => {
-  const first = { name: 'Ruth Cruz', email: 'ruth@example.org', password: 'longpassword', passwordConfirmation: 'longpassword' };
+  const first = {
+    name: 'Ruth Cruz',
+    email: 'ruth@example.org',
+    password: 'longpassword',
+    passwordConfirmation: 'longpassword',
+  };
 
   it.each([
     [
@@ -101,7 +112,12 @@ describe('register', () => {
     ],
     [
       'disciple with a pathway code',
-      { ...first, role: 'disciple', activationCode: DEMO_ACCOUNTS.discipleMaker.disciple_maker_code, pathwayCode: DEMO_CODES.followMe },
+      {
+        ...first,
+        role: 'disciple',
+        activationCode: DEMO_ACCOUNTS.discipleMaker.disciple_maker_code,
+        pathwayCode: DEMO_CODES.followMe,
+      },
       `{"name":"Ruth Cruz","email":"ruth@example.org","password":"longpassword","password_confirmation":"longpassword","role":"disciple","activation_code":"${DEMO_ACCOUNTS.discipleMaker.disciple_maker_code}","pathway_code":"${DEMO_CODES.followMe}","device_name":"mobile_app"}`,
     ],
   ])('%s: the body text, then the token stored', async (_name, input, text) => {
@@ -113,7 +129,11 @@ describe('register', () => {
   });
 
   it.each<[string, ScriptAnswer, string]>([
-    ['a taken e-mail', { status: 422, body: { message: 'The email has already been taken.', errors: { email: ['x'] } } }, 'The email has already been taken.'],
+    [
+      'a taken e-mail',
+      { status: 422, body: { message: 'The email has already been taken.', errors: { email: ['x'] } } },
+      'The email has already been taken.',
+    ],
     ['500 without a body', { status: 500, body: '' }, 'Failed to register'],
     ['a numeric token', { status: 201, body: { access_token: 5 } }, 'An error occurred during registration'],
   ])('%s', async (_name, answer, message) => {
@@ -125,7 +145,9 @@ describe('register', () => {
 
 describe('verifyCode', () => {
   it('any successful object answer verifies; the body carries the code and role', async () => {
-    expect(await repo.verifyCode(DEMO_CODES.discipleMakerActivation, 'disciple_maker')).toMatchObject({ status: 'success' });
+    expect(await repo.verifyCode(DEMO_CODES.discipleMakerActivation, 'disciple_maker')).toMatchObject({
+      status: 'success',
+    });
     await standIn.control.script('POST', 'auth/verify-code', [{ status: 200, body: {} }]);
     expect(await repo.verifyCode('X', 'disciple')).toEqual({});
     const rs = await standIn.control.requests({ path: 'auth/verify-code' });
@@ -136,7 +158,11 @@ describe('verifyCode', () => {
   });
 
   it.each<[string, ScriptAnswer, string]>([
-    ['errors: first message of the first member', { status: 422, body: { message: 'M', errors: { activation_code: ['First', 'Second'], role: ['R'] } } }, 'First'],
+    [
+      'errors: first message of the first member',
+      { status: 422, body: { message: 'M', errors: { activation_code: ['First', 'Second'], role: ['R'] } } },
+      'First',
+    ],
     ['errors absent: message', { status: 422, body: { message: 'Invalid code' } }, 'Invalid code'],
     ['errors not an object: message', { status: 422, body: { errors: ['a'], message: 'M' } }, 'M'],
     ['errors empty: message', { status: 422, body: { errors: {}, message: 'M' } }, 'M'],
@@ -171,8 +197,21 @@ describe('updateProfile', () => {
     await t.storage.write('auth_token', await standIn.control.createToken(DEMO_ACCOUNTS.disciple.email));
   });
 
-  it.each<[string, File | null, Array<{ name: string; filename?: string; contentType?: string; value?: string; size?: number }>]>([
-    ['without a file', null, [{ name: 'name', value: 'New Name' }, { name: 'email', value: DEMO_ACCOUNTS.disciple.email }]],
+  it.each<
+    [
+      string,
+      File | null,
+      Array<{ name: string; filename?: string; contentType?: string; value?: string; size?: number }>,
+    ]
+  >([
+    [
+      'without a file',
+      null,
+      [
+        { name: 'name', value: 'New Name' },
+        { name: 'email', value: DEMO_ACCOUNTS.disciple.email },
+      ],
+    ],
     [
       'with a jpeg from a path',
       new File([new Uint8Array([0xff, 0xd8, 0xff, 0xe0])], '/cache/pics/me.JPG'),
@@ -221,7 +260,11 @@ describe('updateProfile', () => {
   it.each<[string, ScriptAnswer | null, string]>([
     ['the real refusal of a taken e-mail', null, 'The email has already been taken.'],
     ['a refusal without a message', { status: 422, body: { errors: {} } }, 'Failed to update profile'],
-    ['an answer that does not parse', { status: 200, body: { id: 1, avatar_url: 7 } }, 'An error occurred during profile update'],
+    [
+      'an answer that does not parse',
+      { status: 200, body: { id: 1, avatar_url: 7 } },
+      'An error occurred during profile update',
+    ],
   ])('%s', async (_name, answer, message) => {
     if (answer) await standIn.control.script('POST', 'auth/profile', [answer]);
     const e = await failure(repo.updateProfile(null, DEMO_ACCOUNTS.overseer.email, 'N'));

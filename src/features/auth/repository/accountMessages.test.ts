@@ -5,7 +5,14 @@ import { LOGIN_TEXTS, VERIFY_CODE_TEXTS, accountFailure, messageFromErrorBody } 
 
 const refused = (body: unknown, status = 422) =>
   new HttpFailure({ kind: 'status', status, body, method: 'POST', path: 'x', message: 'refused' });
-const noAnswer = new HttpFailure({ kind: 'connection', status: null, body: undefined, method: 'POST', path: 'x', message: 'down' });
+const noAnswer = new HttpFailure({
+  kind: 'connection',
+  status: null,
+  body: undefined,
+  method: 'POST',
+  path: 'x',
+  message: 'down',
+});
 
 describe('messageFromErrorBody', () => {
   it.each<[string, unknown, boolean, string]>([
@@ -15,7 +22,12 @@ describe('messageFromErrorBody', () => {
     ['no message -> fixed text', { other: 1 }, false, 'Failed to verify code'],
     ['a text body -> fixed text', 'Server Error', false, 'Failed to verify code'],
     ['a list body -> fixed text', [{ message: 'x' }], false, 'Failed to verify code'],
-    ['errors first: first message of first member', { errors: { code: ['First', 'Second'], role: ['R'] }, message: 'M' }, true, 'First'],
+    [
+      'errors first: first message of first member',
+      { errors: { code: ['First', 'Second'], role: ['R'] }, message: 'M' },
+      true,
+      'First',
+    ],
     ['errors not an object -> message', { errors: ['First'], message: 'M' }, true, 'M'],
     ['errors empty -> message', { errors: {}, message: 'M' }, true, 'M'],
     ['errors first member empty -> message', { errors: { code: [] }, message: 'M' }, true, 'M'],

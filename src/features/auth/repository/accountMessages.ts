@@ -10,7 +10,10 @@ export interface FailureTexts {
 }
 
 export const LOGIN_TEXTS: FailureTexts = { http: 'Failed to login', general: 'An error occurred during login' };
-export const REGISTER_TEXTS: FailureTexts = { http: 'Failed to register', general: 'An error occurred during registration' };
+export const REGISTER_TEXTS: FailureTexts = {
+  http: 'Failed to register',
+  general: 'An error occurred during registration',
+};
 export const VERIFY_CODE_TEXTS: FailureTexts = {
   http: 'Failed to verify code',
   general: 'An error occurred during verification',

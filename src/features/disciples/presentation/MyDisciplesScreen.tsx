@@ -4,4 +4,3 @@ import { ComingSoonPage } from '../../../core/widgets/ComingSoonPage';
 export function MyDisciplesScreen() {
   return <ComingSoonPage title="My Disciples" />;
 }
-

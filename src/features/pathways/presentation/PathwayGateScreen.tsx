@@ -4,4 +4,3 @@ import { ComingSoonPage } from '../../../core/widgets/ComingSoonPage';
 export function PathwayGateScreen() {
   return <ComingSoonPage title="Pathway Gate" />;
 }
-

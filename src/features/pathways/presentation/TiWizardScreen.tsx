@@ -4,7 +4,13 @@ import type { SpiritualPathwayModel } from '../models/SpiritualPathwayModel';
 import type { TransformationIndicatorModel } from '../models/TransformationIndicatorModel';
 
 /** Placeholder until the page is built: the response wizard, both models as route data. */
-export function TiWizardScreen({ pathway, indicator }: { pathway: SpiritualPathwayModel; indicator: TransformationIndicatorModel }) {
+export function TiWizardScreen({
+  pathway,
+  indicator,
+}: {
+  pathway: SpiritualPathwayModel;
+  indicator: TransformationIndicatorModel;
+}) {
   return (
     <ComingSoonPage title={indicator.focus || `Week ${indicator.week}`}>
       <Typography color="text.secondary">{pathway.title}</Typography>

@@ -10,7 +10,12 @@ describe('supportSettingsProvider', () => {
     const data = { support_gcash_name: 'Selvane', support_gcash_number: 9171234567, support_bdo_qr: null, open: true };
     await standIn.control.script('GET', 'settings', [{ status: 200, body: { status: 'success', data } }]);
     const { container, preferences } = syncRig(standIn.url);
-    const expected = { support_gcash_name: 'Selvane', support_gcash_number: '9171234567', support_bdo_qr: '', open: 'true' };
+    const expected = {
+      support_gcash_name: 'Selvane',
+      support_gcash_number: '9171234567',
+      support_bdo_qr: '',
+      open: 'true',
+    };
 
     expect(await container.readQuery(supportSettingsProvider)).toEqual(expected);
     expect(JSON.parse((await preferences.getString(CACHED_SUPPORT_SETTINGS_KEY))!)).toEqual(expected);
@@ -25,8 +30,12 @@ describe('supportSettingsProvider', () => {
     ['a damaged cache', '{not json', {}],
     ['a cache with non-text values', '{"a":1,"b":null}', { a: '1', b: '' }],
   ])('a failed fetch with %s gives %j', async (_case, cached, value) => {
-    await standIn.control.script('GET', 'settings', [{ status: 200, body: { status: 'success', data: ['not', 'an', 'object'] } }]);
-    const { container } = syncRig(standIn.url, { preferences: cached === null ? {} : { [CACHED_SUPPORT_SETTINGS_KEY]: cached } });
+    await standIn.control.script('GET', 'settings', [
+      { status: 200, body: { status: 'success', data: ['not', 'an', 'object'] } },
+    ]);
+    const { container } = syncRig(standIn.url, {
+      preferences: cached === null ? {} : { [CACHED_SUPPORT_SETTINGS_KEY]: cached },
+    });
     expect(await container.readQuery(supportSettingsProvider)).toEqual(value);
   });
 });

@@ -92,7 +92,13 @@ export function PersonalDetailsStep({
         text="Your code was verified successfully! Please complete your registration below."
       />
       {state.registerError !== null && <ErrorBox message={state.registerError} withIcon={errorIcon} />}
-      <LabeledField label="Full Name" icon={<PersonOutlinedIcon />} kind="name" value={state.name} onChange={state.setName} />
+      <LabeledField
+        label="Full Name"
+        icon={<PersonOutlinedIcon />}
+        kind="name"
+        value={state.name}
+        onChange={state.setName}
+      />
       <LabeledField
         label="Email Address"
         icon={<MailOutlinedIcon />}

@@ -37,7 +37,12 @@ export function StepPager({
               key={index}
               inert={index !== page}
               aria-hidden={index !== page}
-              sx={{ width: `${100 / count}%`, height: '100%', overflowY: 'auto', visibility: hidden ? 'hidden' : 'visible' }}
+              sx={{
+                width: `${100 / count}%`,
+                height: '100%',
+                overflowY: 'auto',
+                visibility: hidden ? 'hidden' : 'visible',
+              }}
             >
               {child}
             </Box>

@@ -1,5 +1,14 @@
 import type { ReactNode } from 'react';
-import { Box, Button, CircularProgress, Divider, InputAdornment, TextField, Typography, type SxProps } from '@mui/material';
+import {
+  Box,
+  Button,
+  CircularProgress,
+  Divider,
+  InputAdornment,
+  TextField,
+  Typography,
+  type SxProps,
+} from '@mui/material';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 
 export const authColors = {
@@ -14,7 +23,15 @@ export const authColors = {
 };
 
 /** The red box that holds a form's error text (server text shown as text). */
-export function ErrorBox({ message, withIcon = false, centered = false }: { message: string; withIcon?: boolean; centered?: boolean }) {
+export function ErrorBox({
+  message,
+  withIcon = false,
+  centered = false,
+}: {
+  message: string;
+  withIcon?: boolean;
+  centered?: boolean;
+}) {
   return (
     <Box
       role="alert"
@@ -117,7 +134,9 @@ export function LabeledField({
         onChange={(e) => onChange(e.target.value)}
         placeholder={placeholder}
         type={kind === 'password' ? 'password' : kind === 'email' ? 'email' : 'text'}
-        autoComplete={kind === 'password' ? 'new-password' : kind === 'email' ? 'email' : kind === 'name' ? 'name' : 'off'}
+        autoComplete={
+          kind === 'password' ? 'new-password' : kind === 'email' ? 'email' : kind === 'name' ? 'name' : 'off'
+        }
         sx={{ mt: 0.75, '& .MuiOutlinedInput-root': { bgcolor: '#fff', borderRadius: 3 } }}
         slotProps={{
           htmlInput: {

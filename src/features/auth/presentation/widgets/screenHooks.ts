@@ -16,7 +16,9 @@ export function useShown(): { readonly current: boolean } {
  * Wraps an action so that a call while an earlier one still runs is ignored (a double tap, or a
  * second detection, sends one request).
  */
-export function useSingleFlight<A extends unknown[]>(action: (...args: A) => Promise<void>): (...args: A) => Promise<void> {
+export function useSingleFlight<A extends unknown[]>(
+  action: (...args: A) => Promise<void>,
+): (...args: A) => Promise<void> {
   const running = useRef(false);
   const latest = useRef(action);
   useEffect(() => {

@@ -35,7 +35,15 @@ export function SyncLogsModal({ onClose }: { onClose: () => void }) {
 
   return (
     <Box
-      sx={{ height: '70dvh', bgcolor: '#FFFFFF', borderTopLeftRadius: 20, borderTopRightRadius: 20, display: 'flex', flexDirection: 'column', overflow: 'hidden' }}
+      sx={{
+        height: '70dvh',
+        bgcolor: '#FFFFFF',
+        borderTopLeftRadius: 20,
+        borderTopRightRadius: 20,
+        display: 'flex',
+        flexDirection: 'column',
+        overflow: 'hidden',
+      }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', px: 2.5, py: 1.5, minHeight: 56 }}>
         <Typography component="h2" sx={{ flex: 1, fontWeight: 700, color: NAVY, fontSize: 18 }}>
@@ -50,11 +58,27 @@ export function SyncLogsModal({ onClose }: { onClose: () => void }) {
         )}
       </Box>
       <Box sx={{ height: '1px', bgcolor: 'grey.300' }} />
-      <Box role="log" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', bgcolor: '#111111', p: 1.5, pb: 'calc(12px + env(safe-area-inset-bottom, 0px))' }}>
+      <Box
+        role="log"
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          bgcolor: '#111111',
+          p: 1.5,
+          pb: 'calc(12px + env(safe-area-inset-bottom, 0px))',
+        }}
+      >
         {logs.map((line, index) => (
           <Typography
             key={logs.length - index}
-            sx={{ fontFamily: 'ui-monospace, SFMono-Regular, Menlo, Consolas, monospace', fontSize: 12, color: '#9AE6B4', py: 0.25, overflowWrap: 'anywhere' }}
+            sx={{
+              fontFamily: 'ui-monospace, SFMono-Regular, Menlo, Consolas, monospace',
+              fontSize: 12,
+              color: '#9AE6B4',
+              py: 0.25,
+              overflowWrap: 'anywhere',
+            }}
           >
             {line}
           </Typography>
