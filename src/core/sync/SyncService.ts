@@ -14,7 +14,7 @@ import { provider, type AppContainer } from '../../app/AppContainer';
 import { appDatabaseProvider, type AppDatabase, type SyncQueueData, SyncQueueCompanion } from '../database';
 import { httpClientProvider, type HttpClient } from '../network/HttpClient';
 import { connectivityMonitorProvider, isOffline } from '../../platform/connectivity/ConnectivityMonitor';
-import { preferencesProvider } from '../../platform/preferences/Preferences';
+import { LAST_SYNC_AT_KEY, preferencesProvider } from '../../platform/preferences/Preferences';
 import { myDisciplesProvider } from '../../features/disciples/providers/myDisciplesProvider';
 import { guidesProvider } from '../../features/guide/providers/guidesProvider';
 import { myActivationCodesProvider } from '../../features/activation_codes/providers/activationCodeProviders';
@@ -25,7 +25,6 @@ import { rowList, textForm } from './conversions';
 import { PULL_BLOCKS, prunePathways, type PullBlock } from './pullBlocks';
 import { clip, failureText, localIsoTimestamp, logTimeOfDay, stackText } from './syncLog';
 import type { SyncServiceApi } from './SyncServiceApi';
-import { LAST_SYNC_AT_KEY } from './lastSyncAt';
 
 export { LAST_SYNC_AT_KEY };
 

@@ -1,10 +1,11 @@
 import { queryProvider } from '../../../app/AppContainer';
 import { isJsonObject } from '../../../core/json';
 import { httpClientProvider } from '../../../core/network/HttpClient';
-import { preferencesProvider, type Preferences } from '../../../platform/preferences/Preferences';
-
-/** The preferences key of the last settings fetched. */
-export const CACHED_SUPPORT_SETTINGS_KEY = 'cached_support_settings';
+import {
+  CACHED_SUPPORT_SETTINGS_KEY,
+  preferencesProvider,
+  type Preferences,
+} from '../../../platform/preferences/Preferences';
 
 export type SupportSettings = Readonly<Record<string, string>>;
 
