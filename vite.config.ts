@@ -3,7 +3,7 @@ import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
-import { imageRuntimeCaching } from './src/core/network/imageCache';
+import { imageRuntimeCaching } from './src/core/network/imageCache.ts';
 
 export default defineConfig(({ mode }) => ({
   plugins: [
