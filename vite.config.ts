@@ -1,8 +1,9 @@
 /// <reference types="vitest/config" />
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
+import { imageRuntimeCaching } from './src/core/network/imageCache.ts';
 
 export default defineConfig(({ mode }) => ({
   plugins: [
@@ -33,7 +34,8 @@ export default defineConfig(({ mode }) => ({
         maximumFileSizeToCacheInBytes: 40 * 1024 * 1024,
         navigateFallback: '/index.html',
         navigateFallbackDenylist: [/^\/api\//, /^\/storage\//, /^\/__control\//],
-        runtimeCaching: [],
+        // Pictures from the file storage and the avatar service show again offline once seen.
+        runtimeCaching: imageRuntimeCaching(loadEnv(mode, process.cwd(), 'VITE_')),
         cleanupOutdatedCaches: true,
         clientsClaim: true,
         skipWaiting: true,

@@ -14,17 +14,17 @@ import { provider, type AppContainer } from '../../app/AppContainer';
 import { appDatabaseProvider, type AppDatabase, type SyncQueueData, SyncQueueCompanion } from '../database';
 import { httpClientProvider, type HttpClient } from '../network/HttpClient';
 import { connectivityMonitorProvider, isOffline } from '../../platform/connectivity/ConnectivityMonitor';
-import { preferencesProvider } from '../../platform/preferences/Preferences';
+import { LAST_SYNC_AT_KEY, preferencesProvider } from '../../platform/preferences/Preferences';
 import { myDisciplesProvider } from '../../features/disciples/providers/myDisciplesProvider';
 import { guidesProvider } from '../../features/guide/providers/guidesProvider';
 import { myActivationCodesProvider } from '../../features/activation_codes/providers/activationCodeProviders';
 import { supportSettingsProvider } from '../../features/support/providers/supportSettingsProvider';
 import { Broadcast } from './Broadcast';
-import { isJsonObject, rowList, textForm, type JsonObject } from './conversions';
+import { isJsonObject, type JsonObject } from '../json';
+import { rowList, textForm } from './conversions';
 import { PULL_BLOCKS, prunePathways, type PullBlock } from './pullBlocks';
 import { clip, failureText, localIsoTimestamp, logTimeOfDay, stackText } from './syncLog';
 import type { SyncServiceApi } from './SyncServiceApi';
-import { LAST_SYNC_AT_KEY } from './lastSyncAt';
 
 export { LAST_SYNC_AT_KEY };
 

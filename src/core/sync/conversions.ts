@@ -2,13 +2,8 @@
  * How one value of a pulled row object becomes a column value. "Absent" is a missing key or
  * null. Each function is one conversion kind of the pull's table mappings.
  */
+import { isJsonObject, type JsonObject } from '../json';
 import { readIsoDateTime } from './isoDateTime';
-
-export type JsonObject = { readonly [key: string]: unknown };
-
-export function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function kindOf(value: unknown): string {
   if (value === null) return 'null';

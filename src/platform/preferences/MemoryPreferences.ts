@@ -1,4 +1,4 @@
-import type { Preferences } from './Preferences';
+import type { PreferenceKey, Preferences } from './Preferences';
 
 /** Preferences held in a map, for tests. */
 export class MemoryPreferences implements Preferences {
@@ -8,15 +8,15 @@ export class MemoryPreferences implements Preferences {
     for (const [k, v] of Object.entries(initial)) this.values.set(k, v);
   }
 
-  async getString(key: string): Promise<string | null> {
+  async getString(key: PreferenceKey): Promise<string | null> {
     return this.values.get(key) ?? null;
   }
 
-  async setString(key: string, value: string): Promise<void> {
+  async setString(key: PreferenceKey, value: string): Promise<void> {
     this.values.set(key, value);
   }
 
-  async remove(key: string): Promise<void> {
+  async remove(key: PreferenceKey): Promise<void> {
     this.values.delete(key);
   }
 }

@@ -1,25 +1,45 @@
 import { provider } from '../../app/AppContainer';
 
+/** The font family chosen on the settings page. */
+export const SELECTED_FONT_FAMILY_KEY = 'selected_font_family';
+/** The last pull's server time, sent back as "last_sync". */
+export const LAST_SYNC_AT_KEY = 'last_sync_at';
+/** The last support settings fetched, shown while offline. */
+export const CACHED_SUPPORT_SETTINGS_KEY = 'cached_support_settings';
+
+const DRAFT_TI_ANSWERS_PREFIX = 'draft_ti_answers_';
+
+/** The unsent answers of one indicator's wizard. */
+export type DraftTiAnswersKey = `${typeof DRAFT_TI_ANSWERS_PREFIX}${string}`;
+
+export function draftTiAnswersKey(tiId: string): DraftTiAnswersKey {
+  return `${DRAFT_TI_ANSWERS_PREFIX}${tiId}`;
+}
+
+/** Every key the app stores in its preferences; a new key is added here. */
+export type PreferenceKey =
+  typeof SELECTED_FONT_FAMILY_KEY | typeof LAST_SYNC_AT_KEY | typeof CACHED_SUPPORT_SETTINGS_KEY | DraftTiAnswersKey;
+
 /** Small key/value settings that survive restarts (not for secrets: see SecureStorage). */
 export interface Preferences {
-  getString(key: string): Promise<string | null>;
-  setString(key: string, value: string): Promise<void>;
-  remove(key: string): Promise<void>;
+  getString(key: PreferenceKey): Promise<string | null>;
+  setString(key: PreferenceKey, value: string): Promise<void>;
+  remove(key: PreferenceKey): Promise<void>;
 }
 
 /** localStorage behind the async interface. */
 export class LocalStoragePreferences implements Preferences {
   constructor(private readonly storage: Storage = globalThis.localStorage) {}
 
-  async getString(key: string): Promise<string | null> {
+  async getString(key: PreferenceKey): Promise<string | null> {
     return this.storage.getItem(key);
   }
 
-  async setString(key: string, value: string): Promise<void> {
+  async setString(key: PreferenceKey, value: string): Promise<void> {
     this.storage.setItem(key, value);
   }
 
-  async remove(key: string): Promise<void> {
+  async remove(key: PreferenceKey): Promise<void> {
     this.storage.removeItem(key);
   }
 }

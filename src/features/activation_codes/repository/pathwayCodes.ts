@@ -1,13 +1,10 @@
 import { provider } from '../../../app/AppContainer';
 import { AppException } from '../../../core/errors/AppException';
+import { isJsonObject } from '../../../core/json';
 import { httpClientProvider, isHttpFailure, type HttpClient } from '../../../core/network/HttpClient';
 
 export const INVALID_PATHWAY_CODE_TEXT = 'Invalid or inactive pathway code. Please check and try again.';
 export const PATHWAY_CODE_GENERAL_TEXT = 'An error occurred. Please try again.';
-
-function isJsonObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 function textForm(v: unknown): string {
   return typeof v === 'string' ? v : typeof v === 'object' && v !== null ? JSON.stringify(v) : String(v);

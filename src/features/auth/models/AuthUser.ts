@@ -1,3 +1,5 @@
+import { isJsonObject } from '../../../core/json';
+
 /** The signed-in account as the server describes it (not the store's `User` row). */
 export interface AuthUser {
   readonly id: string;
@@ -19,10 +21,6 @@ export class AuthUserParseError extends Error {
     super(message);
     this.name = 'AuthUserParseError';
   }
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 /** Any value's text form ("" for absent or null). */
@@ -47,7 +45,8 @@ function rolesOf(v: unknown): string[] {
   if (v === undefined || v === null) return [];
   if (!Array.isArray(v)) throw new AuthUserParseError('"roles" is not a list');
   return v.map((role) => {
-    if (!isRecord(role) || typeof role.name !== 'string') throw new AuthUserParseError('a role without a text "name"');
+    if (!isJsonObject(role) || typeof role.name !== 'string')
+      throw new AuthUserParseError('a role without a text "name"');
     return role.name;
   });
 }
@@ -57,7 +56,7 @@ export const AuthUser = {
   hasPathway: (user: Pick<AuthUser, 'currentPathway'>): boolean => hasPathway(user),
   /** Builds the account from the server's object; fails on a member of the wrong type. */
   fromJson(json: unknown): AuthUser {
-    if (!isRecord(json)) throw new AuthUserParseError('the account is not an object');
+    if (!isJsonObject(json)) throw new AuthUserParseError('the account is not an object');
     return {
       id: textOf(json.id),
       name: textOf(json.name),

@@ -2,8 +2,7 @@ import { Notifier, provider, type AppContainer } from '../../../app/AppContainer
 import { AppException } from '../../../core/errors/AppException';
 import { AUTH_TOKEN_KEY } from '../../../core/network/HttpClient';
 // The pull's watermark; cleared at sign-out so the next account's first pull is a full one.
-import { LAST_SYNC_AT_KEY } from '../../../core/sync/lastSyncAt';
-import { preferencesProvider, type Preferences } from '../../../platform/preferences/Preferences';
+import { LAST_SYNC_AT_KEY, preferencesProvider, type Preferences } from '../../../platform/preferences/Preferences';
 import {
   SecureStorageError,
   secureStorageProvider,

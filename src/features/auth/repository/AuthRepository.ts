@@ -1,4 +1,5 @@
 import { provider } from '../../../app/AppContainer';
+import { isJsonObject } from '../../../core/json';
 import { AUTH_TOKEN_KEY, httpClientProvider, type HttpClient } from '../../../core/network/HttpClient';
 import { secureStorageProvider, type SecureStorage } from '../../../platform/secureStorage/SecureStorage';
 import { AuthUser } from '../models/AuthUser';
@@ -9,7 +10,6 @@ import {
   UPDATE_PROFILE_TEXTS,
   VERIFY_CODE_TEXTS,
   accountFailure,
-  isJsonObject,
   type FailureTexts,
 } from './accountMessages';
 

@@ -1,4 +1,5 @@
 import { AppException } from '../../../core/errors/AppException';
+import { isJsonObject } from '../../../core/json';
 import { isHttpFailure } from '../../../core/network/HttpClient';
 
 /** The two fixed texts of one account operation. */
@@ -26,10 +27,6 @@ export const APPROVE_QR_TEXTS: FailureTexts = {
   http: 'Failed to approve QR login',
   general: 'An error occurred approving QR login',
 };
-
-export function isJsonObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 /** The text form of a message member ("" stays ""); null when absent or null. */
 function messageMember(body: Record<string, unknown>): string | null {

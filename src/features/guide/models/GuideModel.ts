@@ -1,3 +1,5 @@
+import { isJsonObject } from '../../../core/json';
+
 /** One item of a guide. */
 export interface GuideItemModel {
   readonly id: string;
@@ -22,16 +24,14 @@ export interface GuideModel {
   readonly items: readonly GuideItemModel[];
 }
 
-function isGuideItemModel(v: unknown): v is GuideItemModel {
-  if (typeof v !== 'object' || v === null) return false;
-  const o = v as Record<string, unknown>;
+function isGuideItemModel(o: unknown): o is GuideItemModel {
+  if (!isJsonObject(o)) return false;
   return typeof o.id === 'string' && typeof o.title === 'string' && typeof o.sortOrder === 'number';
 }
 
 /** Whether route data is a guide (a reload or a typed link brings none). */
-export function isGuideModel(v: unknown): v is GuideModel {
-  if (typeof v !== 'object' || v === null) return false;
-  const o = v as Record<string, unknown>;
+export function isGuideModel(o: unknown): o is GuideModel {
+  if (!isJsonObject(o)) return false;
   return (
     typeof o.id === 'string' &&
     typeof o.title === 'string' &&

@@ -1,3 +1,5 @@
+import { isJsonObject } from '../../../core/json';
+
 /**
  * A pathway as the screens show it. Plain data: it travels as route data in history state,
  * which keeps only what a structured clone keeps.
@@ -18,9 +20,8 @@ function isTextOrNull(v: unknown): v is string | null {
 }
 
 /** Whether route data is a pathway (a reload or a typed link brings none). */
-export function isSpiritualPathwayModel(v: unknown): v is SpiritualPathwayModel {
-  if (typeof v !== 'object' || v === null) return false;
-  const o = v as Record<string, unknown>;
+export function isSpiritualPathwayModel(o: unknown): o is SpiritualPathwayModel {
+  if (!isJsonObject(o)) return false;
   return (
     typeof o.id === 'string' &&
     typeof o.title === 'string' &&

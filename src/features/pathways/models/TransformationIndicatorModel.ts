@@ -1,3 +1,4 @@
+import { isJsonObject } from '../../../core/json';
 import { isSpiritualPathwayModel, type SpiritualPathwayModel } from './SpiritualPathwayModel';
 
 /** An indicator as the screens show it; plain data, carried as route data. */
@@ -12,9 +13,8 @@ export interface TransformationIndicatorModel {
   readonly status?: string | null;
 }
 
-export function isTransformationIndicatorModel(v: unknown): v is TransformationIndicatorModel {
-  if (typeof v !== 'object' || v === null) return false;
-  const o = v as Record<string, unknown>;
+export function isTransformationIndicatorModel(o: unknown): o is TransformationIndicatorModel {
+  if (!isJsonObject(o)) return false;
   return (
     typeof o.id === 'string' &&
     typeof o.week === 'number' &&
@@ -31,8 +31,7 @@ export interface IndicatorRouteData {
   readonly indicator: TransformationIndicatorModel;
 }
 
-export function isIndicatorRouteData(v: unknown): v is IndicatorRouteData {
-  if (typeof v !== 'object' || v === null) return false;
-  const o = v as Record<string, unknown>;
+export function isIndicatorRouteData(o: unknown): o is IndicatorRouteData {
+  if (!isJsonObject(o)) return false;
   return isSpiritualPathwayModel(o.pathway) && isTransformationIndicatorModel(o.indicator);
 }

@@ -1,8 +1,10 @@
 import { Notifier, provider } from '../../../app/AppContainer';
 import { DEFAULT_FONT_FAMILY, resolveFontFamily, type FontFamily } from '../../../app/fonts';
-import { preferencesProvider, type Preferences } from '../../../platform/preferences/Preferences';
-
-export const SELECTED_FONT_FAMILY_KEY = 'selected_font_family';
+import {
+  SELECTED_FONT_FAMILY_KEY,
+  preferencesProvider,
+  type Preferences,
+} from '../../../platform/preferences/Preferences';
 
 /** The chosen font family; "Poppins" until the stored choice has been read. */
 export class FontSettings extends Notifier<FontFamily> {

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { withStandInServer } from '../../../test/standInServer';
 import { syncRig } from '../../../core/sync/testSupport';
-import { CACHED_SUPPORT_SETTINGS_KEY, supportSettingsProvider } from './supportSettingsProvider';
+import { CACHED_SUPPORT_SETTINGS_KEY } from '../../../platform/preferences/Preferences';
+import { supportSettingsProvider } from './supportSettingsProvider';
 
 const standIn = withStandInServer({ demo: false });
 

@@ -1,15 +1,13 @@
 import { queryProvider } from '../../../app/AppContainer';
+import { isJsonObject } from '../../../core/json';
 import { httpClientProvider } from '../../../core/network/HttpClient';
-import { preferencesProvider, type Preferences } from '../../../platform/preferences/Preferences';
-
-/** The preferences key of the last settings fetched. */
-export const CACHED_SUPPORT_SETTINGS_KEY = 'cached_support_settings';
+import {
+  CACHED_SUPPORT_SETTINGS_KEY,
+  preferencesProvider,
+  type Preferences,
+} from '../../../platform/preferences/Preferences';
 
 export type SupportSettings = Readonly<Record<string, string>>;
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** Each member as text: null is the empty text, a number its digits, a boolean "true"/"false". */
 export function settingsMap(data: Record<string, unknown>): SupportSettings {
@@ -32,7 +30,7 @@ async function cachedSettings(preferences: Preferences): Promise<SupportSettings
     const cached = await preferences.getString(CACHED_SUPPORT_SETTINGS_KEY);
     if (cached === null) return {};
     const decoded: unknown = JSON.parse(cached);
-    return isObject(decoded) ? settingsMap(decoded) : {};
+    return isJsonObject(decoded) ? settingsMap(decoded) : {};
   } catch {
     return {};
   }
@@ -50,8 +48,8 @@ export const supportSettingsProvider = queryProvider<SupportSettings>(
     let map: SupportSettings;
     try {
       const response = await http.get('settings');
-      const data = isObject(response.data) ? response.data.data : undefined;
-      if (!isObject(data)) throw new Error('The settings answer holds no "data" object');
+      const data = isJsonObject(response.data) ? response.data.data : undefined;
+      if (!isJsonObject(data)) throw new Error('The settings answer holds no "data" object');
       map = settingsMap(data);
     } catch {
       return cachedSettings(preferences);
