@@ -47,8 +47,10 @@ export class SyncService implements SyncServiceApi {
   private _initialized = false;
   /** Queue rows some push is sending right now. */
   private readonly _inFlight = new Set<number>();
-  /** Queue rows the server has taken in this run (queue ids are never reused), with its answers. */
-  private readonly _delivered = new Map<number, unknown>();
+  /** Queue rows the server has taken in this run (queue ids are never reused). */
+  private readonly _delivered = new Set<number>();
+  /** The answers to delivered rows that are not yet deleted, for the create they may carry. */
+  private readonly _unsettled = new Map<number, unknown>();
   /** Rises whenever a created row took the server's id (queued requests may have been rewritten). */
   private _adoptions = 0;
 
@@ -130,8 +132,10 @@ export class SyncService implements SyncServiceApi {
       }
       // The client lets only 200 to 299 through, and each of them means the server took the
       // write: keeping the row (after a 202 or 204) would send the same write again next time.
-      this._delivered.set(row.id, response.data);
+      this._delivered.add(row.id);
+      this._unsettled.set(row.id, response.data);
       await this._settle(row, response.data);
+      this._unsettled.delete(row.id);
       this._log(`Successfully pushed job ${row.id} (${row.endpoint})`);
     } catch (e) {
       await this._bumpRetry(row);
@@ -145,7 +149,8 @@ export class SyncService implements SyncServiceApi {
    */
   private async _deleteDelivered(row: SyncQueueData): Promise<void> {
     try {
-      await this._settle(row, this._delivered.get(row.id));
+      await this._settle(row, this._unsettled.get(row.id));
+      this._unsettled.delete(row.id);
     } catch (e) {
       await this._bumpRetry(row);
       this._log(`Network error pushing job ${row.id}: ${failureText(e)}`);
@@ -190,7 +195,7 @@ export class SyncService implements SyncServiceApi {
     try {
       await forgetCreatedRow(this.ref.read(preferencesProvider), queueId);
     } catch {
-      // A stale record names a queue id that is not used again, or a request it does not match.
+      // A record left behind is harmless: it applies only to the request it was written for.
     }
   }
 

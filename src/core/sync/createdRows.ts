@@ -223,8 +223,8 @@ async function rewriteQueue(tx: StoreSession, deviceId: string, serverId: string
  * Puts the server's row, taken from a create's answer (`data` with an `id`), in place of the
  * device's one: the device row takes the server's id and columns, or goes when a pull has already
  * stored the server's row; the columns and queued requests that named the device id name the
- * server's. Resolves to whether anything changed: an answer without the row, or a device row that
- * is gone, changes nothing. Run it in a transaction.
+ * server's. Resolves to whether the answer held the row: an answer without it changes nothing.
+ * Run it in a transaction.
  */
 export async function adoptServerRow(
   tx: StoreSession,
@@ -242,16 +242,19 @@ export async function adoptServerRow(
 
   const table = handleOf(tx, created.table);
   const deviceId = created.id;
-  if ((await table.selectOne({ where: { id: deviceId } })) === null) return false;
+  const deviceRow = await table.selectOne({ where: { id: deviceId } });
   if (serverId === deviceId) {
-    await table.update({ where: { id: deviceId }, set: mapped });
+    if (deviceRow !== null) await table.update({ where: { id: deviceId }, set: mapped });
     return true;
   }
-  if ((await table.selectOne({ where: { id: serverId } })) === null) {
-    // Updated in place, so the row keeps its local columns and its place in the store's order.
-    await table.update({ where: { id: deviceId }, set: mapped });
-  } else {
-    await table.delete({ where: { id: deviceId } });
+  // A device row deleted meanwhile stays deleted; what still names it names the server's row.
+  if (deviceRow !== null) {
+    if ((await table.selectOne({ where: { id: serverId } })) === null) {
+      // Updated in place, so the row keeps its local columns and its place in the store's order.
+      await table.update({ where: { id: deviceId }, set: mapped });
+    } else {
+      await table.delete({ where: { id: deviceId } });
+    }
   }
   for (const { table: t, column } of referenceColumns(created.table)) {
     await handleOf(tx, t).update({
