@@ -3,9 +3,10 @@ import { createRoot } from 'react-dom/client';
 import { registerSW } from 'virtual:pwa-register';
 import { AppContainer } from './app/AppContainer';
 import { AppContainerScope } from './app/AppContainerContext';
+import { appOverrides } from './app/appOverrides';
 import { SelvaneApp } from './app/SelvaneApp';
 
-const container = new AppContainer();
+const container = new AppContainer(appOverrides());
 
 if (import.meta.env.MODE === 'test') {
   void import('./app/testHooks').then((m) => m.installTestHooks(container));

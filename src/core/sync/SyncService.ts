@@ -12,14 +12,12 @@
  */
 import { provider, type AppContainer } from '../../app/AppContainer';
 import { appDatabaseProvider, type AppDatabase, type SyncQueueData, SyncQueueCompanion } from '../database';
-import { httpClientProvider, type HttpClient } from '../network/HttpClient';
+import { httpClientProvider, type HttpClient, type HttpResponse } from '../network/HttpClient';
 import { connectivityMonitorProvider, isOffline } from '../../platform/connectivity/ConnectivityMonitor';
 import { LAST_SYNC_AT_KEY, preferencesProvider } from '../../platform/preferences/Preferences';
-import { myDisciplesProvider } from '../../features/disciples/providers/myDisciplesProvider';
-import { guidesProvider } from '../../features/guide/providers/guidesProvider';
-import { myActivationCodesProvider } from '../../features/activation_codes/providers/activationCodeProviders';
-import { supportSettingsProvider } from '../../features/support/providers/supportSettingsProvider';
 import { Broadcast } from './Broadcast';
+import { adoptServerRow, createdRowOf, forgetCreatedRow, type CreatedRow } from './createdRows';
+import { pullInvalidationsProvider } from './pullInvalidations';
 import { isJsonObject, type JsonObject } from '../json';
 import { rowList, textForm } from './conversions';
 import { PULL_BLOCKS, prunePathways, type PullBlock } from './pullBlocks';
@@ -51,6 +49,10 @@ export class SyncService implements SyncServiceApi {
   private readonly _inFlight = new Set<number>();
   /** Queue rows the server has taken in this run (queue ids are never reused). */
   private readonly _delivered = new Set<number>();
+  /** The answers to delivered rows that are not yet deleted, for the create they may carry. */
+  private readonly _unsettled = new Map<number, unknown>();
+  /** Rises whenever a created row took the server's id (queued requests may have been rewritten). */
+  private _adoptions = 0;
 
   constructor(
     private readonly ref: AppContainer,
@@ -80,14 +82,21 @@ export class SyncService implements SyncServiceApi {
     this._isSyncingUp = true;
     this._log('Starting Push Sync (Up)...');
     try {
+      const adoptionsAtRead = this._adoptions;
       const rows = await this._db.syncQueue.select({ orderBy: 'id' });
-      for (const row of rows) {
+      for (const listed of rows) {
         // Another push (a manual sync's, beside an automatic one) is sending this row.
-        if (this._inFlight.has(row.id)) continue;
-        if (this._delivered.has(row.id)) {
-          await this._deleteDelivered(row);
+        if (this._inFlight.has(listed.id)) continue;
+        if (this._delivered.has(listed.id)) {
+          await this._deleteDelivered(listed);
           continue;
         }
+        // A created row took the server's id since the read: send the row as it now stands.
+        const row =
+          this._adoptions === adoptionsAtRead
+            ? listed
+            : await this._db.syncQueue.selectOne({ where: { id: listed.id } });
+        if (row === null || this._inFlight.has(row.id)) continue;
         this._inFlight.add(row.id);
         try {
           await this._pushRow(row);
@@ -107,15 +116,16 @@ export class SyncService implements SyncServiceApi {
   private async _pushRow(row: SyncQueueData): Promise<void> {
     try {
       const body: unknown = JSON.parse(row.payload);
+      let response: HttpResponse;
       switch (row.method) {
         case 'POST':
-          await this._httpClient.post(row.endpoint, body);
+          response = await this._httpClient.post(row.endpoint, body);
           break;
         case 'PUT':
-          await this._httpClient.put(row.endpoint, body);
+          response = await this._httpClient.put(row.endpoint, body);
           break;
         case 'DELETE':
-          await this._httpClient.delete(row.endpoint, body);
+          response = await this._httpClient.delete(row.endpoint, body);
           break;
         default:
           return;
@@ -123,7 +133,9 @@ export class SyncService implements SyncServiceApi {
       // The client lets only 200 to 299 through, and each of them means the server took the
       // write: keeping the row (after a 202 or 204) would send the same write again next time.
       this._delivered.add(row.id);
-      await this._db.syncQueue.delete({ where: { id: row.id } });
+      this._unsettled.set(row.id, response.data);
+      await this._settle(row, response.data);
+      this._unsettled.delete(row.id);
       this._log(`Successfully pushed job ${row.id} (${row.endpoint})`);
     } catch (e) {
       await this._bumpRetry(row);
@@ -137,10 +149,53 @@ export class SyncService implements SyncServiceApi {
    */
   private async _deleteDelivered(row: SyncQueueData): Promise<void> {
     try {
-      await this._db.syncQueue.delete({ where: { id: row.id } });
+      await this._settle(row, this._unsettled.get(row.id));
+      this._unsettled.delete(row.id);
     } catch (e) {
       await this._bumpRetry(row);
       this._log(`Network error pushing job ${row.id}: ${failureText(e)}`);
+    }
+  }
+
+  /**
+   * Deletes a delivered row. When it created a device row and the answer holds the server's,
+   * that row takes the server's place in the same transaction. An adoption that fails leaves the
+   * device row as it was: the server has the write, so the queue row goes all the same.
+   */
+  private async _settle(row: SyncQueueData, answer: unknown): Promise<void> {
+    const created = await this._createdRow(row);
+    if (created) {
+      let adopted = false;
+      try {
+        await this._db.transaction(async (tx) => {
+          adopted = await adoptServerRow(tx, created, answer, this._now());
+          await tx.syncQueue.delete({ where: { id: row.id } });
+        });
+        if (adopted) this._adoptions++;
+        await this._forgetCreatedRow(row.id);
+        return;
+      } catch {
+        // Deleted plainly below.
+      }
+    }
+    await this._db.syncQueue.delete({ where: { id: row.id } });
+    if (created) await this._forgetCreatedRow(row.id);
+  }
+
+  /** An unreadable record counts as none: the row was delivered either way. */
+  private async _createdRow(row: SyncQueueData): Promise<CreatedRow | null> {
+    try {
+      return await createdRowOf(this.ref.read(preferencesProvider), row);
+    } catch {
+      return null;
+    }
+  }
+
+  private async _forgetCreatedRow(queueId: number): Promise<void> {
+    try {
+      await forgetCreatedRow(this.ref.read(preferencesProvider), queueId);
+    } catch {
+      // A record left behind is harmless: it applies only to the request it was written for.
     }
   }
 
@@ -158,6 +213,7 @@ export class SyncService implements SyncServiceApi {
     if (this._isSyncingDown) return;
     this._isSyncingDown = true;
     this._log('Starting Pull Sync (Down)...');
+    let gotThrough = false;
     try {
       const preferences = this.ref.read(preferencesProvider);
       const lastSync = await preferences.getString(LAST_SYNC_AT_KEY);
@@ -188,13 +244,15 @@ export class SyncService implements SyncServiceApi {
         // Moving the time on would make the next delta skip the rows that failed.
         this._log(`=== Sync complete with errors. Kept last_sync_at: ${lastSync ?? 'none'} ===`);
       }
-      this._invalidateAfterPull();
+      gotThrough = true;
     } catch (e) {
       console.error(`Sync Down Critical Error: ${failureText(e)}\n${stackText(e)}`);
       this._log(`Critical error during Pull Sync: ${failureText(e)}`);
     } finally {
       this._isSyncingDown = false;
     }
+    // The list of providers may still have to load; the next pull need not wait for it.
+    if (gotThrough) await this._invalidateAfterPull();
   }
 
   /**
@@ -231,8 +289,14 @@ export class SyncService implements SyncServiceApi {
     }
   }
 
-  private _invalidateAfterPull(): void {
-    for (const p of [myDisciplesProvider, guidesProvider, myActivationCodesProvider, supportSettingsProvider]) {
+  private async _invalidateAfterPull(): Promise<void> {
+    let providers;
+    try {
+      providers = await this.ref.read(pullInvalidationsProvider)();
+    } catch {
+      return; // the list could not be loaded: the views keep their values until they read again
+    }
+    for (const p of providers) {
       // A provider's own refetch reports its own failures.
       this.ref.invalidate(p).catch(() => undefined);
     }

@@ -19,6 +19,8 @@ import {
   TiResponsesCompanion,
   TransformationIndicatorsCompanion,
   UsersCompanion,
+  type Companion,
+  type TableName,
 } from '../database';
 import {
   dateTime,
@@ -246,3 +248,24 @@ export function mapJesusInsight(item: unknown): JesusInsightsCompanion {
     devotional: text(field(r, 'devotional')),
   });
 }
+
+/** Every table the pull writes (all but the queue). */
+export type PulledTable = Exclude<TableName, 'sync_queue'>;
+
+/** The mapping of each pulled table; `now` is used only where a mapping needs a fallback time. */
+export const PULL_MAPPINGS: { readonly [T in PulledTable]: (item: unknown, now: Date) => Companion<T> } = {
+  users: mapUser,
+  groups: mapGroup,
+  spiritual_pathways: mapSpiritualPathway,
+  transformation_indicators: mapTransformationIndicator,
+  ti_responses: mapTiResponse,
+  attendance_records: mapAttendanceRecord,
+  prayer_requests: mapPrayerRequest,
+  activation_codes: mapActivationCode,
+  guides: mapGuide,
+  guide_items: mapGuideItem,
+  badges: mapBadge,
+  badge_awards: mapBadgeAward,
+  promotion_requests: mapPromotionRequest,
+  jesus_insights: mapJesusInsight,
+};

@@ -9,6 +9,8 @@ import { FakeConnectivityMonitor } from '../../platform/connectivity/FakeConnect
 import { MemoryPreferences } from '../../platform/preferences/MemoryPreferences';
 import { MemorySecureStorage } from '../../platform/secureStorage/MemorySecureStorage';
 import { serverTestContainer } from '../../test/serverTestContainer';
+import { appPullInvalidations } from '../../app/appOverrides';
+import { pullInvalidationsProvider } from './pullInvalidations';
 import { SyncService } from './SyncService';
 
 export interface SyncRig {
@@ -42,7 +44,11 @@ export function syncRig(serverUrl: string, options: SyncRigOptions = {}): SyncRi
     token: options.token ?? undefined,
     preferences: options.preferences,
     timeoutMs: options.timeoutMs ?? 5000,
-    overrides: [overrideProvider(connectivityMonitorProvider, monitor), overrideProvider(appDatabaseProvider, db)],
+    overrides: [
+      overrideProvider(connectivityMonitorProvider, monitor),
+      overrideProvider(appDatabaseProvider, db),
+      overrideProvider(pullInvalidationsProvider, appPullInvalidations),
+    ],
   });
   const service = new SyncService(container, { now: options.now });
   const lines: string[] = [];

@@ -6,6 +6,8 @@ export const SELECTED_FONT_FAMILY_KEY = 'selected_font_family';
 export const LAST_SYNC_AT_KEY = 'last_sync_at';
 /** The last support settings fetched, shown while offline. */
 export const CACHED_SUPPORT_SETTINGS_KEY = 'cached_support_settings';
+/** Which queued create made which device row, so the row can take the server's id once pushed. */
+export const CREATED_ROWS_KEY = 'sync_queue_created_rows';
 
 const DRAFT_TI_ANSWERS_PREFIX = 'draft_ti_answers_';
 
@@ -18,7 +20,11 @@ export function draftTiAnswersKey(tiId: string): DraftTiAnswersKey {
 
 /** Every key the app stores in its preferences; a new key is added here. */
 export type PreferenceKey =
-  typeof SELECTED_FONT_FAMILY_KEY | typeof LAST_SYNC_AT_KEY | typeof CACHED_SUPPORT_SETTINGS_KEY | DraftTiAnswersKey;
+  | typeof SELECTED_FONT_FAMILY_KEY
+  | typeof LAST_SYNC_AT_KEY
+  | typeof CACHED_SUPPORT_SETTINGS_KEY
+  | typeof CREATED_ROWS_KEY
+  | DraftTiAnswersKey;
 
 /** Small key/value settings that survive restarts (not for secrets: see SecureStorage). */
 export interface Preferences {

@@ -10,6 +10,8 @@ import { createTestDatabase, interceptExecutor, MemoryExecutor } from '../../../
 import { syncServiceProvider } from '../../../core/sync/SyncService';
 import type { SyncServiceApi } from '../../../core/sync/SyncServiceApi';
 import { Broadcast } from '../../../core/sync/Broadcast';
+import { MemoryPreferences } from '../../../platform/preferences/MemoryPreferences';
+import { preferencesProvider } from '../../../platform/preferences/Preferences';
 import { activationCodeModelFromRow, localActivationCode, localIsoText } from '../models/ActivationCodeModel';
 import { generateCodeProvider, myActivationCodesProvider } from './activationCodeProviders';
 
@@ -31,6 +33,7 @@ function setup(db: AppDatabase = createTestDatabase()) {
   const container = new AppContainer([
     overrideProvider(appDatabaseProvider, db),
     overrideProvider(syncServiceProvider, sync),
+    overrideProvider(preferencesProvider, new MemoryPreferences()),
   ]);
   return { db, sync, container };
 }

@@ -1,6 +1,7 @@
 import { AsyncValue, Notifier, provider, queryProvider, type AppContainer } from '../../../app/AppContainer';
-import { ActivationCodesCompanion, SyncQueueCompanion, appDatabaseProvider } from '../../../core/database';
-import { syncServiceProvider } from '../../../core/sync/SyncService';
+import { ActivationCodesCompanion, appDatabaseProvider } from '../../../core/database';
+import { path } from '../../../core/network/HttpClient';
+import { queueWrite, requestPush } from '../../../core/sync/outbox';
 import {
   activationCodeModelFromRow,
   localActivationCode,
@@ -21,11 +22,6 @@ export const myActivationCodesProvider = queryProvider<ActivationCodeModel[]>(
     return codes.map((row) => activationCodeModelFromRow(row, byId));
   },
 );
-
-/** The queue row's payload: the server makes its own code for the pathway. */
-export function generateCodePayload(pathwayId: string): string {
-  return JSON.stringify({ pathway_id: pathwayId });
-}
 
 /**
  * Generates a local pathway code: the code row and its queue row are written in one transaction
@@ -62,20 +58,20 @@ export class GenerateCodeNotifier extends Notifier<AsyncValue<ActivationCodeMode
             createdAt: this.now(),
           }),
         );
-        await tx.syncQueue.insert(
-          SyncQueueCompanion.insert({
-            endpoint: 'activation-codes',
+        // Once pushed, the row takes the server's id and real code.
+        await queueWrite(
+          tx,
+          {
+            endpoint: path`activation-codes`,
             method: 'POST',
-            payload: generateCodePayload(pathwayId),
+            body: { pathway_id: pathwayId },
+            creates: { table: 'activation_codes', id },
             createdAt: this.now(),
-          }),
+          },
+          this.container,
         );
       });
-      // The push reports its own failures in the sync log.
-      this.container
-        .read(syncServiceProvider)
-        .syncUp()
-        .catch(() => undefined);
+      requestPush(this.container);
       const model: ActivationCodeModel = {
         id,
         code,
