@@ -193,7 +193,14 @@ describe('store-following providers', () => {
     const container = new AppContainer([overrideProvider(appDatabaseProvider, db)]);
     await db.users.insert(user('a'));
     await db.users.insert(user('b'));
+    // A store-following provider that reads no table, only the query provider.
+    const echoProvider = storeQueryProvider<string>('echoProvider', {
+      tables: [],
+      dependsOn: [countProvider],
+      read: (c) => c.readQuery(countProvider),
+    });
     const mine = watch<string[], void>(container, mineProvider);
+    const echo = watch<string, void>(container, echoProvider);
     const observer = new QueryObserver(container.queryClient, container.queryOptions(countProvider, undefined));
     const counts: string[] = [];
     observer.subscribe((r) => r.data !== undefined && counts.push(r.data));
@@ -210,6 +217,7 @@ describe('store-following providers', () => {
     expect(valuesOf(mine.seen).at(-1)).toEqual(['Bee']);
     expect(fetches).toBeGreaterThan(before);
     expect(counts.at(-1)).toBe(`${fetches}:Bee`);
+    expect(valuesOf(echo.seen).at(-1)).toBe(`${fetches}:Bee`);
   });
 
   it('peek: the current value without watching; a missing member computes once and is dropped', async () => {
