@@ -285,7 +285,7 @@ export class AppContainer {
     return this.read(dependency).listen(() => onChange());
   }
 
-  /** @internal A store-following member published a value after its first. */
+  /** A query or store-following provider has a new value (after its first): its dependents compute again. */
   valueChanged(name: string): void {
     for (const listener of [...(this.valueListeners.get(name) ?? [])]) listener();
   }
