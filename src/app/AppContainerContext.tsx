@@ -1,6 +1,6 @@
-import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
-import { QueryClientProvider, useQuery } from '@tanstack/react-query';
-import type { AppContainer, Notifier, Provider, QueryProvider } from './AppContainer';
+import { createContext, useContext, useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import { QueryClientProvider, hashKey, useQuery } from '@tanstack/react-query';
+import type { AppContainer, AsyncValue, Notifier, Provider, QueryProvider, StoreQueryProvider } from './AppContainer';
 
 const ContainerContext = createContext<AppContainer | null>(null);
 
@@ -33,4 +33,27 @@ export function useWatch<S>(p: Provider<Notifier<S>>): S {
 export function useQueryProvider<T, A = void>(qp: QueryProvider<T, A>, ...args: A extends void ? [] : [A]) {
   const container = useContainer();
   return useQuery(container.queryOptions(qp, args[0] as A));
+}
+
+/**
+ * Watches a store-following provider: loading until its first read, then its data or its error.
+ * A later read replaces the value when it arrives (no loading in between).
+ */
+export function useStoreQuery<T, A = void>(
+  p: StoreQueryProvider<T, A>,
+  ...args: A extends void ? [] : [A]
+): AsyncValue<T> {
+  const container = useContainer();
+  const arg = args[0] as A;
+  const hash = hashKey(p.key(arg));
+  const view = useMemo(
+    () => ({
+      subscribe: (onChange: () => void) => container.watchStoreQuery(p, arg, onChange),
+      getSnapshot: () => container.storeQueryState(p, arg),
+    }),
+    // The key's hash stands for the argument, so a new but equal argument keeps the watch.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [container, p, hash],
+  );
+  return useSyncExternalStore(view.subscribe, view.getSnapshot, view.getSnapshot);
 }

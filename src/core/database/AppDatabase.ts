@@ -34,7 +34,7 @@
  * `db.status` (also `databaseStatusProvider`) is a notifier of the opening: `idle`, `opening`,
  * `waiting` (another tab holds the store), `open` or `failed` (every statement then rejects).
  */
-import { Notifier, provider } from '../../app/AppContainer';
+import { bindTableChanges, Notifier, provider } from '../../app/AppContainer';
 import { SpiritualPathwaysCompanion } from './tables';
 import type { OpeningPhase, SqlExecutor, SqlStatement, StatementResult } from './executor';
 import { MemoryExecutor } from './MemoryExecutor';
@@ -331,6 +331,9 @@ export function appDatabase(): AppDatabase {
 
 /** The one store of the run; never closed. */
 export const appDatabaseProvider = provider('appDatabaseProvider', () => appDatabase());
+
+// Store-following providers hear of the commits of the container's own store.
+bindTableChanges((container) => container.read(appDatabaseProvider).tableChanges);
 
 /** The store's opening state, for the "open in another tab" notice. */
 export const databaseStatusProvider = provider(

@@ -21,4 +21,4 @@ export { StoreSession, Transaction } from './StoreSession';
 export { ColumnDescriptor, TableHandle, type Table } from './TableHandle';
 export * from './tables';
 export { IntegrityReport, RowValidationError } from './validation';
-export { WatchedQuery, type WatchObserver } from './watch';
+export { WatchedQuery, type WatchHandle, type WatchObserver } from './watch';

@@ -13,6 +13,11 @@ export class TableChanges {
     };
   }
 
+  /** How many listeners a table has (a watcher that stopped leaves none behind). */
+  listenerCount(table: TableName): number {
+    return this.listeners.get(table)?.size ?? 0;
+  }
+
   notify(tables: Iterable<TableName>): void {
     const called = new Set<() => void>();
     for (const table of tables) {
@@ -37,23 +42,40 @@ function rethrowLater(e: unknown): void {
   });
 }
 
+/** A running watch: `refresh` reads again as a write would; `stop` ends it. */
+export interface WatchHandle {
+  refresh(): void;
+  stop(): void;
+  /** Whether a read is running or waiting to run. */
+  readonly busy: boolean;
+}
+
 /**
- * A select that emits its result on subscribe and again after every write to its table. While a
- * read runs, further writes mark it stale; a stale result is dropped once in favour of a fresh
- * read, so a burst of writes ends in one emission that reflects all of them.
+ * A select that emits its result on subscribe and again after every write to any of its tables.
+ * While a read runs, further writes mark it stale; a stale result is dropped once in favour of a
+ * fresh read, so a burst of writes ends in one emission that reflects all of them. Reads never
+ * overlap, so an older read can never publish over a newer one.
  */
 export class WatchedQuery<V> {
+  private readonly tables: readonly TableName[];
+
   constructor(
-    private readonly changes: TableChanges,
-    private readonly table: TableName,
+    private readonly changes: Pick<TableChanges, 'listen'>,
+    tables: TableName | readonly TableName[],
     private readonly load: () => Promise<V>,
-  ) {}
+  ) {
+    this.tables = typeof tables === 'string' ? [tables] : [...new Set(tables)];
+  }
 
   subscribe(observer: WatchObserver<V> | ((value: V) => void), onError?: (error: unknown) => void): () => void {
-    const { next, error } =
-      typeof observer === 'function'
-        ? { next: observer, error: onError }
-        : { next: observer.next.bind(observer), error: observer.error?.bind(observer) };
+    const handle = this.open(typeof observer === 'function' ? { next: observer, error: onError } : observer);
+    return () => handle.stop();
+  }
+
+  /** Like `subscribe`, with a handle that can also ask for a fresh read. */
+  open(observer: WatchObserver<V>): WatchHandle {
+    const next = observer.next.bind(observer);
+    const error = observer.error?.bind(observer);
     let active = true;
     let running = false;
     let stale = false;
@@ -97,15 +119,23 @@ export class WatchedQuery<V> {
       );
     };
 
-    const stopListening = this.changes.listen(this.table, () => {
+    const onChange = () => {
       if (!active) return;
       if (running) stale = true;
       else read();
-    });
+    };
+    const stops = this.tables.map((table) => this.changes.listen(table, onChange));
     read();
-    return () => {
-      active = false;
-      stopListening();
+    return {
+      refresh: onChange,
+      stop: () => {
+        if (!active) return;
+        active = false;
+        for (const stop of stops) stop();
+      },
+      get busy() {
+        return active && (running || stale);
+      },
     };
   }
 }

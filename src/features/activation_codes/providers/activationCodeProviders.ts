@@ -1,4 +1,4 @@
-import { AsyncValue, Notifier, provider, queryProvider, type AppContainer } from '../../../app/AppContainer';
+import { AsyncNotifier, AsyncValue, provider, queryProvider, type AppContainer } from '../../../app/AppContainer';
 import { ActivationCodesCompanion, appDatabaseProvider } from '../../../core/database';
 import { path } from '../../../core/network/HttpClient';
 import { queueWrite, requestPush } from '../../../core/sync/outbox';
@@ -27,9 +27,7 @@ export const myActivationCodesProvider = queryProvider<ActivationCodeModel[]>(
  * Generates a local pathway code: the code row and its queue row are written in one transaction
  * (neither exists without the other), then the push is started without waiting for it.
  */
-export class GenerateCodeNotifier extends Notifier<AsyncValue<ActivationCodeModel | null>> {
-  private generation = 0;
-
+export class GenerateCodeNotifier extends AsyncNotifier<ActivationCodeModel | null> {
   constructor(
     private readonly container: AppContainer,
     private readonly now: () => Date = () => new Date(),
@@ -37,10 +35,8 @@ export class GenerateCodeNotifier extends Notifier<AsyncValue<ActivationCodeMode
     super(AsyncValue.data(null));
   }
 
-  async generate(pathwayId: string): Promise<ActivationCodeModel> {
-    const generation = ++this.generation;
-    this.state = AsyncValue.loading();
-    try {
+  generate(pathwayId: string): Promise<ActivationCodeModel> {
+    return this.run(async () => {
       const db = this.container.read(appDatabaseProvider);
       const pathway = await db.spiritualPathways.selectOne({ where: { id: pathwayId } });
       const id = crypto.randomUUID();
@@ -84,13 +80,9 @@ export class GenerateCodeNotifier extends Notifier<AsyncValue<ActivationCodeMode
         redeemedByName: null,
         redeemedAt: null,
       };
-      if (generation === this.generation) this.state = AsyncValue.data(model);
       void this.container.invalidate(myActivationCodesProvider);
       return model;
-    } catch (e) {
-      if (generation === this.generation) this.state = AsyncValue.error(e);
-      throw e;
-    }
+    });
   }
 }
 

@@ -1,4 +1,9 @@
-import { AsyncValue, Notifier, provider, type AppContainer } from '../../../app/AppContainer';
+import { AsyncNotifier, AsyncValue, provider, type AppContainer } from '../../../app/AppContainer';
+import {
+  connectivityMonitorProvider,
+  isOffline,
+  type ConnectivityMonitor,
+} from '../../../platform/connectivity/ConnectivityMonitor';
 import type { AuthUser } from '../models/AuthUser';
 import { authRepositoryProvider, type AuthRepository } from '../repository/AuthRepository';
 import { authProvider, type AuthNotifier } from './authProvider';
@@ -10,16 +15,19 @@ import { authProvider, type AuthNotifier } from './authProvider';
  * `useWatch(currentUserProvider)`; code outside views reads `state`, listens, or awaits `future()`.
  *
  * Recomputed on every change of `AuthState` and on `invalidate()`. While the session is not
- * `authenticated` the value is data null at once, with no request. Each computation has a number;
- * only the newest one may publish, so a slow "auth/me" that answers after a sign-out is dropped.
+ * `authenticated` the value is data null at once, with no request. Only the newest computation
+ * may publish, so a slow "auth/me" that answers after a sign-out is dropped. When "auth/me" gets
+ * no answer, the account kept from this session stands in, and "auth/me" is asked once more when
+ * the connection comes back.
  */
-export class CurrentUser extends Notifier<AsyncValue<AuthUser | null>> {
-  private generation = 0;
+export class CurrentUser extends AsyncNotifier<AuthUser | null> {
   private readonly stopListening: () => void;
+  private stopWaitingForConnection: (() => void) | null = null;
 
   constructor(
     private readonly auth: AuthNotifier,
     private readonly repository: AuthRepository,
+    private readonly connectivity: ConnectivityMonitor,
   ) {
     super(AsyncValue.data(null));
     this.stopListening = auth.listen(() => this.compute());
@@ -37,16 +45,25 @@ export class CurrentUser extends Notifier<AsyncValue<AuthUser | null>> {
     this.compute();
   }
 
-  private compute(): void {
-    const generation = ++this.generation;
+  private compute(options: { keepValue?: boolean } = {}): void {
+    this.stopWaitingForConnection?.();
+    this.stopWaitingForConnection = null;
     if (this.auth.state !== 'authenticated') {
       const s = this.state;
-      if (s.status !== 'data' || s.value !== null) this.state = AsyncValue.data(null);
+      this.settle(s.status === 'data' && s.value === null ? s : AsyncValue.data(null));
       return;
     }
-    this.state = AsyncValue.loading();
-    void this.repository.getUser().then((user) => {
-      if (generation === this.generation) this.state = AsyncValue.data(user);
+    this.run(async (isCurrent) => {
+      const { user, answered } = await this.repository.fetchUser();
+      if (!answered && isCurrent()) this.askAgainWhenOnline();
+      return user;
+    }, options).catch(() => undefined);
+  }
+
+  private askAgainWhenOnline(): void {
+    this.stopWaitingForConnection = this.connectivity.onConnectivityChanged((results) => {
+      // The kept account stays in view while the fresh one is fetched.
+      if (!isOffline(results)) this.compute({ keepValue: true });
     });
   }
 
@@ -54,41 +71,18 @@ export class CurrentUser extends Notifier<AsyncValue<AuthUser | null>> {
    * Sets loading, sends the update, then holds the returned account; on failure holds the error
    * and rethrows it (the previous account is not restored).
    */
-  async updateProfile(avatar: File | null, email: string, name: string): Promise<AuthUser> {
-    const generation = ++this.generation;
-    this.state = AsyncValue.loading();
-    try {
-      const user = await this.repository.updateProfile(avatar, email, name);
-      if (generation === this.generation) this.state = AsyncValue.data(user);
-      return user;
-    } catch (e) {
-      if (generation === this.generation) this.state = AsyncValue.error(e);
-      throw e;
-    }
-  }
-
-  /** The value once it is no longer loading: the account or null; rejects on an error state. */
-  future(): Promise<AuthUser | null> {
-    return new Promise((resolve, reject) => {
-      const settle = (s: AsyncValue<AuthUser | null>): boolean => {
-        if (s.status === 'loading') return false;
-        if (s.status === 'data') resolve(s.value);
-        else reject(s.error);
-        return true;
-      };
-      if (settle(this.state)) return;
-      const stop = this.listen((next) => {
-        if (settle(next)) stop();
-      });
-    });
+  updateProfile(avatar: File | null, email: string, name: string): Promise<AuthUser> {
+    return this.run(() => this.repository.updateProfile(avatar, email, name));
   }
 
   dispose(): void {
     this.stopListening();
+    this.stopWaitingForConnection?.();
   }
 }
 
 export const currentUserProvider = provider<CurrentUser>(
   'currentUserProvider',
-  (c: AppContainer) => new CurrentUser(c.read(authProvider), c.read(authRepositoryProvider)),
+  (c: AppContainer) =>
+    new CurrentUser(c.read(authProvider), c.read(authRepositoryProvider), c.read(connectivityMonitorProvider)),
 );

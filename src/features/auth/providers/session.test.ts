@@ -5,6 +5,10 @@ import { AsyncValue } from '../../../app/AppContainer';
 import { AppException } from '../../../core/errors/AppException';
 import type { AuthUser } from '../models/AuthUser';
 import { serverTestContainer } from '../../../test/serverTestContainer';
+import { overrideProvider } from '../../../app/AppContainer';
+import { connectivityMonitorProvider } from '../../../platform/connectivity/ConnectivityMonitor';
+import { FakeConnectivityMonitor } from '../../../platform/connectivity/FakeConnectivityMonitor';
+import type { ScriptAnswer } from '../../../../dev-api/controlClient';
 import { authProvider, authStateText, type AuthState } from './authProvider';
 import { currentUserProvider } from './currentUserProvider';
 
@@ -12,8 +16,9 @@ const standIn = withStandInServer();
 
 const DOWN = 'http://127.0.0.1:1';
 
-function session(url: string, token?: string) {
-  const t = serverTestContainer(url, { token, timeoutMs: 3000 });
+function session(url: string, token?: string, options: { monitor?: FakeConnectivityMonitor; timeoutMs?: number } = {}) {
+  const overrides = options.monitor ? [overrideProvider(connectivityMonitorProvider, options.monitor)] : [];
+  const t = serverTestContainer(url, { token, timeoutMs: options.timeoutMs ?? 3000, overrides });
   const auth = t.container.read(authProvider);
   const states: AuthState[] = [auth.state];
   auth.listen((next) => states.push(next));
@@ -117,6 +122,7 @@ describe('sign-out', () => {
     await s.auth.ready;
     const user = s.current();
     expect(await user.future()).not.toBeNull();
+    expect(s.storage.values.has('auth_account')).toBe(true);
     await s.preferences.setString('last_sync_at', '2025-01-01T00:00:00');
     await s.preferences.setString('cached_support_settings', '{}');
     await s.preferences.setString('draft_ti_answers_ti-1', '[]');
@@ -127,6 +133,7 @@ describe('sign-out', () => {
 
     expect(s.auth.state).toBe('unauthenticated');
     expect(s.storage.values.has('auth_token')).toBe(false);
+    expect(s.storage.values.has('auth_account')).toBe(false);
     expect(user.state).toEqual(AsyncValue.data(null));
     const rs = await standIn.control.requests();
     expect(rs.map((r) => r.path)).toEqual(['auth/logout']);
@@ -183,5 +190,69 @@ describe('CurrentUser.updateProfile', () => {
 
     user.invalidate();
     expect((await user.future())?.name).toBe('Grace L.');
+  });
+});
+
+describe('an offline start', () => {
+  /** A first run that fetched the account, then a restart with the same secure store. */
+  async function restart(
+    answer: ScriptAnswer,
+    options: { monitor?: FakeConnectivityMonitor; timeoutMs?: number } = {},
+  ) {
+    const { token } = await standIn.control.createSession(DEMO_ACCOUNTS.disciple.email);
+    const first = session(standIn.url, token);
+    await first.auth.ready;
+    const account = await first.current().future();
+    expect(account?.email).toBe(DEMO_ACCOUNTS.disciple.email);
+
+    const s = session(standIn.url, token, options);
+    for (const [k, v] of first.storage.values) s.storage.values.set(k, v);
+    await standIn.control.script('GET', 'auth/me', [answer]);
+    await standIn.control.clearRequests();
+    const user = s.current();
+    await s.auth.ready;
+    return { s, user, account };
+  }
+
+  it.each<[string, ScriptAnswer, number | undefined, boolean]>([
+    ['no answer', { drop: true }, undefined, true],
+    ['a time-out', { delayMs: 1500, status: 200, body: {} }, 300, true],
+    ['a 401', { status: 401, body: { message: 'Unauthenticated.' } }, undefined, false],
+    ['a server error', { status: 500, body: { message: 'x' } }, undefined, false],
+    ['an answer that is not an account', { status: 200, body: [] }, undefined, false],
+  ])('%s: the kept account stands in only when no answer came', async (_name, answer, timeoutMs, kept) => {
+    const { user, account } = await restart(answer, { timeoutMs });
+    expect(await user.future()).toEqual(kept ? account : null);
+  });
+
+  it('asks "auth/me" once more when the connection comes back, keeping the account in view', async () => {
+    const monitor = new FakeConnectivityMonitor(['none']);
+    const { user, account } = await restart({ drop: true }, { monitor });
+    expect(await user.future()).toEqual(account);
+    const seen: string[] = [];
+    user.listen((next) => seen.push(next.status === 'data' ? (next.value?.name ?? 'none') : next.status));
+
+    await standIn.control.script('GET', 'auth/me', [
+      { status: 200, body: { id: account!.id, name: 'Renamed', email: account!.email } },
+    ]);
+    monitor.set(['wifi']);
+    await expect.poll(() => user.user?.name).toBe('Renamed');
+    monitor.set(['none']);
+    monitor.set(['mobile']);
+    await new Promise((r) => setTimeout(r, 100));
+    expect(await standIn.control.requests({ path: 'auth/me' })).toHaveLength(2);
+    expect(seen).toEqual(['Renamed']);
+    expect(monitor.listenerCount).toBe(0);
+  });
+
+  it('a new sign-in never shows an account kept from an earlier session', async () => {
+    const { s } = await restart({ drop: true });
+    await s.auth.logout();
+    const next = session(standIn.url);
+    next.storage.values.set('auth_account', JSON.stringify({ id: 'old', name: 'Old', email: 'old@x' }));
+    await next.auth.ready;
+    await standIn.control.script('GET', 'auth/me', [{ drop: true }]);
+    await next.auth.login(DEMO_ACCOUNTS.overseer.email, DEMO_PASSWORD);
+    expect(await next.current().future()).toBeNull();
   });
 });

@@ -1,6 +1,6 @@
 import { provider } from '../../../app/AppContainer';
 import { isJsonObject } from '../../../core/json';
-import { AUTH_TOKEN_KEY, httpClientProvider, type HttpClient } from '../../../core/network/HttpClient';
+import { AUTH_TOKEN_KEY, httpClientProvider, isHttpFailure, type HttpClient } from '../../../core/network/HttpClient';
 import { secureStorageProvider, type SecureStorage } from '../../../platform/secureStorage/SecureStorage';
 import { AuthUser } from '../models/AuthUser';
 import {
@@ -27,6 +27,20 @@ export interface RegisterInput extends RegisterOptions {
   password: string;
   passwordConfirmation: string;
   role: string;
+}
+
+/** The secure-store key of the last account "auth/me" gave in this session (the server's object). */
+export const AUTH_ACCOUNT_KEY = 'auth_account';
+
+/** What asking "auth/me" gave: `answered` false when no answer came (the stored account then). */
+export interface UserFetch {
+  readonly user: AuthUser | null;
+  readonly answered: boolean;
+}
+
+/** A failure without any answer from the server: no connection, a time-out, a dropped connection. */
+function isUnanswered(e: unknown): boolean {
+  return isHttpFailure(e) && !e.hasResponse && (e.kind === 'connection' || e.kind === 'timeout');
 }
 
 /** The request body of a registration, members in their fixed order; absent options are left out. */
@@ -109,6 +123,8 @@ export class AuthRepository {
       if (token === undefined || token === null) return null;
       if (typeof token !== 'string') throw new TypeError('access_token is not a text');
       await this._storage.write(AUTH_TOKEN_KEY, token);
+      // A new session must never show an account kept from an earlier one.
+      await this._storage.delete(AUTH_ACCOUNT_KEY).catch(() => undefined);
       return token;
     } catch (e) {
       throw accountFailure(e, texts);
@@ -128,9 +144,41 @@ export class AuthRepository {
 
   /** The signed-in account, or null on any failure (nothing is reported). */
   async getUser(): Promise<AuthUser | null> {
+    const { user, answered } = await this.fetchUser();
+    return answered ? user : null;
+  }
+
+  /**
+   * Asks "auth/me" and keeps the account it gives in the secure store. When no answer comes
+   * (offline, a time-out), gives the account kept from this session instead; any answer of the
+   * server that is not an account gives null, as does an unreadable kept account.
+   */
+  async fetchUser(): Promise<UserFetch> {
+    let data: unknown;
     try {
-      const res = await this._httpClient.get('auth/me');
-      return AuthUser.fromJson(res.data);
+      data = (await this._httpClient.get('auth/me')).data;
+    } catch (e) {
+      if (!isUnanswered(e)) return { user: null, answered: true };
+      return { user: await this.storedAccount(), answered: false };
+    }
+    try {
+      const user = AuthUser.fromJson(data);
+      await this.keepAccount(data);
+      return { user, answered: true };
+    } catch {
+      return { user: null, answered: true };
+    }
+  }
+
+  private async keepAccount(account: unknown): Promise<void> {
+    // The account still shows when it cannot be kept; only an offline start misses it.
+    await this._storage.write(AUTH_ACCOUNT_KEY, JSON.stringify(account)).catch(() => undefined);
+  }
+
+  private async storedAccount(): Promise<AuthUser | null> {
+    try {
+      const text = await this._storage.read(AUTH_ACCOUNT_KEY);
+      return text === null ? null : AuthUser.fromJson(JSON.parse(text));
     } catch {
       return null;
     }
@@ -155,19 +203,25 @@ export class AuthRepository {
         ],
         file,
       );
-      return AuthUser.fromJson(res.data);
+      const user = AuthUser.fromJson(res.data);
+      await this.keepAccount(res.data);
+      return user;
     } catch (e) {
       throw accountFailure(e, UPDATE_PROFILE_TEXTS);
     }
   }
 
-  /** Tells the server (failures ignored, the token still attached), then deletes the token. */
+  /**
+   * Tells the server (failures ignored, the token still attached), then deletes the kept account
+   * and the token. A failed delete reaches the caller with the token still stored.
+   */
   async logout(): Promise<void> {
     try {
       await this._httpClient.postEmpty('auth/logout');
     } catch {
       // Signing out works offline; the server's session simply lapses.
     }
+    await this._storage.delete(AUTH_ACCOUNT_KEY);
     await this._storage.delete(AUTH_TOKEN_KEY);
   }
 
