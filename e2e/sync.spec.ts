@@ -97,3 +97,35 @@ test('a dropped answer reaches the page: the push fails that row and the server 
   expect((await standIn.control.tables('groups')).map((g) => g.name)).not.toContain('Adults');
   expect((await page.evaluate(() => window.__syncHarness!.counts())).sync_queue).toBe(1);
 });
+
+test('a reload while a push is running reopens the store with every write that was not delivered', async ({
+  page,
+  standIn,
+}) => {
+  const token = await standIn.control.createToken('reload-e2e@example.org', { roles: ['Disciple-Maker'] });
+  await standIn.control.script('POST', 'groups', [{ delayMs: 150, status: 201, body: {}, times: 100 }]);
+  await openHarness(page, token);
+  const names = Array.from({ length: 30 }, (_, i) => `Group ${i}`);
+  await page.evaluate(
+    (all) =>
+      window.__syncHarness!.queue(
+        all.map((name) => ({ endpoint: 'groups', method: 'POST', payload: JSON.stringify({ name }) })),
+      ),
+    names,
+  );
+  await page.evaluate(() => {
+    void window.__syncHarness!.push();
+  });
+  await expect.poll(async () => (await standIn.control.requests({ path: 'groups' })).length).toBeGreaterThan(2);
+
+  await page.reload();
+  await page.waitForFunction(() => window.__syncHarness !== undefined);
+  const queued = (await page.evaluate(() => window.__syncHarness!.queuedPayloads())).map(
+    (p) => (JSON.parse(p) as { name: string }).name,
+  );
+  const received = (await standIn.control.requests({ path: 'groups' })).map((r) => (r.json as { name: string }).name);
+  // A write leaves the queue only after the server has answered it; none is lost on the way.
+  expect(names.filter((n) => !received.includes(n)).every((n) => queued.includes(n))).toBe(true);
+  expect(names.every((n) => queued.includes(n) || received.includes(n))).toBe(true);
+  expect(queued.length).toBeGreaterThan(0);
+});
