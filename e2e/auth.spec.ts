@@ -1,13 +1,9 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { DEMO_ACCOUNTS, DEMO_CODES, DEMO_PASSWORD, type RecordedRequest } from '../dev-api/controlClient';
+import { button, field, shown } from './support/locators';
 
-// Pages below the top one stay mounted (out of sight): look only at what is shown.
-const field = (page: Page, label: string) =>
-  page.getByRole('textbox', { name: label, exact: true }).filter({ visible: true });
-const passwordField = (page: Page, label: string) =>
-  page.locator(`input[aria-label="${label}"]`).filter({ visible: true });
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
+const passwordField = (page: Page, label: string) => shown(page.locator(`input[aria-label="${label}"]`));
 
 /** The body as sent, members in the order sent. */
 function sentBody(request: RecordedRequest): [string, unknown][] {

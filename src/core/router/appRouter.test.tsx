@@ -150,7 +150,7 @@ describe('appRouter', () => {
     // A go starts a new stack: nothing of the old one stays beneath.
     act(() => t.auth.set('unauthenticated'));
     await waitFor(() => expect(t.at()).toBe('/login'));
-    expect(home.isConnected).toBe(false);
+    await waitFor(() => expect(home.isConnected).toBe(false));
     const welcome = await heading('Welcome Back');
     await t.navigate('/register');
     await heading('Create Account');
