@@ -57,6 +57,19 @@ test.describe('sign-in', () => {
     await expect(button(page, 'Sign In')).toBeEnabled();
   });
 
+  test('a busy button keeps its own colour', async ({ page, standIn }) => {
+    await standIn.control.script('POST', 'auth/login', [{ delayMs: 2_000, status: 401, body: { message: 'No.' } }]);
+    await page.goto('/login');
+    const signIn = button(page, 'Sign In');
+    const colour = () => signIn.evaluate((el) => getComputedStyle(el).backgroundColor);
+    const idle = await colour();
+    await signIn.click();
+    await expect(signIn).toHaveAttribute('aria-busy', 'true');
+    await expect(signIn).toBeDisabled();
+    expect(await colour()).toBe(idle);
+    await expect(page.getByRole('alert')).toHaveText('No.');
+  });
+
   test('an empty form goes to the server, whose answer is shown', async ({ page, standIn }) => {
     await page.goto('/login');
     await button(page, 'Sign In').click();
@@ -125,6 +138,56 @@ test('password reset sends nothing and confirms after its pause', async ({ page,
 });
 
 test.describe('registration', () => {
+  test('the system back steps back with the code kept, and from step 1 leaves', async ({ page }) => {
+    const dmCode = DEMO_ACCOUNTS.discipleMaker.disciple_maker_code;
+    const registrations = [
+      {
+        row: 'Disciple Maker Account',
+        path: /\/register\/disciple-maker$/,
+        label: 'Activation Code',
+        code: DEMO_CODES.discipleMakerActivation,
+        verify: 'Verify Code',
+        step: 'Step 2 of 2',
+      },
+      {
+        row: 'I have my Activation Code',
+        path: /\/register\/activation-code$/,
+        label: 'Disciple Maker Code',
+        code: dmCode,
+        verify: 'Verify Code →',
+        step: 'Step 2 of 3',
+      },
+    ];
+    // The page holds a history entry for its step once the step has settled.
+    const entry = () => page.evaluate(() => (history.state as { idx: number }).idx);
+    const toStep2 = async (r: (typeof registrations)[number], start: number) => {
+      await button(page, r.verify).click();
+      await expect(shown(page.getByText(r.step))).toBeVisible();
+      await expect.poll(entry).toBe(start + 1);
+    };
+    await page.goto('/register');
+    for (const r of registrations) {
+      await shown(page.getByRole('button', { name: r.row })).click();
+      await expect(page).toHaveURL(r.path);
+      const start = await entry();
+      await field(page, r.label).fill(r.code);
+      await toStep2(r, start);
+
+      await page.goBack();
+      await expect(field(page, r.label)).toHaveValue(r.code);
+      await expect(page).toHaveURL(r.path);
+      // Forward again with the kept code; the arrow takes the entry back out.
+      await toStep2(r, start);
+      await button(page, 'Back').click();
+      await expect.poll(entry).toBe(start);
+      await expect(field(page, r.label)).toHaveValue(r.code);
+
+      await page.goBack();
+      await expect(shown(page.getByRole('heading', { name: 'Create Account' }))).toBeVisible();
+      await expect(page).toHaveURL(/\/register$/);
+    }
+  });
+
   test('overseer: enabled only with all four affirmations, sends every member', async ({ page, standIn }) => {
     const { control } = standIn;
     await page.goto('/register/overseer');

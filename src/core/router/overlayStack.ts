@@ -62,20 +62,21 @@ export function useOverlayStack({ keepBeneath }: { keepBeneath: boolean }): Over
   const nextId = useRef(1);
   /** Overlay entries being pushed: the location is briefly ahead of the overlays then. */
   const pushing = useRef(0);
-  const overlaysRef = useRef(overlays);
-  useEffect(() => {
-    overlaysRef.current = overlays;
-  }, [overlays]);
+  /** The overlays open now and their entries, ahead of the state that draws them. */
+  const openIds = useRef(new Set<number>());
+  const entryKeys = useRef(new Map<number, string>());
 
   const dismiss = useCallback((id: number) => {
+    openIds.current.delete(id);
+    entryKeys.current.delete(id);
     setOverlays((list) => list.map((o) => (o.id === id ? { ...o, open: false } : o)));
   }, []);
 
   const close = useCallback(
     (id: number) => {
-      const overlay = overlaysRef.current.find((o) => o.id === id);
-      if (!overlay || !overlay.open) return;
-      if (app && overlay.entryKey !== null && app.router.state.location.key === overlay.entryKey) {
+      if (!openIds.current.has(id)) return;
+      const entryKey = entryKeys.current.get(id);
+      if (app && entryKey !== undefined && app.router.state.location.key === entryKey) {
         void app.router.navigate(-1); // the location change dismisses it
       } else {
         dismiss(id);
@@ -87,20 +88,32 @@ export function useOverlayStack({ keepBeneath }: { keepBeneath: boolean }): Over
   const show = useCallback(
     (kind: OverlayKind, content: OverlayContent) => {
       const id = nextId.current++;
+      openIds.current.add(id);
       setOverlays((list) => [...list, { id, kind, content, open: true, entryKey: null }]);
       if (app) {
-        const here = app.router.state.location;
+        const { router } = app;
+        const here = router.state.location;
         pushing.current++;
-        void app.router.navigate(here.pathname + here.search + here.hash, { state: here.state }).then(() => {
+        let settled = false;
+        const settle = (key: string | null) => {
+          if (settled) return;
+          settled = true;
+          stop();
           pushing.current--;
-          const key = app.router.state.location.key;
-          if (!overlaysRef.current.some((o) => o.id === id && o.open)) {
+          if (key === null) return;
+          if (!openIds.current.has(id)) {
             // Closed before its entry existed: take the entry back out.
-            if (key !== here.key) void app.router.navigate(-1);
+            void router.navigate(-1);
             return;
           }
+          entryKeys.current.set(id, key);
           setOverlays((list) => list.map((o) => (o.id === id ? { ...o, entryKey: key } : o)));
+        };
+        // The entry's key from the router's own change: a quick back may come before a redraw.
+        const stop = router.subscribe((state) => {
+          if (state.location.key !== here.key && state.historyAction === 'PUSH') settle(state.location.key);
         });
+        void router.navigate(here.pathname + here.search + here.hash, { state: here.state }).then(() => settle(null));
       }
       return () => close(id);
     },

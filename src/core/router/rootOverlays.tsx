@@ -25,11 +25,26 @@ export function useRootOverlays(): RootOverlays {
 
 /** The root host, for code that opens an overlay outside a view (it is there once the app is drawn). */
 export class RootOverlaysSlot {
-  current: RootOverlays | null = null;
+  private host: RootOverlays | null = null;
+  private readonly waiting: ((host: RootOverlays) => void)[] = [];
+
+  get current(): RootOverlays | null {
+    return this.host;
+  }
+
+  set current(host: RootOverlays | null) {
+    this.host = host;
+    if (host) for (const resolve of this.waiting.splice(0)) resolve(host);
+  }
 
   get(): RootOverlays {
-    if (!this.current) throw new Error('The root navigator is not shown');
-    return this.current;
+    if (!this.host) throw new Error('The root navigator is not shown');
+    return this.host;
+  }
+
+  /** The host, once it is drawn. */
+  whenShown(): Promise<RootOverlays> {
+    return this.host ? Promise.resolve(this.host) : new Promise((resolve) => this.waiting.push(resolve));
   }
 }
 

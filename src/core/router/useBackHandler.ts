@@ -7,6 +7,7 @@ interface Hold {
   readonly baseKey: string;
   /** The held entry, once the router has pushed it. */
   entryKey: string | null;
+  stop(): void;
 }
 
 /**
@@ -32,35 +33,49 @@ export function useBackHandler(handler: (() => void) | null): void {
   useEffect(() => {
     if (!app) return;
     const { router } = app;
-    const current = hold.current;
-    // A page of another location drawn beneath the top one, or the router ahead of the page.
+    // A page drawn beneath the top one, or the router ahead of the page: wait.
     if (router.state.location.key !== location.key) return;
+    const current = hold.current;
 
-    if (current === null) {
-      if (!active) return;
+    if (current === null && active) {
       const here = router.state.location;
-      const next: Hold = { baseKey: here.key, entryKey: null };
-      hold.current = next;
-      void router.navigate(here.pathname + here.search + here.hash, { state: here.state }).then(() => {
-        if (hold.current !== next) return;
-        next.entryKey = router.state.location.key;
-        // No longer wanted by the time it was there: take it out.
-        if (latest.current === null && next.entryKey !== next.baseKey) {
-          hold.current = null;
-          void router.navigate(-1);
+      const next: Hold = { baseKey: here.key, entryKey: null, stop: () => undefined };
+      const release = () => {
+        next.stop();
+        if (hold.current === next) hold.current = null;
+        void router.navigate(-1);
+      };
+      // The router's own changes, not the renders: a quick back may come before the page redraws.
+      next.stop = router.subscribe((state) => {
+        const key = state.location.key;
+        if (next.entryKey === null) {
+          if (key === next.baseKey || state.historyAction !== 'PUSH') return;
+          next.entryKey = key;
+          // No longer wanted by the time it was there: take it out.
+          if (latest.current === null) release();
+          return;
         }
+        if (key !== next.baseKey) return;
+        // The system back went over the held entry.
+        next.stop();
+        if (hold.current === next) hold.current = null;
+        latest.current?.();
+        setHandled((n) => n + 1);
       });
-      return;
-    }
-    if (current.entryKey === null) return;
-    if (location.key === current.baseKey) {
-      // The system back went over the held entry.
-      hold.current = null;
-      latest.current?.();
-      setHandled((n) => n + 1);
-    } else if (location.key === current.entryKey && !active) {
+      hold.current = next;
+      void router.navigate(here.pathname + here.search + here.hash, { state: here.state });
+    } else if (current !== null && !active && current.entryKey === location.key) {
+      current.stop();
       hold.current = null;
       void router.navigate(-1);
     }
   }, [app, active, location.key, handled]);
+
+  useEffect(
+    () => () => {
+      hold.current?.stop();
+      hold.current = null;
+    },
+    [],
+  );
 }

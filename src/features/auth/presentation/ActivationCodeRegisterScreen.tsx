@@ -79,8 +79,9 @@ export function ActivationCodeRegisterScreen() {
       else pager.goTo(step);
     }
   };
-  // The system back steps back (or ends a scan) as the arrow does; from step 1 it leaves.
-  useBackHandler(dmCode.scanning || pathwayCode.scanning || pager.page > 0 ? onBack : null);
+  // The system back ends a scan or steps back as the arrow does, and leaves where the arrow leaves.
+  const backStays = dmCode.scanning || pathwayCode.scanning || discipleBackStep(pager.page, pager.moving) !== null;
+  useBackHandler(backStays ? onBack : null);
 
   let body;
   if (dmCode.scanning) {

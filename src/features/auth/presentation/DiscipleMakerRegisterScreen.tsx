@@ -40,8 +40,8 @@ export function DiscipleMakerRegisterScreen() {
       else pager.goTo(step);
     }
   };
-  // The system back steps back (or ends a scan) as the arrow does; from step 1 it leaves.
-  useBackHandler(code.scanning || pager.page > 0 ? onBack : null);
+  // The system back ends a scan or steps back as the arrow does, and leaves where the arrow leaves.
+  useBackHandler(code.scanning || discipleMakerBackStep(pager.page, pager.moving) !== null ? onBack : null);
 
   return (
     <AuthPage title="Disciple Maker Account" onBack={onBack}>
