@@ -1,11 +1,10 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { test, expect, goOffline, goOnline, signInAs, storeToken, waitForServiceWorker } from './fixtures';
 import { DEMO_ACCOUNTS } from '../dev-api/controlClient';
+import { button, shown } from './support/locators';
 
 const OFFLINE_TEXT = 'Offline Mode. Changes will sync later.';
 
-// Covered pages stay mounted out of sight: look only at what is shown.
-const shown = (locator: Locator) => locator.filter({ visible: true });
 const heading = (page: Page, name: string) => shown(page.getByRole('heading', { name, exact: true }));
 
 /** Drags the onboarding page upwards, fast, as a finger would. */
@@ -84,7 +83,7 @@ test('without a token: splash, onboarding, and an upward swipe lands on "/login"
 
   await swipeUp(page);
   await expect(page).toHaveURL(/\/login$/);
-  await expect(shown(page.getByRole('button', { name: 'Sign In', exact: true }))).toBeVisible();
+  await expect(button(page, 'Sign In')).toBeVisible();
 });
 
 test('with a stored token the app goes straight to "/home" and pulls once', async ({ page, standIn }) => {
@@ -174,7 +173,7 @@ test('a pushed page zooms in, a popped one fades out, and the shell slides down 
 }) => {
   const transitions = await recordTransitions(page);
   await page.goto('/login');
-  await expect(shown(page.getByRole('button', { name: 'Sign In', exact: true }))).toBeVisible();
+  await expect(button(page, 'Sign In')).toBeVisible();
   expect(await transitions()).toEqual([]);
 
   await shown(page.getByRole('button', { name: 'Forgot Password?' })).click();
@@ -205,7 +204,7 @@ test.describe('reduced motion', () => {
     await shown(page.getByRole('button', { name: 'Forgot Password?' })).click();
     await expect(heading(page, 'Forgot your password?')).toBeVisible();
     await page.goBack();
-    await expect(shown(page.getByRole('button', { name: 'Sign In', exact: true }))).toBeVisible();
+    await expect(button(page, 'Sign In')).toBeVisible();
     await expect(page.locator('[data-page-transition], [data-page-exit]')).toHaveCount(0);
     expect(await transitions()).toEqual([]);
   });
@@ -269,7 +268,7 @@ test.describe('dark scheme', () => {
 
   test('body text is white', async ({ page }) => {
     await page.goto('/login');
-    await expect(shown(page.getByRole('button', { name: 'Sign In', exact: true }))).toBeVisible();
+    await expect(button(page, 'Sign In')).toBeVisible();
     expect(await page.evaluate(() => getComputedStyle(document.body).color)).toBe('rgb(255, 255, 255)');
   });
 });

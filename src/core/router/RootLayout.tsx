@@ -3,7 +3,7 @@ import { Box } from '@mui/material';
 import { matchRoutes, useLocation, type Location } from 'react-router';
 import { PageLayer, RoutesAt, ShellSlideContext } from './layers';
 import { PageExitLayer, prefersReducedMotion, snapshotPage, type PageExit } from './pageTransitions';
-import { RootOverlayHost } from './rootOverlays';
+import { RegisterRootOverlays, RootOverlayHost } from './rootOverlays';
 import { AppRouterContext, type AppRouter } from './routerContext';
 import { shellPageTable, topPageTable, type RouteHandle } from './routeTable';
 
@@ -145,6 +145,7 @@ export function RootLayout() {
   return (
     <Box ref={setArea} data-page-area="" sx={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}>
       <RootOverlayHost container={area}>
+        <RegisterRootOverlays />
         {exits.filter((e) => e.kind === 'under').map(exitLayer)}
         {layers.shell && (
           <PageLayer key={SHELL_KEY} layerRef={refFor(SHELL_KEY)} covered={layers.tops.length > 0}>

@@ -14,6 +14,7 @@ import { FakeSyncService } from '../sync/testing/FakeSyncService';
 import { appRouter, AppRouterContext, type AppRouter } from './appRouter';
 import { PageStackTracker } from './pageStack';
 import { RootOverlayHost, useRootOverlays } from './rootOverlays';
+import { ShellOverlayHost, ShellTabPage, useShellOverlays } from './shellOverlays';
 
 class ControlledAuth extends Notifier<AuthState> {
   constructor(initial: AuthState) {
@@ -150,7 +151,7 @@ describe('appRouter', () => {
     // A go starts a new stack: nothing of the old one stays beneath.
     act(() => t.auth.set('unauthenticated'));
     await waitFor(() => expect(t.at()).toBe('/login'));
-    expect(home.isConnected).toBe(false);
+    await waitFor(() => expect(home.isConnected).toBe(false));
     const welcome = await heading('Welcome Back');
     await t.navigate('/register');
     await heading('Create Account');
@@ -224,20 +225,38 @@ describe('root overlays', () => {
           open dialog
         </button>
         <button onClick={() => overlays.showModalBottomSheet(() => <p>Sheet body</p>)}>open sheet</button>
+        <button onClick={() => overlays.showDialog(() => <p>Plain dialog</p>)}>open plain dialog</button>
       </>
     );
   }
 
-  function host() {
+  function ShellOpener() {
+    const shell = useShellOverlays();
+    return (
+      <>
+        <button
+          onClick={() =>
+            shell.pushPage((close) => (
+              <>
+                <button onClick={close}>Leave contact</button>
+                <Opener />
+              </>
+            ))
+          }
+        >
+          push contact
+        </button>
+        <button onClick={() => shell.showModalBottomSheet(() => <p>Shell sheet</p>)}>open shell sheet</button>
+      </>
+    );
+  }
+
+  function host(page = <Opener />) {
     const router = createMemoryRouter(
       [
         {
           path: '*',
-          element: (
-            <RootOverlayHost container={null}>
-              <Opener />
-            </RootOverlayHost>
-          ),
+          element: <RootOverlayHost container={null}>{page}</RootOverlayHost>,
         },
       ],
       {
@@ -272,5 +291,66 @@ describe('root overlays', () => {
     await user.click(await screen.findByText('Close dialog'));
     await waitFor(() => expect(screen.queryByText('Close dialog')).toBeNull());
     expect(screen.getByText('Sheet body')).toBeInTheDocument();
+  });
+
+  it('gives a plain dialog a history entry the system back closes', async () => {
+    const user = userEvent.setup();
+    const router = host();
+    const first = router.state.location.key;
+    await user.click(screen.getByText('open plain dialog'));
+    expect(await screen.findByText('Plain dialog')).toBeInTheDocument();
+    await waitFor(() => expect(router.state.location.key).not.toBe(first));
+    await act(async () => {
+      await router.navigate(-1);
+    });
+    await waitFor(() => expect(screen.queryByText('Plain dialog')).toBeNull());
+    expect(router.state.location.key).toBe(first);
+  });
+
+  it("pushes a page over the tab's page: a root dialog above keeps it, the system back and a tab change close it", async () => {
+    const user = userEvent.setup();
+    const router = host(
+      <ShellOverlayHost>
+        <ShellTabPage>
+          <ShellOpener />
+        </ShellTabPage>
+      </ShellOverlayHost>,
+    );
+    const first = router.state.location.key;
+    await user.click(screen.getByText('push contact'));
+    expect(await screen.findByText('Leave contact')).toBeInTheDocument();
+    // The tab's page stays mounted beneath, out of reach.
+    expect(screen.queryByRole('button', { name: 'push contact' })).toBeNull();
+    expect(screen.getByText('push contact')).toBeInTheDocument();
+    await waitFor(() => expect(router.state.location.key).not.toBe(first));
+
+    // A dialog of the root navigator opened from the page closes alone.
+    await user.click(screen.getByRole('button', { name: 'open dialog' }));
+    expect(await screen.findByText('Close dialog')).toBeInTheDocument();
+    await act(async () => {
+      await router.navigate(-1);
+    });
+    await waitFor(() => expect(screen.queryByText('Close dialog')).toBeNull());
+    expect(screen.getByText('Leave contact')).toBeInTheDocument();
+
+    await act(async () => {
+      await router.navigate(-1);
+    });
+    await waitFor(() => expect(screen.queryByText('Leave contact')).toBeNull());
+    expect(router.state.location.key).toBe(first);
+    expect(screen.getByRole('button', { name: 'push contact' })).toBeInTheDocument();
+
+    // Its own back takes its entry out; a tab change (a replace) dismisses a sheet.
+    await user.click(screen.getByText('push contact'));
+    await user.click(await screen.findByText('Leave contact'));
+    await waitFor(() => expect(screen.queryByText('Leave contact')).toBeNull());
+    await waitFor(() => expect(router.state.location.key).toBe(first));
+    await user.click(screen.getByText('open shell sheet'));
+    expect(await screen.findByText('Shell sheet')).toBeInTheDocument();
+    await waitFor(() => expect(router.state.location.key).not.toBe(first));
+    await act(async () => {
+      await router.navigate('/progress', { replace: true });
+    });
+    await waitFor(() => expect(screen.queryByText('Shell sheet')).toBeNull());
   });
 });

@@ -19,7 +19,10 @@
  * without valid data they show `RouteDataFallback`. Other screens read `useRouteData()`.
  *
  * Pages fill the layer they are drawn in (height 100%, not 100dvh): the offline strip sits above
- * the layers. Dialogs and sheets above every page: `useRootOverlays()` (./rootOverlays).
+ * the layers. Dialogs and sheets above every page: `useRootOverlays()` (./rootOverlays); pages
+ * pushed without a route and sheets over a tab's page, beneath the tab bar: `useShellOverlays()`
+ * (./shellOverlays). A page whose back button does more than leave gives the system back the same
+ * behaviour with `useBackHandler` (./useBackHandler).
  */
 import {
   createBrowserRouter,

@@ -1,24 +1,16 @@
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { createRoot } from 'react-dom/client';
-import {
-  Box,
-  IconButton,
-  SwipeableDrawer,
-  ThemeProvider,
-  Tooltip,
-  Typography,
-  createTheme,
-  useTheme,
-  type Theme,
-} from '@mui/material';
+import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
+import { Box, IconButton, Tooltip, Typography } from '@mui/material';
 import CloseIcon from '@mui/icons-material/Close';
 import FlashOnIcon from '@mui/icons-material/FlashOn';
 import CameraswitchIcon from '@mui/icons-material/Cameraswitch';
 import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
 import { enqueueSnackbar } from 'notistack';
 import type { AppContainer } from '../../app/AppContainer';
-import { AppContainerScope, useContainer } from '../../app/AppContainerContext';
+import { useContainer } from '../../app/AppContainerContext';
 import { errorText } from '../errors/AppException';
+import { useShown } from '../hooks/useShown';
+import { useSingleFlight } from '../hooks/useSingleFlight';
+import { rootOverlaysProvider, useOverlayOpen, useRootOverlays, type RootOverlays } from '../router/rootOverlays';
 import { authProvider } from '../../features/auth/providers/authProvider';
 import { BarcodeScannerView } from '../../platform/scanner/BarcodeScannerView';
 import type { BarcodeCapture, ScannerController } from '../../platform/scanner/BarcodeScanner';
@@ -29,135 +21,107 @@ export const WEB_LOGIN_APPROVED_TEXT = '✓ Website login approved! Your browser
 
 export interface WebQrScannerContext {
   container: AppContainer;
-  /** The page's theme, so the sheet looks like the page it covers. */
-  theme?: Theme;
+}
+
+function openSheet(overlays: RootOverlays): void {
+  overlays.showModalBottomSheet((close) => <WebQrScannerSheet close={close} />);
 }
 
 /**
- * Opens the website sign-in scanner over the current page and returns at once. The sheet owns
- * its camera and releases it however it closes.
+ * Opens the website sign-in scanner over the current page, as a sheet of the root navigator (so
+ * the system back closes it), and returns at once. The sheet owns its camera and releases it
+ * however it closes.
  */
 export function showWebQrScannerModal(context: WebQrScannerContext): void {
-  const host = document.createElement('div');
-  host.setAttribute('data-sheet', 'web-qr-scanner');
-  document.body.appendChild(host);
-  const root = createRoot(host);
-  const remove = () => {
-    // Unmounting inside the sheet's own transition callback is not allowed: defer it.
-    queueMicrotask(() => {
-      root.unmount();
-      host.remove();
-    });
-  };
-  root.render(
-    <AppContainerScope container={context.container}>
-      <ThemeProvider theme={context.theme ?? createTheme()}>
-        <WebQrScannerSheet onClosed={remove} />
-      </ThemeProvider>
-    </AppContainerScope>,
-  );
+  openSheet(context.container.read(rootOverlaysProvider).get());
 }
 
-/** `showWebQrScannerModal` bound to the calling page's container and theme. */
+/** `showWebQrScannerModal` for the calling page. */
 export function useWebQrScannerModal(): () => void {
-  const container = useContainer();
-  const theme = useTheme();
-  return useCallback(() => showWebQrScannerModal({ container, theme }), [container, theme]);
+  const overlays = useRootOverlays();
+  return useCallback(() => openSheet(overlays), [overlays]);
 }
 
-function WebQrScannerSheet({ onClosed }: { onClosed: () => void }) {
+function WebQrScannerSheet({ close }: { close: () => void }) {
   const container = useContainer();
   const controller = useScannerController();
-  const [open, setOpen] = useState(true);
-  const shown = useRef(true);
-  const inFlight = useRef(false);
+  const open = useOverlayOpen();
+  const shown = useShown();
+  /** Set once a ticket is approved: nothing else is sent from this sheet. */
+  const approved = useRef(false);
 
+  // However the sheet closes (its button, a tap outside, a drag, the system back), the camera stops.
   useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+    if (!open) controller.stop();
+  }, [open, controller]);
 
-  const close = useCallback(() => {
+  const closeSheet = useCallback(() => {
     controller.stop();
-    shown.current = false;
-    setOpen(false);
-  }, [controller]);
+    close();
+  }, [controller, close]);
 
-  const onDetect = useCallback(
-    async (capture: BarcodeCapture) => {
-      if (inFlight.current) return;
-      const raw = capture.barcodes[0]?.rawValue;
-      if (raw === null || raw === undefined) return;
-      const ticket = parseWebLoginTicket(raw);
-      if (ticket === null) return;
-      inFlight.current = true;
-      try {
-        await container.read(authProvider).approveQrLogin(ticket);
-      } catch (error) {
-        inFlight.current = false;
-        enqueueSnackbar(`Failed: ${errorText(error)}`, { variant: 'error', autoHideDuration: 4000 });
-        return;
-      }
-      // Approved: the flag stays set, so nothing else is sent from this sheet.
-      controller.stop();
-      if (shown.current) close();
-      enqueueSnackbar(WEB_LOGIN_APPROVED_TEXT, { variant: 'success', autoHideDuration: 4000 });
-    },
-    [container, controller, close],
-  );
+  // One approval at a time; reports that arrive meanwhile are dropped.
+  const onDetect = useSingleFlight(async (capture: BarcodeCapture) => {
+    if (approved.current) return;
+    const raw = capture.barcodes[0]?.rawValue;
+    if (raw === null || raw === undefined) return;
+    const ticket = parseWebLoginTicket(raw);
+    if (ticket === null) return;
+    try {
+      await container.read(authProvider).approveQrLogin(ticket);
+    } catch (error) {
+      enqueueSnackbar(`Failed: ${errorText(error)}`, { variant: 'error', autoHideDuration: 4000 });
+      return;
+    }
+    approved.current = true;
+    controller.stop();
+    if (shown.current) close();
+    enqueueSnackbar(WEB_LOGIN_APPROVED_TEXT, { variant: 'success', autoHideDuration: 4000 });
+  });
 
   return (
-    <SwipeableDrawer
-      anchor="bottom"
-      open={open}
-      onOpen={() => undefined}
-      onClose={close}
-      disableSwipeToOpen
-      slotProps={{
-        paper: {
-          role: 'dialog',
-          'aria-label': 'Scan Web QR Login',
-          sx: {
-            height: '80vh',
-            bgcolor: '#fff',
-            borderTopLeftRadius: 24,
-            borderTopRightRadius: 24,
-            backgroundImage: 'none',
-          },
-        },
-        transition: { onExited: onClosed },
+    <Box
+      role="dialog"
+      aria-label="Scan Web QR Login"
+      data-sheet="web-qr-scanner"
+      sx={{
+        height: '80vh',
+        maxHeight: '100%',
+        bgcolor: '#fff',
+        borderTopLeftRadius: 24,
+        borderTopRightRadius: 24,
+        display: 'flex',
+        flexDirection: 'column',
+        px: 2.5,
+        pb: 3,
       }}
     >
-      <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', px: 2.5, pb: 3 }}>
-        <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: '#D1D5DB', mx: 'auto', mt: 1.5, mb: 1.5 }} />
-        <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-            <QrCodeScannerIcon color="primary" />
-            <Typography variant="h6" component="h2" sx={{ fontWeight: 700 }}>
-              Scan Web QR Login
-            </Typography>
-          </Box>
-          <IconButton aria-label="Close" onClick={close}>
-            <CloseIcon />
-          </IconButton>
+      <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: '#D1D5DB', mx: 'auto', mt: 1.5, mb: 1.5 }} />
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+          <QrCodeScannerIcon color="primary" />
+          <Typography variant="h6" component="h2" sx={{ fontWeight: 700 }}>
+            Scan Web QR Login
+          </Typography>
         </Box>
-        <Typography sx={{ color: 'text.secondary', mt: 1, mb: 2 }}>
-          Point your camera at the QR code on the website login screen to sign in automatically.
-        </Typography>
-        <Box sx={{ flex: 1, minHeight: 0, borderRadius: 4, overflow: 'hidden', position: 'relative' }}>
-          {open && (
-            <BarcodeScannerView
-              controller={controller}
-              onDetect={(capture) => void onDetect(capture)}
-              overlay={<AimingFrame />}
-            />
-          )}
-        </Box>
-        <CameraButtons controller={controller} />
+        <IconButton aria-label="Close" onClick={closeSheet}>
+          <CloseIcon />
+        </IconButton>
       </Box>
-    </SwipeableDrawer>
+      <Typography sx={{ color: 'text.secondary', mt: 1, mb: 2 }}>
+        Point your camera at the QR code on the website login screen to sign in automatically.
+      </Typography>
+      <Box sx={{ flex: 1, minHeight: 0, borderRadius: 4, overflow: 'hidden', position: 'relative' }}>
+        {open && (
+          <BarcodeScannerView
+            controller={controller}
+            onDetect={(capture) => void onDetect(capture)}
+            overlay={<AimingFrame />}
+          />
+        )}
+      </Box>
+      <CameraButtons controller={controller} />
+    </Box>
   );
 }
 

@@ -6,8 +6,10 @@ import { enqueueSnackbar } from 'notistack';
 import { useRead } from '../../../app/AppContainerContext';
 import { apiSettingsProvider } from '../../../core/network/ApiConfig';
 import { authProvider } from '../providers/authProvider';
-import { BusyButton, ErrorBox, authColors } from './widgets/authFormParts';
-import { useSingleFlight } from './widgets/screenHooks';
+import { BusyButton } from '../../../core/widgets/form/BusyButton';
+import { ErrorBox } from '../../../core/widgets/form/ErrorBox';
+import { authColors } from './widgets/authFormParts';
+import { useSingleFlight } from '../../../core/hooks/useSingleFlight';
 import { useSignInRequest } from './widgets/signInRequest';
 
 export const GOOGLE_SIGN_IN_TEXT = 'Google Sign-In is ready to connect with your Google Services configuration.';

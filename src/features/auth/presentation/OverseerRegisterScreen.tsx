@@ -10,8 +10,11 @@ import { useAppNavigation } from '../../../core/router/navigation';
 import { useRead } from '../../../app/AppContainerContext';
 import { authProvider } from '../providers/authProvider';
 import { AuthPage, FormColumn } from './widgets/AuthPage';
-import { BusyButton, ErrorBox, LabeledField, authColors, type FieldKind } from './widgets/authFormParts';
-import { useSingleFlight } from './widgets/screenHooks';
+import { BusyButton } from '../../../core/widgets/form/BusyButton';
+import { ErrorBox } from '../../../core/widgets/form/ErrorBox';
+import { LabeledField, type FieldKind } from '../../../core/widgets/form/LabeledField';
+import { authColors } from './widgets/authFormParts';
+import { useSingleFlight } from '../../../core/hooks/useSingleFlight';
 import { useSignInRequest } from './widgets/signInRequest';
 
 type FieldId = 'name' | 'church' | 'ministryPosition' | 'churchAddress' | 'email' | 'password';

@@ -1,0 +1,52 @@
+import type { ReactNode } from 'react';
+import { Box, InputAdornment, TextField, Typography } from '@mui/material';
+
+export type FieldKind = 'text' | 'name' | 'email' | 'password';
+
+/** A label over a white rounded one-line field with a leading symbol. */
+export function LabeledField({
+  label,
+  hint,
+  icon,
+  value,
+  onChange,
+  kind = 'text',
+  capitals = false,
+}: {
+  label: string;
+  hint?: string;
+  icon: ReactNode;
+  value: string;
+  onChange: (value: string) => void;
+  kind?: FieldKind;
+  capitals?: boolean;
+}) {
+  const placeholder = hint ?? `Enter ${label}`;
+  return (
+    <Box>
+      <Typography variant="body2" sx={{ fontWeight: 600 }}>
+        {label}
+      </Typography>
+      <TextField
+        fullWidth
+        value={value}
+        onChange={(e) => onChange(e.target.value)}
+        placeholder={placeholder}
+        type={kind === 'password' ? 'password' : kind === 'email' ? 'email' : 'text'}
+        autoComplete={
+          kind === 'password' ? 'new-password' : kind === 'email' ? 'email' : kind === 'name' ? 'name' : 'off'
+        }
+        sx={{ mt: 0.75, '& .MuiOutlinedInput-root': { bgcolor: '#fff', borderRadius: 3 } }}
+        slotProps={{
+          htmlInput: {
+            'aria-label': label,
+            inputMode: kind === 'email' ? 'email' : 'text',
+            autoCapitalize: capitals ? 'characters' : kind === 'name' ? 'words' : 'none',
+            spellCheck: false,
+          },
+          input: { startAdornment: <InputAdornment position="start">{icon}</InputAdornment> },
+        }}
+      />
+    </Box>
+  );
+}
