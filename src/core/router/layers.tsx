@@ -1,7 +1,15 @@
-import { Component, createContext, useContext, useState, type AnimationEvent, type ReactNode, type Ref } from 'react';
+import {
+  Component,
+  createContext,
+  useContext,
+  useState,
+  type AnimationEvent,
+  type ComponentType,
+  type ReactNode,
+  type Ref,
+} from 'react';
 import { Box, Button, Typography } from '@mui/material';
 import { Outlet, UNSAFE_RouteContext, useOutlet, useRoutes, type Location, type RouteObject } from 'react-router';
-import { ScaffoldWithNavBar } from '../../features/navigation/ScaffoldWithNavBar';
 import { pageEnterSx, prefersReducedMotion, SHELL_CURVE, shellSlideUp } from './pageTransitions';
 
 interface PageLayerProps {
@@ -66,7 +74,7 @@ export const ShellSlideContext = createContext(true);
  * The tab shell's page. It slides up from below when the shell comes into view; a tab change
  * only changes the page inside it, so the slide does not play again.
  */
-export function ShellPage() {
+export function ShellPage({ shell: Shell }: { shell: ComponentType<{ children: ReactNode }> }) {
   const slide = useContext(ShellSlideContext);
   return (
     <Box
@@ -78,9 +86,9 @@ export function ShellPage() {
         '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
       }}
     >
-      <ScaffoldWithNavBar>
+      <Shell>
         <Outlet />
-      </ScaffoldWithNavBar>
+      </Shell>
     </Box>
   );
 }
