@@ -11,7 +11,7 @@ export function installTestHooks(container: AppContainer): void {
     },
     /** Opens the website sign-in scanner sheet, as the home and profile pages do. */
     async openWebQrScanner() {
-      const { showWebQrScannerModal } = await import('../core/widgets/WebQrScannerModal');
+      const { showWebQrScannerModal } = await import('../features/web_login/WebQrScannerModal');
       showWebQrScannerModal({ container });
     },
   };
