@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import { Box, CircularProgress, IconButton, Typography } from '@mui/material';
 import CloseIcon from '@mui/icons-material/Close';
-import { useRead } from '../../../../app/AppContainerContext';
-import { syncServiceProvider } from '../../../../core/sync/SyncService';
+import { useRead } from '../../app/AppContainerContext';
+import { syncServiceProvider } from '../../core/sync/SyncService';
 
 const NAVY = '#0A2640';
 
