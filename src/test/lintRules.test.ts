@@ -19,30 +19,30 @@ const PRESENTATION = "A feature's presentation/ is its own";
 describe('the lint rules', () => {
   it.each([
     [
-      'core',
+      'a core file importing a feature',
       'src/core/router/probe.ts',
       "import { authProvider } from '../../features/auth/providers/authProvider';",
       CORE,
     ],
     [
-      'platform, by the alias',
+      'a platform file importing a feature by the alias',
       'src/platform/scanner/probe.ts',
       "import { homeLinks } from '@/features/home/links';",
       CORE,
     ],
     [
-      'core, lazily',
+      'a core file loading a feature lazily',
       'src/core/widgets/probe.tsx',
       "export const load = () => import('../../features/home/HomeScreen');",
       CORE,
     ],
     [
-      "another feature's presentation",
+      "a feature importing another feature's presentation",
       'src/features/home/probe.tsx',
       "import { LoginScreen } from '../auth/presentation/LoginScreen';",
       PRESENTATION,
     ],
-  ])('refuse an import from %s into a feature, saying why', async (_from, file, code, why) => {
+  ])('refuse %s, saying why', async (_from, file, code, why) => {
     const problems = await importProblems(file, `${code}\nexport {};\n`);
     expect(problems).toHaveLength(1);
     expect(problems[0].rule).toBe('import-x/no-restricted-paths');
