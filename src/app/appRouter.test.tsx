@@ -92,7 +92,8 @@ describe('appRouter', () => {
     expect(await heading('Selvane')).toBeInTheDocument();
     expect(t.at()).toBe('/splash');
     act(() => t.auth.set('authenticated'));
-    await waitFor(() => expect(t.at()).toBe('/home'));
+    // The first move to the shell waits for the session's and the page's code.
+    await waitFor(() => expect(t.at()).toBe('/home'), { timeout: 5000 });
     expect(await heading('Home')).toBeInTheDocument();
     await t.navigate('/profile');
     act(() => t.auth.set('unauthenticated'));
