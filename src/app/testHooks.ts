@@ -12,7 +12,7 @@ export function installTestHooks(container: AppContainer): void {
     },
     /** Opens the website sign-in scanner sheet, as the home and profile pages do. */
     async openWebQrScanner() {
-      const { showWebQrScannerModal } = await import('../core/widgets/WebQrScannerModal');
+      const { showWebQrScannerModal } = await import('../features/web_login/WebQrScannerModal');
       // A hook called at start waits for the root navigator to be drawn.
       await container.read(rootOverlaysProvider).whenShown();
       showWebQrScannerModal({ container });

@@ -5,7 +5,7 @@ import { PageLayer, RoutesAt, ShellSlideContext } from './layers';
 import { PageExitLayer, prefersReducedMotion, snapshotPage, type PageExit } from './pageTransitions';
 import { RegisterRootOverlays, RootOverlayHost } from './rootOverlays';
 import { AppRouterContext, type AppRouter } from './routerContext';
-import { shellPageTable, topPageTable, type RouteHandle } from './routeTable';
+import type { RouteHandle } from './routeTable';
 
 type Placement =
   | { readonly kind: 'shell' }
@@ -150,7 +150,7 @@ export function RootLayout() {
         {layers.shell && (
           <PageLayer key={SHELL_KEY} layerRef={refFor(SHELL_KEY)} covered={layers.tops.length > 0}>
             <ShellSlideContext.Provider value={!shellAtLaunch}>
-              <RoutesAt routes={shellPageTable} location={layers.shell} />
+              <RoutesAt routes={app.pageTables.shell} location={layers.shell} />
             </ShellSlideContext.Provider>
           </PageLayer>
         )}
@@ -164,7 +164,7 @@ export function RootLayout() {
               covered={!onTop}
               enter={onTop && location.key !== launchKey}
             >
-              <RoutesAt routes={topPageTable} location={top.location} />
+              <RoutesAt routes={app.pageTables.top} location={top.location} />
             </PageLayer>
           );
         })}

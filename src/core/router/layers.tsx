@@ -1,7 +1,15 @@
-import { Component, createContext, useContext, useState, type AnimationEvent, type ReactNode, type Ref } from 'react';
+import {
+  Component,
+  createContext,
+  useContext,
+  useState,
+  type AnimationEvent,
+  type ComponentType,
+  type ReactNode,
+  type Ref,
+} from 'react';
 import { Box, Button, Typography } from '@mui/material';
 import { Outlet, UNSAFE_RouteContext, useOutlet, useRoutes, type Location, type RouteObject } from 'react-router';
-import { ScaffoldWithNavBar } from '../../features/navigation/ScaffoldWithNavBar';
 import { pageEnterSx, prefersReducedMotion, SHELL_CURVE, shellSlideUp } from './pageTransitions';
 import { ShellOverlayHost, ShellTabPage } from './shellOverlays';
 
@@ -68,7 +76,7 @@ export const ShellSlideContext = createContext(true);
  * only changes the page inside it, so the slide does not play again. Its overlays (pages pushed
  * without a route, sheets) lie over the tab's page and beneath the tab bar.
  */
-export function ShellPage() {
+export function ShellPage({ shell: Shell }: { shell: ComponentType<{ children: ReactNode }> }) {
   const slide = useContext(ShellSlideContext);
   return (
     <Box
@@ -81,11 +89,11 @@ export function ShellPage() {
       }}
     >
       <ShellOverlayHost>
-        <ScaffoldWithNavBar>
+        <Shell>
           <ShellTabPage>
             <Outlet />
           </ShellTabPage>
-        </ScaffoldWithNavBar>
+        </Shell>
       </ShellOverlayHost>
     </Box>
   );

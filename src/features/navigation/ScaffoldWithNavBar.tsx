@@ -63,9 +63,9 @@ export function ScaffoldWithNavBar({ children }: { children: ReactNode }) {
           const color = isSelected ? SELECTED : UNSELECTED;
           return (
             <ButtonBase
-              key={item.location}
+              key={item.link.path}
               aria-current={isSelected ? 'page' : undefined}
-              onClick={() => nav.go(item.location)}
+              onClick={() => nav.go(item.link)}
               sx={{ flex: '1 1 0', minWidth: 0, flexDirection: 'column', gap: 0.25, borderRadius: '20px', color }}
             >
               <Box

@@ -3,6 +3,7 @@ import { Box, Typography } from '@mui/material';
 import ArrowUpwardIcon from '@mui/icons-material/ArrowUpward';
 import SpaIcon from '@mui/icons-material/Spa';
 import { useAppNavigation } from '../../core/router/navigation';
+import { homeLinks } from '../home/links';
 import { dragSlop, swipeUpContinues, verticalVelocity, type PointerSample } from './swipe';
 
 const NAVY = '#0A2640';
@@ -57,7 +58,7 @@ function ShortLine() {
 export function OnboardingScreen() {
   const nav = useAppNavigation();
   const handlers = useVerticalDragEnd((velocity) => {
-    if (swipeUpContinues(velocity)) nav.go('/home');
+    if (swipeUpContinues(velocity)) nav.go(homeLinks.home());
   });
   const heading = { fontWeight: 700, color: NAVY, textAlign: 'center', fontSize: 22 } as const;
   const body = { textAlign: 'center', color: '#333333', lineHeight: 1.6, fontSize: 16 } as const;

@@ -4,6 +4,7 @@ import { keyframes } from '@mui/material/styles';
 import { useContainer } from '../../app/AppContainerContext';
 import { useAppNavigation } from '../../core/router/navigation';
 import { connectivityMonitorProvider } from '../../platform/connectivity/ConnectivityMonitor';
+import { onboardingLinks } from '../onboarding/links';
 import { runSplash, SPLASH_STATUS } from './splashSequence';
 
 const NAVY = '#0A2640';
@@ -53,7 +54,7 @@ export function SplashScreen() {
         await container.read(syncServiceProvider).syncDown();
       },
       setStatus,
-      goOnboarding: () => nav.go('/onboarding'),
+      goOnboarding: () => nav.go(onboardingLinks.onboarding()),
     });
     return () => {
       shown = false;

@@ -5,6 +5,7 @@ import AccountCircleIcon from '@mui/icons-material/AccountCircle';
 import { enqueueSnackbar } from 'notistack';
 import { useRead } from '../../../app/AppContainerContext';
 import { apiSettingsProvider } from '../../../core/network/ApiConfig';
+import { authLinks } from '../links';
 import { authProvider } from '../providers/authProvider';
 import { BusyButton } from '../../../core/widgets/form/BusyButton';
 import { ErrorBox } from '../../../core/widgets/form/ErrorBox';
@@ -68,7 +69,11 @@ export function LoginScreen() {
           />
         </Paper>
         <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: -1 }}>
-          <Button variant="text" sx={{ textTransform: 'none' }} onClick={() => navigation.push('/forgot-password')}>
+          <Button
+            variant="text"
+            sx={{ textTransform: 'none' }}
+            onClick={() => navigation.push(authLinks.forgotPassword())}
+          >
             Forgot Password?
           </Button>
         </Box>
@@ -109,7 +114,7 @@ export function LoginScreen() {
           <Button
             variant="text"
             sx={{ textTransform: 'none', fontWeight: 700 }}
-            onClick={() => navigation.push('/register')}
+            onClick={() => navigation.push(authLinks.register())}
           >
             Create an Account
           </Button>

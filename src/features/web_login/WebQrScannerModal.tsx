@@ -7,11 +7,16 @@ import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
 import { enqueueSnackbar } from 'notistack';
 import type { AppContainer } from '../../app/AppContainer';
 import { useContainer } from '../../app/AppContainerContext';
-import { errorText } from '../errors/AppException';
-import { useShown } from '../hooks/useShown';
-import { useSingleFlight } from '../hooks/useSingleFlight';
-import { rootOverlaysProvider, useOverlayOpen, useRootOverlays, type RootOverlays } from '../router/rootOverlays';
-import { authProvider } from '../../features/auth/providers/authProvider';
+import { errorText } from '../../core/errors/AppException';
+import { useShown } from '../../core/hooks/useShown';
+import { useSingleFlight } from '../../core/hooks/useSingleFlight';
+import {
+  rootOverlaysProvider,
+  useOverlayOpen,
+  useRootOverlays,
+  type RootOverlays,
+} from '../../core/router/rootOverlays';
+import { authProvider } from '../auth/providers/authProvider';
 import { BarcodeScannerView } from '../../platform/scanner/BarcodeScannerView';
 import type { BarcodeCapture, ScannerController } from '../../platform/scanner/BarcodeScanner';
 import { useScannerController } from '../../platform/scanner/useScannerController';
