@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Box, InputAdornment, TextField, Typography } from '@mui/material';
+import { Box, InputAdornment, OutlinedInput, Typography } from '@mui/material';
 
 export type FieldKind = 'text' | 'name' | 'email' | 'password';
 
@@ -27,7 +27,8 @@ export function LabeledField({
       <Typography variant="body2" sx={{ fontWeight: 600 }}>
         {label}
       </Typography>
-      <TextField
+      {/* The outlined input alone: a text field would bring the select menu's code to every form. */}
+      <OutlinedInput
         fullWidth
         value={value}
         onChange={(e) => onChange(e.target.value)}
@@ -36,16 +37,14 @@ export function LabeledField({
         autoComplete={
           kind === 'password' ? 'new-password' : kind === 'email' ? 'email' : kind === 'name' ? 'name' : 'off'
         }
-        sx={{ mt: 0.75, '& .MuiOutlinedInput-root': { bgcolor: '#fff', borderRadius: 3 } }}
-        slotProps={{
-          htmlInput: {
-            'aria-label': label,
-            inputMode: kind === 'email' ? 'email' : 'text',
-            autoCapitalize: capitals ? 'characters' : kind === 'name' ? 'words' : 'none',
-            spellCheck: false,
-          },
-          input: { startAdornment: <InputAdornment position="start">{icon}</InputAdornment> },
+        sx={{ mt: 0.75, bgcolor: '#fff', borderRadius: 3 }}
+        inputProps={{
+          'aria-label': label,
+          inputMode: kind === 'email' ? 'email' : 'text',
+          autoCapitalize: capitals ? 'characters' : kind === 'name' ? 'words' : 'none',
+          spellCheck: false,
         }}
+        startAdornment={<InputAdornment position="start">{icon}</InputAdornment>}
       />
     </Box>
   );
