@@ -11,6 +11,8 @@ import { useAppNavigation } from '../../core/router/navigation';
 import { calculateSelectedIndex, NAV_ITEMS } from './navItems';
 
 const SELECTED = '#4C9F47';
+/** The selected label: the same green, dark enough for small text on the white bar. */
+const SELECTED_LABEL = '#3B7D37';
 const UNSELECTED = '#1F1F1F';
 const ICONS: readonly SvgIconComponent[] = [
   HomeFilledIcon,
@@ -87,7 +89,7 @@ export function ScaffoldWithNavBar({ children }: { children: ReactNode }) {
                   lineHeight: 1.3,
                   maxWidth: '100%',
                   px: 0.5,
-                  color,
+                  color: isSelected ? SELECTED_LABEL : UNSELECTED,
                   fontWeight: isSelected ? 700 : 500,
                 }}
               >

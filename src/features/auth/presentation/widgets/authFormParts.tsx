@@ -10,17 +10,31 @@ import {
   type SxProps,
 } from '@mui/material';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
+import { lightSchemeColors } from '../../../../app/theme';
 
 export const authColors = {
-  green: '#16A34A',
   errorBg: '#FEF2F2',
   errorBorder: '#FCA5A5',
   errorText: '#991B1B',
   successBg: '#F0FDF4',
   successBorder: '#86EFAC',
   successText: '#166534',
-  page: '#F8FAFC',
 };
+
+const light = lightSchemeColors();
+
+/** The colours on a white card or field: white in both schemes, so its texts stay dark. */
+export const whiteSurface = {
+  background: '#FFFFFF',
+  text: light.onSurface,
+  hint: light.onSurfaceVariant,
+  border: light.outlineVariant,
+  hoverBorder: light.outline,
+  focusBorder: light.primary,
+} as const;
+
+/** The small green of the step headings, readable on the scheme's page colour. */
+const stepGreen = { light: '#15803D', dark: '#4ADE80' } as const;
 
 /** The red box that holds a form's error text (server text shown as text). */
 export function ErrorBox({
@@ -48,7 +62,7 @@ export function ErrorBox({
       }}
     >
       {withIcon && <ErrorOutlineIcon fontSize="small" />}
-      <Typography variant="body2" sx={{ textAlign: centered ? 'center' : 'left' }}>
+      <Typography variant="body2" sx={{ color: 'inherit', textAlign: centered ? 'center' : 'left' }}>
         {message}
       </Typography>
     </Box>
@@ -67,7 +81,9 @@ export function SuccessBox({ message }: { message: string }) {
         color: authColors.successText,
       }}
     >
-      <Typography variant="body2">{message}</Typography>
+      <Typography variant="body2" sx={{ color: 'inherit' }}>
+        {message}
+      </Typography>
     </Box>
   );
 }
@@ -101,6 +117,17 @@ export function BusyButton({
     </Button>
   );
 }
+
+const whiteFieldStyle = {
+  bgcolor: whiteSurface.background,
+  color: whiteSurface.text,
+  borderRadius: 3,
+  '& input::placeholder': { color: whiteSurface.hint, opacity: 1 },
+  '& .MuiInputAdornment-root': { color: whiteSurface.hint },
+  '& .MuiOutlinedInput-notchedOutline': { borderColor: whiteSurface.border },
+  '&:hover .MuiOutlinedInput-notchedOutline': { borderColor: whiteSurface.hoverBorder },
+  '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: whiteSurface.focusBorder },
+} as const;
 
 export type FieldKind = 'text' | 'name' | 'email' | 'password';
 
@@ -137,7 +164,7 @@ export function LabeledField({
         autoComplete={
           kind === 'password' ? 'new-password' : kind === 'email' ? 'email' : kind === 'name' ? 'name' : 'off'
         }
-        sx={{ mt: 0.75, '& .MuiOutlinedInput-root': { bgcolor: '#fff', borderRadius: 3 } }}
+        sx={{ mt: 0.75, '& .MuiOutlinedInput-root': whiteFieldStyle }}
         slotProps={{
           htmlInput: {
             'aria-label': label,
@@ -168,7 +195,7 @@ export function OrDivider({ label = 'OR' }: { label?: string }) {
 export function StepHeading({ step, title, text }: { step: string; title: string; text: string }) {
   return (
     <Box>
-      <Typography variant="body2" sx={{ color: authColors.green, fontWeight: 700 }}>
+      <Typography variant="body2" sx={{ color: (t) => stepGreen[t.palette.mode], fontWeight: 700 }}>
         {step}
       </Typography>
       <Typography variant="h5" component="h2" sx={{ fontWeight: 700, mt: 0.5 }}>
