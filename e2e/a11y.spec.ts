@@ -190,6 +190,56 @@ async function settle(page: Page) {
   );
 }
 
+/**
+ * Axe leaves out the text inside fields: checks the typed text, or the hint of an empty field,
+ * of every shown field against the colour behind it.
+ */
+function fieldTextProblems(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    type Rgba = [number, number, number, number];
+    const parse = (css: string): Rgba => {
+      const [r, g, b, a = 1] = (css.match(/[\d.]+/g) ?? []).map(Number);
+      return [r, g, b, a];
+    };
+    const over = (top: Rgba, below: Rgba): Rgba => {
+      const a = top[3];
+      return [0, 1, 2].map((i) => top[i] * a + below[i] * (1 - a)).concat(1) as Rgba;
+    };
+    const luminance = ([r, g, b]: Rgba) => {
+      const c = [r, g, b].map((v) => {
+        const s = v / 255;
+        return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+      });
+      return 0.2126 * c[0] + 0.7152 * c[1] + 0.0722 * c[2];
+    };
+    const background = (el: Element): Rgba => {
+      const layers: Rgba[] = [];
+      for (let e: Element | null = el; e; e = e.parentElement) {
+        const color = parse(getComputedStyle(e).backgroundColor);
+        if (color[3] > 0) layers.push(color);
+        if (color[3] >= 1) break;
+      }
+      return layers.reduceRight<Rgba>((below, top) => over(top, below), [255, 255, 255, 1]);
+    };
+    const problems: string[] = [];
+    for (const input of document.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input, textarea')) {
+      if (['hidden', 'checkbox', 'radio', 'file'].includes(input.type) || input.getClientRects().length === 0) continue;
+      if (getComputedStyle(input).visibility !== 'visible' || input.closest('[aria-hidden="true"]')) continue;
+      const typed = input.value !== '';
+      if (!typed && input.placeholder === '') continue;
+      const behind = background(input);
+      const text = over(parse(getComputedStyle(input, typed ? null : '::placeholder').color), behind);
+      const [hi, lo] = [luminance(text), luminance(behind)].sort((a, b) => b - a);
+      const ratio = (hi + 0.05) / (lo + 0.05);
+      if (ratio < 4.5) {
+        const name = input.getAttribute('aria-label') ?? input.name;
+        problems.push(`field "${name}": ${typed ? 'typed text' : 'hint'} at ${ratio.toFixed(2)}:1 (expected 4.5:1)`);
+      }
+    }
+    return problems;
+  });
+}
+
 interface Violation {
   id: string;
   help: string;
@@ -217,7 +267,8 @@ for (const colorScheme of ['light', 'dark'] as const) {
         await settle(page);
 
         const results = await new AxeBuilder({ page }).withRules(RULES).analyze();
-        expect(describeViolations(results.violations), 'accessibility violations').toEqual([]);
+        const problems = [...describeViolations(results.violations), ...(await fieldTextProblems(page))];
+        expect(problems, 'accessibility violations').toEqual([]);
       });
     }
   });

@@ -22,6 +22,9 @@ const ICONS: readonly SvgIconComponent[] = [
   FavoriteIcon,
 ];
 
+/** The label's font size as a share of its item's width (per cent): "My Disciples" is 6.6 em wide. */
+const LABEL_EM_PER_ITEM_WIDTH = 14.8;
+
 /**
  * Space the floating bar takes at the bottom of the shell (the bar's height and its margin, the
  * device's bottom inset excluded). Shell pages pad their scrolling content by it.
@@ -55,7 +58,6 @@ export function ScaffoldWithNavBar({ children }: { children: ReactNode }) {
           bgcolor: '#FFFFFF',
           borderRadius: '24px',
           boxShadow: '0 4px 20px rgba(0, 0, 0, 0.12)',
-          px: 0.5,
           zIndex: 1,
         }}
       >
@@ -68,7 +70,15 @@ export function ScaffoldWithNavBar({ children }: { children: ReactNode }) {
               key={item.location}
               aria-current={isSelected ? 'page' : undefined}
               onClick={() => nav.go(item.location)}
-              sx={{ flex: '1 1 0', minWidth: 0, flexDirection: 'column', gap: 0.25, borderRadius: '20px', color }}
+              sx={{
+                flex: '1 1 0',
+                minWidth: 0,
+                flexDirection: 'column',
+                gap: 0.25,
+                borderRadius: '20px',
+                color,
+                containerType: 'inline-size',
+              }}
             >
               <Box
                 sx={{
@@ -85,10 +95,10 @@ export function ScaffoldWithNavBar({ children }: { children: ReactNode }) {
                 component="span"
                 noWrap
                 sx={{
-                  fontSize: 11,
+                  // Small enough, on a narrow bar, for "My Disciples" in bold in the widest family.
+                  fontSize: `min(11px, ${LABEL_EM_PER_ITEM_WIDTH}cqi)`,
                   lineHeight: 1.3,
                   maxWidth: '100%',
-                  px: 0.5,
                   color: isSelected ? SELECTED_LABEL : UNSELECTED,
                   fontWeight: isSelected ? 700 : 500,
                 }}

@@ -29,6 +29,7 @@ export function LoginScreen() {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const signIn = useSignInRequest();
+  // Without a logo setting, or when the logo cannot be loaded, an account symbol stands in.
   const [googleLogoFailed, setGoogleLogoFailed] = useState(false);
 
   const handleLogin = useSingleFlight(() => signIn.run(() => auth.login(email.trim(), password)));
@@ -94,7 +95,7 @@ export function LoginScreen() {
           fullWidth
           sx={{ py: 1.25, borderRadius: 3, textTransform: 'none' }}
           startIcon={
-            googleLogoFailed ? (
+            settings.loginLogoUrl === null || googleLogoFailed ? (
               <AccountCircleIcon sx={{ color: '#4285F4', width: 20, height: 20 }} />
             ) : (
               <Box
