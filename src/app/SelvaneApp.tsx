@@ -1,10 +1,10 @@
 import { Suspense, useMemo } from 'react';
 import { CssBaseline, GlobalStyles, ThemeProvider, useMediaQuery } from '@mui/material';
-import { SnackbarProvider } from 'notistack';
 import { RouterProvider } from 'react-router';
 import { AppRouterContext, appRouterProvider } from '../core/router/appRouter';
 import { OfflineBanner } from '../core/widgets/OfflineBanner';
 import { fontSettingsProvider } from '../features/settings/providers/fontSettingsProvider';
+import { AppSnackbarHost } from './AppSnackbarHost';
 import { useRead, useWatch } from './AppContainerContext';
 import { StoreWaitNotice } from './StoreWaitNotice';
 import { useStartSyncAfterFirstFrame } from './startSync';
@@ -29,12 +29,7 @@ export function SelvaneApp() {
     <ThemeProvider theme={dark ? themes.dark : themes.light}>
       <CssBaseline />
       <GlobalStyles styles={globalStyles} />
-      {/* One snack bar at a time, the next waiting its turn; 4 s unless a view says otherwise. */}
-      <SnackbarProvider
-        maxSnack={1}
-        autoHideDuration={4000}
-        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      >
+      <AppSnackbarHost>
         <OfflineBanner>
           <AppRouterContext.Provider value={app}>
             <Suspense fallback={null}>
@@ -43,7 +38,7 @@ export function SelvaneApp() {
           </AppRouterContext.Provider>
         </OfflineBanner>
         <StoreWaitNotice />
-      </SnackbarProvider>
+      </AppSnackbarHost>
     </ThemeProvider>
   );
 }

@@ -132,7 +132,7 @@ function AffirmationCard({
         gap: 1.5,
         p: 2,
         borderRadius: 3,
-        bgcolor: (t) => t.m3.surfaceContainerLowest,
+        bgcolor: 'background.paper',
         border: 1,
         borderColor: on ? authColors.successBorder : 'divider',
       }}

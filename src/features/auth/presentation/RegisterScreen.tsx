@@ -23,7 +23,7 @@ export function RegisterScreen() {
             borderRadius: 4,
             border: 1,
             borderColor: 'divider',
-            bgcolor: (t) => t.m3.surfaceContainerLowest,
+            bgcolor: 'background.paper',
             overflow: 'hidden',
           }}
         >
