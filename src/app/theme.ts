@@ -59,14 +59,6 @@ function seedScheme(dark: boolean): M3Colors {
   return scheme;
 }
 
-/**
- * The light scheme's roles, whatever the device's setting: texts on a surface that stays white in
- * both schemes (a white card or field) take these colours.
- */
-export function lightSchemeColors(): M3Colors {
-  return seedScheme(false);
-}
-
 /** The two themes of a font family; the device's light or dark setting chooses between them. */
 export function buildAppThemes(family: FontFamily): { light: Theme; dark: Theme } {
   return {

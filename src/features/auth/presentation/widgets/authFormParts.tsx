@@ -10,7 +10,6 @@ import {
   type SxProps,
 } from '@mui/material';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
-import { lightSchemeColors } from '../../../../app/theme';
 
 export const authColors = {
   errorBg: '#FEF2F2',
@@ -21,16 +20,14 @@ export const authColors = {
   successText: '#166534',
 };
 
-const light = lightSchemeColors();
-
 /** The colours on a white card or field: white in both schemes, so its texts stay dark. */
 export const whiteSurface = {
   background: '#FFFFFF',
-  text: light.onSurface,
-  hint: light.onSurfaceVariant,
-  border: light.outlineVariant,
-  hoverBorder: light.outline,
-  focusBorder: light.primary,
+  text: '#111827',
+  hint: '#6B7280',
+  border: '#E5E7EB',
+  hoverBorder: '#9CA3AF',
+  focusBorder: '#6B7280',
 } as const;
 
 /** The small green of the step headings, readable on the scheme's page colour. */
