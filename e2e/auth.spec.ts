@@ -116,6 +116,15 @@ test.describe('sign-in', () => {
   });
 });
 
+test('without a logo setting, "Sign in with Google" shows the account symbol in the provider\'s blue', async ({
+  page,
+}) => {
+  await page.goto('/login');
+  const google = button(page, 'Sign in with Google');
+  await expect(google.locator('svg')).toHaveCSS('color', 'rgb(66, 133, 244)');
+  await expect(google.locator('img')).toHaveCount(0);
+});
+
 test('password reset sends nothing and confirms after its pause', async ({ page, standIn }) => {
   await page.goto('/forgot-password');
   await expect(page.getByRole('heading', { name: 'Forgot your password?' })).toBeVisible();

@@ -2,6 +2,8 @@ import type { Page } from '@playwright/test';
 import { test, expect, goOffline, goOnline, signInAs, storeToken, waitForServiceWorker } from './fixtures';
 import { DEMO_ACCOUNTS } from '../dev-api/controlClient';
 import { button, shown } from './support/locators';
+import { FONT_FAMILIES } from '../src/app/fonts';
+import { SELECTED_FONT_FAMILY_KEY } from '../src/platform/preferences/Preferences';
 
 const OFFLINE_TEXT = 'Offline Mode. Changes will sync later.';
 
@@ -310,4 +312,28 @@ test('a second tab waits for the store with a full-page notice, and goes on once
   await expect(notice).toBeVisible();
   await page.close();
   await expect(notice).toBeHidden({ timeout: 20_000 });
+});
+
+test('the five tab labels fit on one line from 360 px up, in every font family', async ({ page, standIn }) => {
+  await signInAs(page, standIn, DEMO_ACCOUNTS.disciple.email, '/home');
+  const labels = page.getByRole('navigation', { name: 'Main' }).locator('.MuiTypography-root');
+  const cut = () =>
+    labels.evaluateAll((spans) =>
+      spans.filter((s) => s.scrollWidth > s.clientWidth || s.getClientRects().length > 1).map((s) => s.textContent),
+    );
+  for (const family of FONT_FAMILIES) {
+    await page.evaluate(([key, f]) => localStorage.setItem(key, f), [SELECTED_FONT_FAMILY_KEY, family]);
+    await page.reload();
+    await expect(labels.filter({ hasText: 'My Disciples' })).toBeVisible();
+    await page.evaluate(() => document.fonts.ready);
+    for (const width of [360, 412]) {
+      await page.setViewportSize({ width, height: 800 });
+      // Selected and not: the bold label is the wider.
+      for (const tab of ['Home', 'My Disciples']) {
+        await shown(page.getByRole('button', { name: tab })).click();
+        await expect(shown(page.getByRole('button', { name: tab }))).toHaveAttribute('aria-current', 'page');
+        expect(await cut(), `${family} at ${width} px, "${tab}" selected`).toEqual([]);
+      }
+    }
+  }
 });

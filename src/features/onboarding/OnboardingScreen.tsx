@@ -8,6 +8,8 @@ import { dragSlop, swipeUpContinues, verticalVelocity, type PointerSample } from
 
 const NAVY = '#0A2640';
 const GREEN = '#6B9F55';
+/** The same green, dark enough for text on the white page. */
+const TEXT_GREEN = '#4A7A3B';
 
 interface Drag {
   pointerId: number;
@@ -110,7 +112,7 @@ export function OnboardingScreen() {
             '"Then he said to them all: \'Whoever wants to be my disciple must deny themselves and take up their cross daily and follow me.\'"'
           }
         </Typography>
-        <Typography sx={{ fontWeight: 700, color: GREEN, textAlign: 'center' }}>Luke 9:23</Typography>
+        <Typography sx={{ fontWeight: 700, color: TEXT_GREEN, textAlign: 'center' }}>Luke 9:23</Typography>
       </Box>
       <Box
         sx={{

@@ -95,7 +95,8 @@ export function SplashScreen() {
         </Typography>
         <Typography sx={{ fontSize: 16, color: 'rgba(255, 255, 255, 0.8)' }}>Discover. Obey. Share.</Typography>
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 1.25, mt: 3 }}>
-          <CircularProgress size={14} thickness={3} sx={{ color: 'rgba(255, 255, 255, 0.7)' }} />
+          {/* The status line beside it says what runs. */}
+          <CircularProgress aria-hidden size={14} thickness={3} sx={{ color: 'rgba(255, 255, 255, 0.7)' }} />
           <StatusText text={status} />
         </Box>
       </Box>

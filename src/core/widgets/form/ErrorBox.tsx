@@ -28,7 +28,7 @@ export function ErrorBox({
       }}
     >
       {withIcon && <ErrorOutlineIcon fontSize="small" />}
-      <Typography variant="body2" sx={{ textAlign: centered ? 'center' : 'left' }}>
+      <Typography variant="body2" sx={{ color: 'inherit', textAlign: centered ? 'center' : 'left' }}>
         {message}
       </Typography>
     </Box>

@@ -1,6 +1,19 @@
 import type { ReactNode } from 'react';
 import { Box, InputAdornment, OutlinedInput, Typography } from '@mui/material';
 
+import { whiteSurface } from './formColors';
+
+const whiteFieldStyle = {
+  bgcolor: whiteSurface.background,
+  color: whiteSurface.text,
+  borderRadius: 3,
+  '& input::placeholder': { color: whiteSurface.hint, opacity: 1 },
+  '& .MuiInputAdornment-root': { color: whiteSurface.hint },
+  '& .MuiOutlinedInput-notchedOutline': { borderColor: whiteSurface.border },
+  '&:hover .MuiOutlinedInput-notchedOutline': { borderColor: whiteSurface.hoverBorder },
+  '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: whiteSurface.focusBorder },
+} as const;
+
 export type FieldKind = 'text' | 'name' | 'email' | 'password';
 
 /** A label over a white rounded one-line field with a leading symbol. */
@@ -37,7 +50,7 @@ export function LabeledField({
         autoComplete={
           kind === 'password' ? 'new-password' : kind === 'email' ? 'email' : kind === 'name' ? 'name' : 'off'
         }
-        sx={{ mt: 0.75, bgcolor: '#fff', borderRadius: 3 }}
+        sx={{ mt: 0.75, ...whiteFieldStyle }}
         inputProps={{
           'aria-label': label,
           inputMode: kind === 'email' ? 'email' : 'text',

@@ -14,7 +14,9 @@ export function SuccessBox({ message }: { message: string }) {
         color: formColors.successText,
       }}
     >
-      <Typography variant="body2">{message}</Typography>
+      <Typography variant="body2" sx={{ color: 'inherit' }}>
+        {message}
+      </Typography>
     </Box>
   );
 }

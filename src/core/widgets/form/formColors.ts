@@ -7,3 +7,13 @@ export const formColors = {
   successBorder: '#86EFAC',
   successText: '#166534',
 };
+
+/** The colours on a white card or field: white in both schemes, so its texts stay dark. */
+export const whiteSurface = {
+  background: '#FFFFFF',
+  text: '#111827',
+  hint: '#6B7280',
+  border: '#E5E7EB',
+  hoverBorder: '#9CA3AF',
+  focusBorder: '#6B7280',
+} as const;

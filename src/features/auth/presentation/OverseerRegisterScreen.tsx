@@ -135,13 +135,14 @@ function AffirmationCard({
         gap: 1.5,
         p: 2,
         borderRadius: 3,
-        bgcolor: '#fff',
-        border: `1px solid ${on ? authColors.successBorder : '#E5E7EB'}`,
+        bgcolor: 'background.paper',
+        border: 1,
+        borderColor: on ? authColors.successBorder : 'divider',
       }}
     >
       <Typography
         variant="body2"
-        sx={{ flex: 1, color: on ? '#111827' : 'text.secondary', fontWeight: on ? 600 : 400 }}
+        sx={{ flex: 1, color: on ? 'text.primary' : 'text.secondary', fontWeight: on ? 600 : 400 }}
       >
         {statement}
       </Typography>

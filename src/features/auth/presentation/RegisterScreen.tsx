@@ -18,7 +18,16 @@ export function RegisterScreen() {
   return (
     <AuthPage title="Create Account" onBack={pop}>
       <FormColumn>
-        <Paper elevation={0} sx={{ borderRadius: 4, border: '1px solid #E5E7EB', overflow: 'hidden' }}>
+        <Paper
+          elevation={0}
+          sx={{
+            borderRadius: 4,
+            border: 1,
+            borderColor: 'divider',
+            bgcolor: 'background.paper',
+            overflow: 'hidden',
+          }}
+        >
           <List disablePadding>
             {rows.map((row, index) => (
               <Fragment key={row.to.path}>

@@ -1,11 +1,12 @@
 import { Box, Divider, Typography } from '@mui/material';
-import { formColors } from '../../../../core/widgets/form/formColors';
+import { formColors, whiteSurface } from '../../../../core/widgets/form/formColors';
 
-export const authColors = {
-  ...formColors,
-  green: '#16A34A',
-  page: '#F8FAFC',
-};
+export const authColors = formColors;
+
+export { whiteSurface };
+
+/** The small green of the step headings, readable on the scheme's page colour. */
+const stepGreen = { light: '#15803D', dark: '#4ADE80' } as const;
 
 export function OrDivider({ label = 'OR' }: { label?: string }) {
   return (
@@ -23,7 +24,7 @@ export function OrDivider({ label = 'OR' }: { label?: string }) {
 export function StepHeading({ step, title, text }: { step: string; title: string; text: string }) {
   return (
     <Box>
-      <Typography variant="body2" sx={{ color: authColors.green, fontWeight: 700 }}>
+      <Typography variant="body2" sx={{ color: (t) => stepGreen[t.palette.mode], fontWeight: 700 }}>
         {step}
       </Typography>
       <Typography variant="h5" component="h2" sx={{ fontWeight: 700, mt: 0.5 }}>
