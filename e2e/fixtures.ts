@@ -71,7 +71,7 @@ export async function testHooks(page: Page): Promise<void> {
   await page.waitForFunction(() => window.__selvaneTest !== undefined);
 }
 
-/** Stores a session token as sign-in would, then reloads so the app starts signed in. */
+/** Stores a session token as sign-in would; the caller then opens the page that starts signed in. */
 export async function storeToken(page: Page, token: string | null): Promise<void> {
   // The page that stores the token starts syncing too; keep its calls from the server so a
   // test counts only the requests of the start that follows.
@@ -81,6 +81,9 @@ export async function storeToken(page: Page, token: string | null): Promise<void
     if (page.url() === 'about:blank') await page.goto('/');
     await testHooks(page);
     await page.evaluate((t) => window.__selvaneTest!.setToken(t), token);
+    // Requests this page has under way would read the new token and, once the hold is gone, reach
+    // the server: leave the page while they are still held.
+    await page.goto('about:blank');
   } finally {
     await page.unroute('**/api/**', hold);
   }

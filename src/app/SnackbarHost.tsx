@@ -1,5 +1,12 @@
-import { forwardRef } from 'react';
-import { MaterialDesignContent, SnackbarProvider, type CustomContentProps, type SnackbarMessage } from 'notistack';
+import { forwardRef, useEffect } from 'react';
+import {
+  enqueueSnackbar,
+  MaterialDesignContent,
+  SnackbarProvider,
+  type CustomContentProps,
+  type SnackbarMessage,
+} from 'notistack';
+import { attachSnackbarHost } from '../core/widgets/snackbar';
 
 /** Whether a message opens with a mark of its own ("✓ Saved", "⚠ ..."), which the variant's icon would repeat. */
 export function carriesOwnMark(message: SnackbarMessage | undefined): boolean {
@@ -27,9 +34,27 @@ const components = {
 
 /**
  * Where the app-wide snack bars appear: one at a time, the next waiting its turn; 4 s unless a
- * view says otherwise. Views show them with notistack's `enqueueSnackbar`.
+ * view says otherwise. Views show them with `showSnackbar` (src/core/widgets/snackbar.ts).
  */
 export default function SnackbarHost() {
+  return (
+    <>
+      <SnackbarFrame />
+      <HostReady />
+    </>
+  );
+}
+
+/** Hands the waiting messages on once the provider beside it exists. */
+function HostReady() {
+  useEffect(() => {
+    attachSnackbarHost((message, options) => enqueueSnackbar(message, options));
+    return () => attachSnackbarHost(null);
+  }, []);
+  return null;
+}
+
+function SnackbarFrame() {
   return (
     <SnackbarProvider
       maxSnack={1}

@@ -4,7 +4,7 @@ import CloseIcon from '@mui/icons-material/Close';
 import FlashOnIcon from '@mui/icons-material/FlashOn';
 import CameraswitchIcon from '@mui/icons-material/Cameraswitch';
 import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
-import { enqueueSnackbar } from 'notistack';
+import { showSnackbar } from '../../core/widgets/snackbar';
 import type { AppContainer } from '../../app/AppContainer';
 import { useContainer } from '../../app/AppContainerContext';
 import { errorText } from '../../core/errors/AppException';
@@ -75,13 +75,13 @@ function WebQrScannerSheet({ close }: { close: () => void }) {
     try {
       await container.read(authProvider).approveQrLogin(ticket);
     } catch (error) {
-      enqueueSnackbar(`Failed: ${errorText(error)}`, { variant: 'error', autoHideDuration: 4000 });
+      showSnackbar(`Failed: ${errorText(error)}`, { variant: 'error', autoHideDuration: 4000 });
       return;
     }
     approved.current = true;
     controller.stop();
     if (shown.current) close();
-    enqueueSnackbar(WEB_LOGIN_APPROVED_TEXT, { variant: 'success', autoHideDuration: 4000 });
+    showSnackbar(WEB_LOGIN_APPROVED_TEXT, { variant: 'success', autoHideDuration: 4000 });
   });
 
   return (

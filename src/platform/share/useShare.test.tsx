@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { SnackbarProvider } from 'notistack';
+import SnackbarHost from '../../app/SnackbarHost';
 import { AppContainer, overrideProvider } from '../../app/AppContainer';
 import { AppContainerScope } from '../../app/AppContainerContext';
 import { WebShareService, shareServiceProvider, type ShareEnv } from './ShareService';
@@ -53,7 +53,8 @@ function mount(b: ReturnType<typeof browser>, view: React.ReactNode) {
   const container = new AppContainer([overrideProvider(shareServiceProvider, b.service)]);
   render(
     <AppContainerScope container={container}>
-      <SnackbarProvider>{view}</SnackbarProvider>
+      {view}
+      <SnackbarHost />
     </AppContainerScope>,
   );
 }

@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import { enqueueSnackbar } from 'notistack';
+import { showSnackbar } from '../../core/widgets/snackbar';
 import { useRead } from '../../app/AppContainerContext';
 import { shareServiceProvider, type ShareOutcome, type ShareService } from './ShareService';
 
@@ -9,7 +9,7 @@ export const SHARE_UNAVAILABLE_TEXT = 'Sharing is not available on this device.'
 type Notify = (message: string) => void;
 
 const snackBar: Notify = (message) => {
-  enqueueSnackbar(message);
+  showSnackbar(message);
 };
 
 /** Shares the text and tells the person when it was copied instead, or could not go anywhere. */

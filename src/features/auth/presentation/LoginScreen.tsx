@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { useAppNavigation } from '../../../core/router/navigation';
 import { Box, Button, Divider, InputBase, Paper, Typography } from '@mui/material';
 import AccountCircleIcon from '@mui/icons-material/AccountCircle';
-import { enqueueSnackbar } from 'notistack';
+import { showSnackbar } from '../../../core/widgets/snackbar';
 import { useRead } from '../../../app/AppContainerContext';
 import { apiSettingsProvider } from '../../../core/network/ApiConfig';
 import { authLinks } from '../links';
@@ -114,7 +114,7 @@ export function LoginScreen() {
               />
             )
           }
-          onClick={() => enqueueSnackbar(GOOGLE_SIGN_IN_TEXT, { autoHideDuration: 4000 })}
+          onClick={() => showSnackbar(GOOGLE_SIGN_IN_TEXT, { autoHideDuration: 4000 })}
         >
           Sign in with Google
         </Button>
