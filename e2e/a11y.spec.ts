@@ -164,8 +164,49 @@ const PAGES: PageCase[] = [
   { name: 'progress', path: '/progress', visitor: 'signed in', ready: heading('Progress') },
   { name: 'guide', path: '/guide', visitor: 'signed in', ready: heading('Guide') },
   { name: 'support', path: '/support', visitor: 'signed in', ready: heading('Support') },
+  {
+    name: 'support, GCash details',
+    path: '/support',
+    visitor: 'signed in',
+    reach: async (page) => {
+      await expect.poll(() => page.evaluate(() => localStorage.getItem('cached_support_settings'))).not.toBeNull();
+      await press(page, 'GCash');
+    },
+    ready: heading('GCash Details'),
+  },
+  {
+    name: 'support, details without values',
+    path: '/support',
+    visitor: 'signed in',
+    before: (page) => page.route('**/api/v1/settings', (route) => route.abort('internetdisconnected')),
+    reach: async (page) => {
+      await expect(async () => {
+        await press(page, 'Bank');
+        await expect(heading('BDO Details')(page)).toBeVisible({ timeout: 500 });
+      }).toPass();
+    },
+    ready: text('No QR Code Available'),
+  },
+  {
+    name: 'contact support',
+    path: '/support',
+    visitor: 'signed in',
+    reach: (page) => shown(page.getByRole('button', { name: /Need Help\?/ })).click(),
+    ready: heading('Contact Support'),
+  },
+  {
+    name: 'contact support, refused checks',
+    path: '/support',
+    visitor: 'signed in',
+    reach: async (page) => {
+      await shown(page.getByRole('button', { name: /Need Help\?/ })).click();
+      await field(page, 'Email').fill('no-at-sign');
+      await press(page, 'Send Message');
+    },
+    ready: text('Please enter a valid email'),
+  },
   { name: 'profile', path: '/profile', visitor: 'signed in', ready: heading('Profile') },
-  { name: 'settings', path: '/settings', visitor: 'signed in', ready: heading('Settings') },
+  { name: 'settings', path: '/settings', visitor: 'signed in', ready: text('Force sync with the server') },
   { name: 'pathways', path: '/pathways', visitor: 'signed in', ready: heading('Spiritual Pathways') },
   { name: 'pathway gate', path: '/pathway-gate', visitor: 'signed in', ready: heading('Pathway Gate') },
   { name: 'network actions', path: '/network-actions', visitor: 'signed in', ready: heading('Network Actions') },

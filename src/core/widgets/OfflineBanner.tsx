@@ -14,6 +14,8 @@ export const OFFLINE_BANNER_TEXT = 'Offline Mode. Changes will sync later.';
  * Wraps every page: while the device is offline an orange strip sits above the page and pushes
  * it down. It only informs; it starts and blocks nothing.
  */
+const BANNER_TEXT = '#1A1A1A';
+
 export function OfflineBanner({ children }: { children: ReactNode }) {
   const monitor = useRead(connectivityMonitorProvider);
   const [offline, setOffline] = useState(false);
@@ -37,8 +39,9 @@ export function OfflineBanner({ children }: { children: ReactNode }) {
           <Box
             sx={{ minHeight: 28, py: 0.5, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: '8px' }}
           >
-            <WifiOffIcon sx={{ fontSize: 16, color: '#FFFFFF' }} />
-            <Typography component="span" sx={{ fontSize: 12, fontWeight: 500, color: '#FFFFFF' }}>
+            {/* White small text on this orange reads at 3.1:1; a near-black one at 5.6:1. */}
+            <WifiOffIcon sx={{ fontSize: 16, color: BANNER_TEXT }} />
+            <Typography component="span" sx={{ fontSize: 12, fontWeight: 500, color: BANNER_TEXT }}>
               {OFFLINE_BANNER_TEXT}
             </Typography>
           </Box>

@@ -39,4 +39,15 @@ describe('supportSettingsProvider', () => {
     });
     expect(await container.readQuery(supportSettingsProvider)).toEqual(value);
   });
+
+  it('a success without the six keys still replaces the cache', async () => {
+    await standIn.control.script('GET', 'settings', [
+      { status: 200, body: { status: 'success', data: { other: 'x' } } },
+    ]);
+    const { container, preferences } = syncRig(standIn.url, {
+      preferences: { [CACHED_SUPPORT_SETTINGS_KEY]: '{"support_gcash_name":"Old"}' },
+    });
+    expect(await container.readQuery(supportSettingsProvider)).toEqual({ other: 'x' });
+    expect(await preferences.getString(CACHED_SUPPORT_SETTINGS_KEY)).toBe('{"other":"x"}');
+  });
 });
