@@ -62,6 +62,8 @@ async function qrText(code: Locator): Promise<string | undefined> {
   return found?.text;
 }
 
+const NO_ACTIVE_CODES = 'No active pathway codes yet. Tap "Generate" to create one.';
+
 const clipboard = (page: Page) => page.evaluate(() => navigator.clipboard.readText());
 
 test('the fields fill when the account arrives, after a reload and after "Retry"; "Save" waits for it', async ({
@@ -207,6 +209,48 @@ test.describe('a disciple maker', () => {
       .poll(async () => (await control.requests({ method: 'POST', path: 'activation-codes' })).map((r) => r.json))
       .toEqual([{ pathway_id: '3' }]);
   });
+});
+
+test('used codes: five a page; when a pull leaves fewer, the last page shows', async ({ page, standIn }) => {
+  const { control } = standIn;
+  const used = (i: number, fields: Record<string, unknown> = {}) => ({
+    id: `used-${i}`,
+    value: `USED-${i}`,
+    intended_role: 'disciple',
+    pathway_id: '2',
+    pathway_title: 'Follow Me',
+    pathway_bg_color: '#2563EB',
+    max_uses: 1,
+    uses_count: 1,
+    is_active: true,
+    redeemed_by_name: i === 1 ? '  ' : `Person ${i}`,
+    redeemed_at: '2025-03-01T10:00:00.000000Z',
+    ...fields,
+  });
+  await control.seed({
+    tables: { activation_codes: [1, 2, 3, 4, 5, 6].map((i) => used(i)) },
+    replaceTables: ['activation_codes'],
+  });
+  await openProfile(page, standIn, maker.email);
+  const usedCard = shown(page.getByRole('region', { name: 'Used Codes' }));
+  await expect(usedCard.getByText('Page 1 of 2')).toBeVisible();
+  await expect(page.getByText(NO_ACTIVE_CODES)).toBeVisible();
+  await expect(usedCard.getByRole('button', { name: 'Previous page' })).toBeDisabled();
+  await usedCard.getByRole('button', { name: /^Follow Me/ }).click();
+  await expect(usedCard.getByText('Used by: Unknown')).toBeVisible();
+  await expect(usedCard.getByText('2025-03-01').first()).toBeVisible();
+  await usedCard.getByRole('button', { name: 'Next page' }).click();
+  await expect(usedCard.getByText('Page 2 of 2')).toBeVisible();
+  await expect(usedCard.getByRole('button', { name: 'Next page' })).toBeDisabled();
+  await expect(usedCard.getByRole('button', { name: /^Follow Me/ })).toHaveText('Follow Me1');
+
+  // The server opens one code again; the next pull leaves five used codes, one page.
+  await control.seedTables({ activation_codes: [used(6, { uses_count: 0 })] });
+  await tile(page, 'Manual Sync').click();
+  await shown(page.getByRole('button', { name: 'Done' })).click();
+  await expect(shown(page.getByTestId('active-code'))).toHaveText([/USED-6/]);
+  await expect(usedCard.getByText(/^Page /)).toHaveCount(0);
+  await expect(usedCard.getByRole('button', { name: /^Follow Me/ })).toHaveText('Follow Me5');
 });
 
 test('"Manual Sync" covers the tab bar; "Log Out" asks, then signs out', async ({ page, standIn }) => {
