@@ -44,6 +44,8 @@ interface PageCase {
   reach?: (page: Page, standIn: StandIn) => Promise<void>;
   /** Runs before the page opens (e.g. holds a request so a passing state stays). */
   before?: (page: Page) => Promise<unknown>;
+  /** The signed-in account's e-mail; the demo disciple by default. */
+  account?: string;
 }
 
 // Pages below the top one stay mounted out of sight: look only at what is shown.
@@ -205,7 +207,65 @@ const PAGES: PageCase[] = [
     },
     ready: text('Please enter a valid email'),
   },
-  { name: 'profile', path: '/profile', visitor: 'signed in', ready: heading('Profile') },
+  { name: 'profile', path: '/profile', visitor: 'signed in', ready: heading('Profile Settings') },
+  {
+    name: 'profile, loading',
+    path: '/profile',
+    visitor: 'signed in',
+    before: (page) => page.route('**/api/v1/auth/me', () => {}),
+    ready: (page) => shown(page.getByRole('progressbar', { name: 'Loading profile' })),
+  },
+  {
+    name: 'profile, could not load',
+    path: '/profile',
+    visitor: 'signed in',
+    before: (page) => page.route('**/api/v1/auth/me', (route) => route.fulfill({ status: 500, json: {} })),
+    ready: heading('Could not load profile'),
+  },
+  {
+    name: 'profile, log out dialog',
+    path: '/profile',
+    visitor: 'signed in',
+    reach: (page) => shown(page.getByRole('button', { name: /^Log Out/ })).click(),
+    ready: (page) => page.getByRole('dialog', { name: 'Log Out' }),
+  },
+  {
+    name: 'profile, codes',
+    path: '/profile',
+    visitor: 'signed in',
+    account: DEMO_ACCOUNTS.discipleMaker.email,
+    reach: (page) => shown(page.getByRole('button', { name: /^Come and See/ })).click(),
+    ready: text('Used by: Sarah Mendoza'),
+  },
+  {
+    name: 'profile, generate dialog',
+    path: '/profile',
+    visitor: 'signed in',
+    account: DEMO_ACCOUNTS.discipleMaker.email,
+    reach: (page) => press(page, 'Generate'),
+    ready: (page) => page.getByRole('combobox', { name: 'Select Pathway' }),
+  },
+  {
+    name: 'profile, invite dialog',
+    path: '/profile',
+    visitor: 'signed in',
+    account: DEMO_ACCOUNTS.discipleMaker.email,
+    reach: (page) => press(page, 'Share'),
+    ready: (page) => page.getByRole('dialog', { name: 'Share Invite Code' }),
+  },
+  {
+    name: 'profile, code QR dialog',
+    path: '/profile',
+    visitor: 'signed in',
+    account: DEMO_ACCOUNTS.discipleMaker.email,
+    reach: async (page) => {
+      await expect(text(DEMO_CODES.fishForMen)(page)).toBeVisible();
+      await shown(page.getByRole('button', { name: 'QR Code' }))
+        .first()
+        .click();
+    },
+    ready: (page) => page.getByRole('dialog', { name: /^QR: / }),
+  },
   { name: 'settings', path: '/settings', visitor: 'signed in', ready: text('Force sync with the server') },
   { name: 'pathways', path: '/pathways', visitor: 'signed in', ready: heading('Spiritual Pathways') },
   { name: 'pathway gate', path: '/pathway-gate', visitor: 'signed in', ready: heading('Pathway Gate') },
@@ -301,7 +361,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
     for (const c of PAGES) {
       test(`${c.name} (${c.visitor})`, async ({ page, standIn }) => {
         await c.before?.(page);
-        if (c.visitor === 'signed in') await signInAs(page, standIn, DEMO_ACCOUNTS.disciple.email, c.path);
+        if (c.visitor === 'signed in') await signInAs(page, standIn, c.account ?? DEMO_ACCOUNTS.disciple.email, c.path);
         else await page.goto(c.path);
         await c.reach?.(page, standIn);
         await expect(c.ready(page).first()).toBeVisible();

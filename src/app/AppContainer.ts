@@ -149,7 +149,15 @@ export class AppContainer {
   constructor(overrides: readonly Override[] = []) {
     this.queryClient = new QueryClient({
       defaultOptions: {
-        queries: { retry: false, refetchOnWindowFocus: false, refetchOnReconnect: false, gcTime: 0 },
+        // Most values come from the store, which works without a connection: never hold a read
+        // back until the browser reports one (a value fetched from the server fails instead).
+        queries: {
+          retry: false,
+          refetchOnWindowFocus: false,
+          refetchOnReconnect: false,
+          gcTime: 0,
+          networkMode: 'always',
+        },
       },
     });
     for (const [p, value] of overrides) this.values.set(p, value);

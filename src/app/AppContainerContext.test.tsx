@@ -1,8 +1,9 @@
 import { StrictMode } from 'react';
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { AppContainer, overrideProvider, storeQueryProvider } from './AppContainer';
-import { AppContainerScope, useStoreQuery } from './AppContainerContext';
+import { onlineManager } from '@tanstack/react-query';
+import { AppContainer, overrideProvider, queryProvider, storeQueryProvider } from './AppContainer';
+import { AppContainerScope, useQueryProvider, useStoreQuery } from './AppContainerContext';
 import { UsersCompanion, appDatabaseProvider } from '../core/database';
 import { createTestDatabase } from '../core/database/testing';
 
@@ -42,5 +43,30 @@ describe('useStoreQuery', () => {
     view.unmount();
     await act(() => new Promise((r) => setTimeout(r, 5)));
     expect(db.tableChanges.listenerCount('users')).toBe(0);
+  });
+});
+
+describe('useQueryProvider', () => {
+  it('reads and reads again after an invalidation while the browser reports no connection', async () => {
+    let reads = 0;
+    const countProvider = queryProvider<number>('countProvider', async () => ++reads);
+    function Count() {
+      const count = useQueryProvider(countProvider);
+      return <p>{count.isPending ? 'loading' : `read ${count.data}`}</p>;
+    }
+    const container = new AppContainer();
+    onlineManager.setOnline(false);
+    try {
+      render(
+        <AppContainerScope container={container}>
+          <Count />
+        </AppContainerScope>,
+      );
+      expect(await screen.findByText('read 1')).toBeInTheDocument();
+      await act(() => container.invalidate(countProvider));
+      expect(await screen.findByText('read 2')).toBeInTheDocument();
+    } finally {
+      onlineManager.setOnline(true);
+    }
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { WebImagePicker } from './ImagePicker';
+import { scaledSize, WebImagePicker } from './ImagePicker';
 
 function pickerWithInputs() {
   const inputs: HTMLInputElement[] = [];
@@ -40,10 +40,11 @@ describe('WebImagePicker', () => {
     expect(reencode).not.toHaveBeenCalled();
     expect(document.body.contains(inputs[0])).toBe(false);
 
-    const fromCamera = picker.pickImage({ source: 'camera', imageQuality: 80 });
+    const fromCamera = picker.pickImage({ source: 'camera', imageQuality: 80, maxDimension: 1024 });
     expect(inputs[1].getAttribute('capture')).toBe('environment');
     choose(inputs[1], photo);
     expect((await fromCamera)?.name).toBe('q80.jpg');
+    expect(reencode).toHaveBeenCalledWith(photo, 80, 1024);
   });
 
   it('gives none when cancelled, or when a new pick replaces an open one', async () => {
@@ -63,5 +64,18 @@ describe('WebImagePicker', () => {
     const picked = picker.pickImage({ source: 'gallery', imageQuality: 80 });
     choose(inputs[0], photo);
     expect(await picked).toBe(photo);
+  });
+});
+
+describe('scaledSize', () => {
+  it.each([
+    [4000, 3000, 1024, 1024, 768],
+    [3000, 4000, 1024, 768, 1024],
+    [800, 600, 1024, 800, 600],
+    [1024, 10, 1024, 1024, 10],
+    [5000, 1, 1024, 1024, 1],
+    [4000, 3000, undefined, 4000, 3000],
+  ])('%i × %i within %s → %i × %i', (w, h, max, width, height) => {
+    expect(scaledSize(w, h, max)).toEqual({ width, height });
   });
 });

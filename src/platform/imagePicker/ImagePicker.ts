@@ -6,6 +6,8 @@ export interface PickImageOptions {
   source: ImageSource;
   /** JPEG quality from 0 to 100; without it the picked file is handed on as it is. */
   imageQuality?: number;
+  /** With `imageQuality`: the longest side, in pixels, of the re-encoded picture (it is scaled down). */
+  maxDimension?: number;
 }
 
 /** One image from the camera or the gallery; none when the person cancels. */
@@ -34,7 +36,7 @@ export class WebImagePicker implements ImagePicker {
 
   constructor(
     private readonly host: FileInputHost = documentHost,
-    private readonly reencode: (file: File, quality: number) => Promise<File> = reencodeAsJpeg,
+    private readonly reencode: (file: File, quality: number, maxDimension?: number) => Promise<File> = reencodeAsJpeg,
   ) {}
 
   pickImage(options: PickImageOptions): Promise<File | null> {
@@ -71,7 +73,7 @@ export class WebImagePicker implements ImagePicker {
     return picked.then(async (file) => {
       if (!file || options.imageQuality === undefined) return file;
       try {
-        return await this.reencode(file, options.imageQuality);
+        return await this.reencode(file, options.imageQuality, options.maxDimension);
       } catch {
         // An image the browser cannot redraw is sent as it was picked.
         return file;
@@ -80,16 +82,30 @@ export class WebImagePicker implements ImagePicker {
   }
 }
 
-/** Redraws the image and saves it as JPEG at the quality (0 to 100). */
-export async function reencodeAsJpeg(file: File, quality: number): Promise<File> {
-  const bitmap = await createImageBitmap(file);
+/** The size that fits `max` pixels on the longer side, never larger than the picture itself. */
+export function scaledSize(width: number, height: number, max?: number): { width: number; height: number } {
+  const longer = Math.max(width, height);
+  if (max === undefined || longer <= max) return { width, height };
+  const scale = max / longer;
+  return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
+}
+
+/**
+ * Redraws the image upright (its recorded orientation applied), scaled down to `maxDimension`,
+ * and saves it as JPEG at the quality (0 to 100). Redrawing drops the file's metadata, the
+ * place it was taken included.
+ */
+export async function reencodeAsJpeg(file: File, quality: number, maxDimension?: number): Promise<File> {
+  const bitmap = await createImageBitmap(file, { imageOrientation: 'from-image' });
   try {
+    const size = scaledSize(bitmap.width, bitmap.height, maxDimension);
     const canvas = document.createElement('canvas');
-    canvas.width = bitmap.width;
-    canvas.height = bitmap.height;
+    canvas.width = size.width;
+    canvas.height = size.height;
     const context = canvas.getContext('2d');
     if (!context) throw new Error('No 2D canvas');
-    context.drawImage(bitmap, 0, 0);
+    context.imageSmoothingQuality = 'high';
+    context.drawImage(bitmap, 0, 0, size.width, size.height);
     const blob = await new Promise<Blob | null>((resolve) =>
       canvas.toBlob(resolve, 'image/jpeg', Math.min(100, Math.max(0, quality)) / 100),
     );

@@ -68,11 +68,23 @@ export class CurrentUser extends AsyncNotifier<AuthUser | null> {
   }
 
   /**
-   * Sets loading, sends the update, then holds the returned account; on failure holds the error
-   * and rethrows it (the previous account is not restored).
+   * Sets loading, sends the update, then holds the returned account. A refused or failed update
+   * puts the previous account back before the failure reaches the caller: home's greeting, the
+   * pathway gate and saving answers all rely on the account, which the server did not change.
    */
-  updateProfile(avatar: File | null, email: string, name: string): Promise<AuthUser> {
-    return this.run(() => this.repository.updateProfile(avatar, email, name));
+  async updateProfile(avatar: File | null, email: string, name: string): Promise<AuthUser> {
+    const previous = this.state;
+    try {
+      return await this.run(() => this.repository.updateProfile(avatar, email, name));
+    } catch (e) {
+      const s = this.state;
+      // Only when nothing newer (a sign-out, a retry) has replaced the failure meanwhile.
+      if (s.status === 'error' && s.error === e) {
+        if (previous.status === 'data') this.settle(previous);
+        else this.compute();
+      }
+      throw e;
+    }
   }
 
   dispose(): void {

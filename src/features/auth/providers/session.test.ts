@@ -169,7 +169,7 @@ describe('sign-out', () => {
 });
 
 describe('CurrentUser.updateProfile', () => {
-  it('holds the returned account, and a refusal leaves the error and passes the message', async () => {
+  it('holds the returned account; a refusal passes the message and puts the account back', async () => {
     const token = await standIn.control.createToken(DEMO_ACCOUNTS.disciple.email);
     const s = session(standIn.url, token);
     await s.auth.ready;
@@ -183,13 +183,26 @@ describe('CurrentUser.updateProfile', () => {
     expect(user.state).toEqual(AsyncValue.data(updated));
     expect(seen).toEqual(['loading', 'data']);
 
-    const e = await user.updateProfile(null, DEMO_ACCOUNTS.overseer.email, 'Grace L.').catch((x: unknown) => x);
+    seen.length = 0;
+    const e = await user.updateProfile(null, DEMO_ACCOUNTS.overseer.email, 'Other').catch((x: unknown) => x);
     expect((e as AppException).message).toBe('The email has already been taken.');
-    expect(user.state).toEqual(AsyncValue.error(e));
-    await expect(user.future()).rejects.toBe(e);
+    expect(seen).toEqual(['loading', 'error', 'data']);
+    expect(user.state).toEqual(AsyncValue.data(updated));
 
     user.invalidate();
     expect((await user.future())?.name).toBe('Grace L.');
+  });
+
+  it('a failed update sent while the account was loading fetches it again', async () => {
+    const token = await standIn.control.createToken(DEMO_ACCOUNTS.disciple.email);
+    await standIn.control.script('GET', 'auth/me', [{ delayMs: 300 }]);
+    await standIn.control.script('POST', 'auth/profile', [{ status: 422, body: { message: 'No.' } }]);
+    const s = session(standIn.url, token);
+    await s.auth.ready;
+    const user = s.current();
+    expect(user.state.status).toBe('loading');
+    await expect(user.updateProfile(null, '', '')).rejects.toBeInstanceOf(AppException);
+    expect((await user.future())?.email).toBe(DEMO_ACCOUNTS.disciple.email);
   });
 });
 
