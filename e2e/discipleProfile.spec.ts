@@ -16,10 +16,10 @@ async function openJoshua(page: Page, standIn: StandIn): Promise<void> {
 }
 
 /** Taps "Remove Disciple" brought to the middle of the page, clear of the tab bar. */
-async function tapRemove(page: Page): Promise<void> {
+async function tapRemove(page: Page, { twice = false } = {}): Promise<void> {
   const remove = button(page, 'Remove Disciple');
   await remove.evaluate((el) => el.scrollIntoView({ block: 'center' }));
-  await remove.click();
+  await (twice ? remove.dblclick() : remove.click());
 }
 
 const deletes = (standIn: StandIn) => standIn.control.requests({ method: 'DELETE' });
@@ -44,7 +44,7 @@ test('a typed profile address shows the disciple from the store, also offline', 
   await expect(text(page, 'Wisdom for my exams.')).toBeVisible();
 });
 
-test('removal: "Cancel" keeps the disciple; "Remove" queues the DELETE and goes to the network tab', async ({
+test('removal: "Cancel" keeps the disciple; "Remove" queues one DELETE and goes to the network tab', async ({
   page,
   standIn,
 }) => {
@@ -58,8 +58,10 @@ test('removal: "Cancel" keeps the disciple; "Remove" queues the DELETE and goes 
   await expect(dialog).toHaveCount(0);
   await expect(text(page, 'Joshua Tan')).toBeVisible();
 
-  await tapRemove(page);
-  await dialog.getByRole('button', { name: 'Remove' }).click();
+  // A double tap asks once and removes once.
+  await tapRemove(page, { twice: true });
+  await expect(shown(page.getByRole('dialog'))).toHaveCount(1);
+  await dialog.getByRole('button', { name: 'Remove' }).dblclick();
   await expect(page).toHaveURL(/\/groups$/);
   await expect(text(page, 'Disciple removed successfully')).toBeVisible();
   await expect
