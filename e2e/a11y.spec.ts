@@ -56,6 +56,13 @@ const alert = (page: Page) => shown(page.getByRole('alert'));
 const field = (page: Page, label: string) => shown(page.locator(`input[aria-label="${label}"]`));
 const press = (page: Page, name: string) => shown(page.getByRole('button', { name, exact: true })).click();
 
+/** Opens the page again until the start's pull has stored what it shows (it reads the store once). */
+const whenSynced = (page: Page, value: string) =>
+  expect(async () => {
+    await page.reload();
+    await expect(text(value)(page).first()).toBeVisible({ timeout: 2000 });
+  }).toPass();
+
 const PAGES: PageCase[] = [
   {
     name: 'splash',
@@ -162,7 +169,31 @@ const PAGES: PageCase[] = [
   },
   { name: 'home', path: '/home', visitor: 'signed in', ready: heading('Home') },
   { name: 'groups', path: '/groups', visitor: 'signed in', ready: heading('My Disciples') },
-  { name: 'a disciple', path: '/groups/user-1', visitor: 'signed in', ready: heading('Disciple') },
+  {
+    name: 'a disciple',
+    path: '/groups/user-joshua',
+    visitor: 'signed in',
+    reach: (page) => whenSynced(page, 'Joshua Tan'),
+    ready: heading('Disciple Profile'),
+  },
+  {
+    name: 'a disciple, removal asked',
+    path: '/groups/user-joshua',
+    visitor: 'signed in',
+    reach: async (page) => {
+      await whenSynced(page, 'Joshua Tan');
+      const remove = shown(page.getByRole('button', { name: 'Remove Disciple', exact: true }));
+      await remove.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+      await remove.click();
+    },
+    ready: heading('Remove Disciple?'),
+  },
+  {
+    name: 'a disciple, unknown',
+    path: '/groups/nobody',
+    visitor: 'signed in',
+    ready: text('Error loading disciple: Exception: Disciple not found'),
+  },
   { name: 'progress', path: '/progress', visitor: 'signed in', ready: heading('Progress') },
   { name: 'guide', path: '/guide', visitor: 'signed in', ready: heading('Guide') },
   { name: 'support', path: '/support', visitor: 'signed in', ready: heading('Support') },
@@ -270,6 +301,30 @@ const PAGES: PageCase[] = [
   { name: 'pathways', path: '/pathways', visitor: 'signed in', ready: heading('Spiritual Pathways') },
   { name: 'pathway gate', path: '/pathway-gate', visitor: 'signed in', ready: heading('Pathway Gate') },
   { name: 'network actions', path: '/network-actions', visitor: 'signed in', ready: heading('Network Actions') },
+  {
+    name: 'network actions, invitation',
+    path: '/network-actions',
+    visitor: 'signed in',
+    reach: (page) => text('Invite Disciple')(page).click(),
+    ready: heading('Share Invite Code'),
+  },
+  {
+    name: 'network actions, disciple maker',
+    path: '/network-actions',
+    visitor: 'signed in',
+    reach: (page) => text('Add Disciple Maker')(page).click(),
+    ready: heading('Add Disciple Maker'),
+  },
+  {
+    name: 'network actions, new group',
+    path: '/network-actions',
+    visitor: 'signed in',
+    reach: async (page) => {
+      await text('Create Group')(page).click();
+      await shown(page.getByRole('textbox', { name: 'Group Name' })).fill('Youth');
+    },
+    ready: heading('Create New Group'),
+  },
   {
     name: 'route data missing',
     path: '/guide/guide-1',

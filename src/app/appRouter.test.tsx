@@ -10,6 +10,8 @@ import { authProvider, type AuthNotifier, type AuthState } from '../features/aut
 import type { SpiritualPathwayModel } from '../features/pathways/models/SpiritualPathwayModel';
 import { connectivityMonitorProvider } from '../platform/connectivity/ConnectivityMonitor';
 import { FakeConnectivityMonitor } from '../platform/connectivity/FakeConnectivityMonitor';
+import { appDatabaseProvider, UsersCompanion } from '../core/database';
+import { createTestDatabase } from '../core/database/testing';
 import { syncServiceProvider } from '../core/sync/SyncService';
 import { FakeSyncService } from '../core/sync/testing/FakeSyncService';
 import { AppRouterContext, type AppRouter } from '../core/router/appRouter';
@@ -51,7 +53,9 @@ function CaptureNavigation() {
 function start(location: string, state: AuthState = 'authenticated', { strict = false } = {}) {
   const auth = new ControlledAuth(state);
   const sync = new FakeSyncService();
+  const db = createTestDatabase();
   const container = new AppContainer([
+    overrideProvider(appDatabaseProvider, db),
     overrideProvider(authProvider, auth as unknown as AuthNotifier),
     overrideProvider(syncServiceProvider, sync),
     overrideProvider(connectivityMonitorProvider, new FakeConnectivityMonitor(['wifi'])),
@@ -75,7 +79,7 @@ function start(location: string, state: AuthState = 'authenticated', { strict = 
       await (typeof to === 'number' ? router.navigate(to) : router.navigate(to, opts));
     });
   const push = (to: RouteLink) => act(() => nav?.push(to));
-  return { auth, sync, router, at, navigate, push };
+  return { auth, sync, db, router, at, navigate, push };
 }
 
 const heading = (name: string | RegExp) => screen.findByRole('heading', { name });
@@ -233,8 +237,9 @@ describe('appRouter', () => {
     expect(await heading('Prayer')).toBeInTheDocument();
     expect(list.isConnected).toBe(true);
     expect(screen.queryByRole('navigation')).toBeNull();
+    await t.db.users.insert(UsersCompanion.insert({ id: 'u7', name: 'Uma Seven', email: 'u7@example.com' }));
     await t.navigate('/groups/u7');
-    expect(await screen.findByText('u7')).toBeInTheDocument();
+    expect(await screen.findByText('Uma Seven')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'My Disciples' })).toHaveAttribute('aria-current', 'page');
   });
 });
@@ -294,8 +299,9 @@ describe('link builders', () => {
     const t = start('/home');
     await heading('Home');
     expect(discipleLinks.discipleDetail('u/7 ?#').path).toBe('/groups/u%2F7%20%3F%23');
+    await t.db.users.insert(UsersCompanion.insert({ id: 'u/7 ?#', name: 'Ulla Slash', email: 'u@example.com' }));
     await t.push(discipleLinks.discipleDetail('u/7 ?#'));
-    expect(await screen.findByText('u/7 ?#')).toBeInTheDocument();
+    expect(await screen.findByText('Ulla Slash')).toBeInTheDocument();
     expect(pathwayLinks.tiSummary(pathway, indicator).path).toBe('/pathway/p1/ti/ti%201/summary');
   });
 

@@ -1,11 +1,12 @@
 import { beforeEach, expect, it, vi } from 'vitest';
 import { DEMO_ACCOUNTS } from '../../../../dev-api/controlClient';
-import { syncServiceProvider } from '../../../core/sync/SyncService';
+import { SyncService, syncServiceProvider } from '../../../core/sync/SyncService';
 import type { SyncServiceApi } from '../../../core/sync/SyncServiceApi';
 import { withStandInServer } from '../../../test/standInServer';
 import { SAMPLE_DISCIPLES } from '../repository/sampleNetwork';
 import { discipleActionsProvider } from './discipleActionsProvider';
 import { myDisciplesProvider } from './myDisciplesProvider';
+import { networkActionsProvider } from './networkActionsProvider';
 import { networkRig } from './networkTestRig';
 
 const standIn = withStandInServer();
@@ -64,4 +65,29 @@ it('removing a sample disciple: the server does not know it, and the row stays q
   expect((await rig.db.syncQueue.select()).map((r) => [r.endpoint, r.method, r.retryCount])).toEqual([
     [`my-disciples/${SAMPLE_DISCIPLES[0].id}`, 'DELETE', 1],
   ]);
+});
+
+it('a new group takes the server id: one group after the pull, and a later assignment names it', async () => {
+  // Both writes are queued before any push, as they would be offline.
+  const rig = await networkRig(standIn, { email: DEMO_ACCOUNTS.discipleMaker.email });
+  const sync = new SyncService(rig.container);
+  await sync.syncDown();
+  const deviceId = await rig.container
+    .read(networkActionsProvider)
+    .createGroup({ name: 'Youth', overseerId: rig.viewerId, pathwayContext: '1' });
+  await rig.container.read(discipleActionsProvider).assignMemberToGroup('user-sarah', deviceId);
+  await sync.syncUp();
+  await sync.syncDown();
+
+  const [post] = await standIn.control.requests({ method: 'POST', path: 'groups' });
+  expect([post.rawBody, post.status]).toEqual(['{"name":"Youth","pathway_context":"1"}', 201]);
+  const serverGroup = (await standIn.control.tables('groups')).find((g) => g.name === 'Youth')!;
+  expect(serverGroup.id).not.toBe(deviceId);
+  const [put] = await standIn.control.requests({ method: 'PUT', path: 'users/user-sarah' });
+  expect([put.rawBody, put.status]).toEqual([JSON.stringify({ group_id: serverGroup.id }), 200]);
+
+  const youth = (await rig.db.groups.select()).filter((g) => g.name === 'Youth');
+  expect(youth.map((g) => g.id)).toEqual([serverGroup.id]);
+  expect((await rig.db.users.selectOne({ where: { id: 'user-sarah' } }))!.groupId).toBe(serverGroup.id);
+  expect(await rig.db.syncQueue.select()).toEqual([]);
 });
