@@ -64,6 +64,8 @@ test('answers and submits offline; the answers reach the server once online', as
   expect(await page.evaluate(() => localStorage.getItem('draft_ti_answers_ti-1-2'))).toBeNull();
 
   await goOnline(context);
+  // The next start pushes the queue (a push that began offline may still hold its turn).
+  await page.reload();
   await expect
     .poll(async () =>
       (await standIn.control.requests({ method: 'POST', path: 'transformation-indicators/ti-1-2/respond' })).map(
