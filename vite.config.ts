@@ -6,6 +6,7 @@ import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { imageRuntimeCaching } from './src/core/network/imageCache.ts';
+import { OCR_DIR_PREFIX, ocrFilesPlugin, ocrRuntimeCaching } from './src/platform/textRecognition/ocrFilesPlugin.ts';
 import { promisify } from 'node:util';
 import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 
@@ -77,19 +78,25 @@ export default defineConfig(({ mode }) => ({
         // The whole build, wasm and workers included, so the app starts without a connection.
         globPatterns: ['**/*.{js,mjs,css,html,wasm,woff,woff2,png,svg,ico,json,traineddata,gz}'],
         // The compressed copies are the same files in another transfer form, not files of their own.
-        globIgnores: ['**/node_modules/**/*', '**/*.{js,mjs,css,html,wasm,json,webmanifest,svg,txt}.{br,gz}'],
+        globIgnores: [
+          '**/node_modules/**/*',
+          '**/*.{js,mjs,css,html,wasm,json,webmanifest,svg,txt}.{br,gz}',
+          // The text recogniser's files (about 15 MB) are cached when first scanning instead.
+          `${OCR_DIR_PREFIX}*/**`,
+        ],
         // Only content-hashed file names may skip the revision; the rest are checked by content.
         dontCacheBustURLsMatching: /-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/,
         maximumFileSizeToCacheInBytes: 40 * 1024 * 1024,
         navigateFallback: '/index.html',
         navigateFallbackDenylist: [/^\/api\//, /^\/storage\//, /^\/__control\//],
         // Pictures from the file storage and the avatar service show again offline once seen.
-        runtimeCaching: imageRuntimeCaching(loadEnv(mode, process.cwd(), 'VITE_')),
+        runtimeCaching: [...imageRuntimeCaching(loadEnv(mode, process.cwd(), 'VITE_')), ocrRuntimeCaching()],
         cleanupOutdatedCaches: true,
         clientsClaim: true,
         skipWaiting: true,
       },
     }),
+    ocrFilesPlugin(),
     compressedCopies(),
   ],
   // `vite` (dev) forwards the server's paths to a stand-in started with `npx tsx dev-api/main.ts`.

@@ -332,7 +332,57 @@ const PAGES: PageCase[] = [
     ready: heading("This page can't be opened directly"),
   },
   { name: 'no such page', path: '/no-such-page', visitor: 'signed in', ready: heading('Page Not Found') },
+  {
+    name: 'wizard',
+    path: '/home',
+    visitor: 'signed in',
+    reach: openWizard,
+    ready: heading('What are you thankful for this week?'),
+  },
+  {
+    name: 'wizard, language sheet',
+    path: '/home',
+    visitor: 'signed in',
+    reach: async (page, standIn) => {
+      await openWizard(page, standIn);
+      await press(page, 'Dictate answer');
+    },
+    ready: heading('Select Dictation Language'),
+  },
+  {
+    name: 'wizard, questions failed',
+    path: '/home',
+    visitor: 'signed in',
+    reach: async (page, standIn) => {
+      await standIn.control.script('GET', 'ti-questions', [
+        { status: 500, body: { message: 'Server Error' }, times: 20 },
+      ]);
+      await openWizard(page, standIn);
+    },
+    ready: alert,
+  },
+  {
+    name: 'wizard, no questions',
+    path: '/home',
+    visitor: 'signed in',
+    reach: async (page, standIn) => {
+      await standIn.control.seed({ questions: [] });
+      await openWizard(page, standIn);
+    },
+    ready: text('No questions available.'),
+  },
 ];
+
+/** Opens the wizard by its address once the first pull has brought its indicator into the store. */
+async function openWizard(page: Page, _standIn: StandIn) {
+  const missing = heading("This page can't be opened directly");
+  for (let attempt = 0; attempt < 10; attempt++) {
+    await page.goto('/pathway/1/ti/ti-1-2/wizard');
+    await expect(heading('Jesus knows me')(page).or(missing(page)).first()).toBeVisible();
+    if (!(await missing(page).isVisible())) return;
+    await page.waitForTimeout(500);
+  }
+}
 
 /** Waits until every animation that ends has ended (spinners run for ever). */
 async function settle(page: Page) {

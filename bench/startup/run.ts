@@ -1,7 +1,7 @@
 // Start-up: the gzip size of what the first paint needs, and, in headless Chromium against the
 // stand-in on localhost, the time to the splash's first paint and to "/login" and "/home".
 // Prints figures only; nothing here fails on a time.
-import { readFileSync, existsSync, rmSync } from 'node:fs';
+import { readFileSync, existsSync, rmSync, statSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
@@ -15,7 +15,7 @@ import { chromiumPath } from '../../e2e/support/chromium';
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const outDir = join(root, '.bench/startup/dist');
 const RUNS = Number(process.env.RUNS ?? 5);
-const BUDGET_KB = 250;
+const BUDGET_KB = 200;
 
 /** The entry chunk and every chunk it imports statically (dynamic imports load later). */
 function initialChunks(dir: string): string[] {
@@ -39,6 +39,15 @@ function initialChunks(dir: string): string[] {
 function cssFiles(dir: string): string[] {
   const html = readFileSync(join(dir, 'index.html'), 'utf8');
   return [...html.matchAll(/<link rel="stylesheet"[^>]*href="\/([^"]+)"/g)].map((m) => join(dir, m[1]));
+}
+
+/** What the service worker fetches at install: every file its precache list names. */
+function precacheTotal(dir: string): { files: number; bytes: number } {
+  const sw = readFileSync(join(dir, 'sw.js'), 'utf8');
+  const urls = new Set([...sw.matchAll(/url:"([^"]+)"/g)].map((m) => m[1]));
+  let bytes = 0;
+  for (const url of urls) bytes += statSync(join(dir, url)).size;
+  return { files: urls.size, bytes };
 }
 
 function gz(file: string): number {
@@ -127,6 +136,8 @@ async function main() {
   );
   const css = cssFiles(outDir).reduce((sum, f) => sum + gz(f), 0);
   console.log(`  ${kb(css).padStart(7)} KB  initial CSS`);
+  const precache = precacheTotal(outDir);
+  console.log(`  ${kb(precache.bytes).padStart(7)} KB  precache, ${precache.files} files (as stored, uncompressed)`);
 
   const server = await startStandIn({ port: 0, control: true, demo: true, quiet: true, staticDir: outDir });
   const browser = await chromium.launch({

@@ -10,11 +10,7 @@ const pages = {
       withRouteData(isSpiritualPathwayModel, (pathway) => <TiScreen pathway={pathway} />),
     ),
   ),
-  wizard: lazyPage(() =>
-    import('./presentation/TiWizardScreen').then(({ TiWizardScreen }) =>
-      withRouteData(isIndicatorRouteData, (d) => <TiWizardScreen pathway={d.pathway} indicator={d.indicator} />),
-    ),
-  ),
+  wizard: lazyPage(() => import('./presentation/wizard/TiWizardRoute').then((m) => m.TiWizardRoute)),
   success: lazyPage(() => import('./presentation/TiSuccessScreen').then((m) => m.TiSuccessScreen)),
   summary: lazyPage(() =>
     import('./presentation/TiSummaryScreen').then(({ TiSummaryScreen }) =>

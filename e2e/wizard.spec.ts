@@ -1,0 +1,124 @@
+import type { Page } from '@playwright/test';
+import { test, expect, goOffline, goOnline, signInAs, waitForServiceWorker } from './fixtures';
+import { DEMO_ACCOUNTS, DEMO_QUESTIONS } from '../dev-api/controlClient';
+import { button, shown } from './support/locators';
+
+// "ti-1-2" of "Come and See": Grace has not answered it.
+const WIZARD = '/pathway/1/ti/ti-1-2/wizard';
+const FIRST = DEMO_QUESTIONS[0].question as string;
+
+/** Opens the wizard by its address once the first pull has brought the indicator into the store. */
+async function openWizard(page: Page) {
+  for (let attempt = 0; ; attempt++) {
+    await page.goto(WIZARD);
+    const ready = shown(page.getByText(FIRST, { exact: true }));
+    const missing = shown(page.getByText("This page can't be opened directly"));
+    await expect(ready.or(missing)).toBeVisible();
+    if (await ready.isVisible()) return;
+    if (attempt === 10) throw new Error('The indicator never reached the store');
+    await page.waitForTimeout(500);
+  }
+}
+
+/** The field of the question with this text. */
+const answerField = (page: Page, question: string) =>
+  page.locator(`xpath=//textarea[@aria-labelledby=//h3[normalize-space()=${JSON.stringify(question)}]/@id]`);
+
+/** A PNG of black words on white, drawn by the page. */
+async function pictureOf(page: Page, words: string): Promise<Buffer> {
+  const data = await page.evaluate((text) => {
+    const canvas = document.createElement('canvas');
+    canvas.width = text === '' ? 200 : 900;
+    canvas.height = 200;
+    const g = canvas.getContext('2d')!;
+    g.fillStyle = '#fff';
+    g.fillRect(0, 0, canvas.width, canvas.height);
+    g.fillStyle = '#000';
+    g.font = 'bold 96px sans-serif';
+    g.fillText(text, 40, 140);
+    return canvas.toDataURL('image/png').split(',')[1];
+  }, words);
+  return Buffer.from(data, 'base64');
+}
+
+async function scanFromGallery(page: Page, picture: Buffer) {
+  await button(page, 'Scan text from an image').click();
+  const chooser = page.waitForEvent('filechooser');
+  await shown(page.getByRole('dialog', { name: 'Scan Text From' }))
+    .getByText('Photo Gallery')
+    .click();
+  await (await chooser).setFiles({ name: 'page.png', mimeType: 'image/png', buffer: picture });
+}
+
+test('answers and submits offline; the answers reach the server once online', async ({ page, context, standIn }) => {
+  await signInAs(page, standIn, DEMO_ACCOUNTS.disciple.email, '/home');
+  await openWizard(page);
+  await expect(shown(page.getByText(`1 of ${DEMO_QUESTIONS.length}`, { exact: true }))).toBeVisible();
+
+  await goOffline(context);
+  await answerField(page, FIRST).fill('My family');
+  for (let i = 1; i < DEMO_QUESTIONS.length; i++) await button(page, 'Next').click();
+  await expect(button(page, 'Back')).toHaveCount(2); // the header's and the step back
+  await button(page, 'Submit').click();
+  await expect(page).toHaveURL(/\/pathway\/1\/ti\/ti-1-2\/success$/);
+  expect(await page.evaluate(() => localStorage.getItem('draft_ti_answers_ti-1-2'))).toBeNull();
+
+  await goOnline(context);
+  // The next start pushes the queue (a push that began offline may still hold its turn).
+  await page.reload();
+  await expect
+    .poll(async () =>
+      (await standIn.control.requests({ method: 'POST', path: 'transformation-indicators/ti-1-2/respond' })).map(
+        (r) => r.json,
+      ),
+    )
+    .toEqual([{ answers: [{ ti_question_id: DEMO_QUESTIONS[0].id, answer_text: 'My family' }], status: 'completed' }]);
+});
+
+test('a draft comes back after a reload', async ({ page, standIn }) => {
+  await signInAs(page, standIn, DEMO_ACCOUNTS.disciple.email, '/home');
+  await openWizard(page);
+  await answerField(page, FIRST).fill('Kept');
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('draft_ti_answers_ti-1-2')))
+    .toBe(JSON.stringify({ [DEMO_QUESTIONS[0].id as string]: 'Kept' }));
+  await page.reload();
+  await expect(answerField(page, FIRST)).toHaveValue('Kept');
+});
+
+test('without a speech API the microphone says so', async ({ page, standIn }) => {
+  await page.addInitScript(() => {
+    const w = window as unknown as Record<string, unknown>;
+    delete w.SpeechRecognition;
+    delete w.webkitSpeechRecognition;
+  });
+  await signInAs(page, standIn, DEMO_ACCOUNTS.disciple.email, '/home');
+  await openWizard(page);
+  await button(page, 'Dictate answer').click();
+  await shown(page.getByRole('dialog', { name: 'Select Dictation Language' }))
+    .getByText('English (US)')
+    .click();
+  await expect(page.getByText('Speech recognition not available on this device.')).toBeVisible();
+});
+
+test('reads the words of a picture, from our origin only, and again offline', async ({ page, context, standIn }) => {
+  test.setTimeout(120_000);
+  await signInAs(page, standIn, DEMO_ACCOUNTS.disciple.email, '/home');
+  await waitForServiceWorker(page);
+  await openWizard(page);
+  await answerField(page, FIRST).fill('I will');
+  await scanFromGallery(page, await pictureOf(page, 'Psalm 23'));
+  await expect(answerField(page, FIRST)).toHaveValue('I will Psalm 23', { timeout: 60_000 });
+  await expect(button(page, 'Scan text from an image').getByRole('progressbar')).toHaveCount(0);
+
+  await scanFromGallery(page, await pictureOf(page, ''));
+  await expect(page.getByText('No text found in image.')).toBeVisible({ timeout: 60_000 });
+
+  await goOffline(context);
+  await answerField(page, FIRST).fill('');
+  await scanFromGallery(page, await pictureOf(page, 'Psalm 23'));
+  await expect(answerField(page, FIRST)).toHaveValue('Psalm 23', { timeout: 60_000 });
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('draft_ti_answers_ti-1-2')))
+    .toBe(JSON.stringify({ [DEMO_QUESTIONS[0].id as string]: 'Psalm 23' }));
+});

@@ -1,0 +1,518 @@
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Box, Button, CircularProgress, IconButton, LinearProgress, TextField, Typography } from '@mui/material';
+import ArrowBackIosNewIcon from '@mui/icons-material/ArrowBackIosNew';
+import CameraAltIcon from '@mui/icons-material/CameraAlt';
+import LanguageIcon from '@mui/icons-material/Language';
+import MenuBookIcon from '@mui/icons-material/MenuBook';
+import MicIcon from '@mui/icons-material/Mic';
+import MicOffIcon from '@mui/icons-material/MicOff';
+import PhotoLibraryIcon from '@mui/icons-material/PhotoLibrary';
+import { enqueueSnackbar } from 'notistack';
+import { useContainer, useQueryProvider, useRead } from '../../../../app/AppContainerContext';
+import { useShown } from '../../../../core/hooks/useShown';
+import { useStepPager } from '../../../../core/hooks/useStepPager';
+import { useAppNavigation } from '../../../../core/router/navigation';
+import { useRootOverlays } from '../../../../core/router/rootOverlays';
+import { BusyButton } from '../../../../core/widgets/form/BusyButton';
+import { StepPager } from '../../../../core/widgets/form/StepPager';
+import { whiteSurface } from '../../../../core/widgets/form/formColors';
+import { imagePickerProvider, type ImageSource } from '../../../../platform/imagePicker/ImagePicker';
+import { draftTiAnswersKey, preferencesProvider } from '../../../../platform/preferences/Preferences';
+import { speechRecognizerProvider } from '../../../../platform/speech/SpeechRecognizer';
+import { textRecognizerProvider } from '../../../../platform/textRecognition/TextRecognizer';
+import { pathwayLinks } from '../../links';
+import type { SpiritualPathwayModel } from '../../models/SpiritualPathwayModel';
+import type { TiQuestion } from '../../models/TiQuestion';
+import type { TransformationIndicatorModel } from '../../models/TransformationIndicatorModel';
+import { pathwayTIsProvider, submitTiResponseAction, tiResponseProvider } from '../../providers/indicatorProviders';
+import { tiQuestionsProvider } from '../../providers/tiQuestionsProvider';
+import { AidSheet } from './AidSheet';
+import { answerList, answersOfSaved, decodeDraft, DraftWriter, joinRecognized, type AnswerMap } from './wizardAnswers';
+import { wizardColor } from './wizardColors';
+
+export const NOT_SIGNED_IN_REASON = 'You are not signed in.';
+const LISTEN_FOR_MS = 300_000;
+const PAUSE_FOR_MS = 20_000;
+
+const DICTATION_LANGUAGES = [
+  { label: 'English (US)', localeId: 'en_US' },
+  { label: 'Tagalog / Filipino', localeId: 'fil_PH' },
+] as const;
+
+const centred = {
+  flex: 1,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  p: 3,
+  textAlign: 'center',
+} as const;
+
+/** Answers one indicator: a page per question, a draft kept on every change, one submission. */
+export function TiWizardScreen({
+  pathway,
+  indicator,
+}: {
+  pathway: SpiritualPathwayModel;
+  indicator: TransformationIndicatorModel;
+}) {
+  const questions = useQueryProvider(tiQuestionsProvider);
+  const answers = useWizardAnswers(indicator.id);
+  const nav = useAppNavigation();
+
+  let body;
+  if (questions.isError) {
+    body = (
+      <Box sx={centred}>
+        <Typography role="alert">{`Error: ${String(questions.error)}`}</Typography>
+      </Box>
+    );
+  } else if (questions.isPending || answers.loading) {
+    body = (
+      <Box sx={centred}>
+        <CircularProgress aria-label="Loading questions" />
+      </Box>
+    );
+  } else if (questions.data.length === 0) {
+    body = (
+      <Box sx={centred}>
+        <Typography>No questions available.</Typography>
+      </Box>
+    );
+  } else {
+    body = <Wizard pathway={pathway} indicator={indicator} questions={questions.data} answers={answers} />;
+  }
+
+  return (
+    <Box
+      sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}
+      onPointerDown={(e) => {
+        // A tap outside a field puts the keyboard away.
+        const target = e.target as HTMLElement;
+        if (!target.closest('textarea, input') && document.activeElement instanceof HTMLElement) {
+          if (document.activeElement.matches('textarea, input')) document.activeElement.blur();
+        }
+      }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, pt: 2, pb: 1 }}>
+        <IconButton
+          aria-label="Back"
+          onClick={() => nav.pop()}
+          sx={{ border: 1, borderColor: 'divider', bgcolor: 'background.paper' }}
+        >
+          <ArrowBackIosNewIcon fontSize="small" />
+        </IconButton>
+        <Typography variant="h6" component="h1" sx={{ flex: 1, textAlign: 'center', fontWeight: 700, mr: 5 }} noWrap>
+          {indicator.focus}
+        </Typography>
+      </Box>
+      {body}
+    </Box>
+  );
+}
+
+interface WizardAnswers {
+  /** The draft (or the saved response) is still being read. */
+  loading: boolean;
+  current: () => AnswerMap;
+  get(questionId: string): string;
+  /** Sets one answer and saves the draft. */
+  set(questionId: string, text: string): void;
+  removeDraft(): Promise<void>;
+}
+
+/**
+ * The answer map: filled from the draft, else from a saved response already at hand, before any
+ * question page is drawn, so the fields show what will be submitted.
+ */
+function useWizardAnswers(tiId: string): WizardAnswers {
+  const container = useContainer();
+  const preferences = useRead(preferencesProvider);
+  const drafts = useMemo(() => new DraftWriter(preferences, draftTiAnswersKey(tiId)), [preferences, tiId]);
+  const ref = useRef<AnswerMap>(new Map());
+  const [map, setMap] = useState<AnswerMap | null>(null);
+
+  useEffect(() => {
+    let live = true;
+    const load = async (): Promise<AnswerMap> => {
+      const text = await preferences.getString(draftTiAnswersKey(tiId)).catch(() => null);
+      const draft = text === null ? null : decodeDraft(text);
+      if (draft !== null) return draft;
+      // A saved response already at hand (opened from the summary); the read starts its fetch otherwise.
+      const saved = container.peek(tiResponseProvider, tiId);
+      return saved.status === 'data' ? answersOfSaved(saved.value) : new Map();
+    };
+    void load().then((loaded) => {
+      if (!live) return;
+      ref.current = loaded;
+      setMap(loaded);
+    });
+    return () => {
+      live = false;
+    };
+  }, [container, preferences, tiId]);
+
+  return {
+    loading: map === null,
+    current: () => ref.current,
+    get: (questionId) => map?.get(questionId) ?? '',
+    set: (questionId, text) => {
+      const next = new Map(ref.current).set(questionId, text);
+      ref.current = next;
+      setMap(next);
+      drafts.save(next);
+    },
+    removeDraft: () => drafts.remove(),
+  };
+}
+
+function Wizard({
+  pathway,
+  indicator,
+  questions,
+  answers,
+}: {
+  pathway: SpiritualPathwayModel;
+  indicator: TransformationIndicatorModel;
+  questions: readonly TiQuestion[];
+  answers: WizardAnswers;
+}) {
+  const container = useContainer();
+  const nav = useAppNavigation();
+  const overlays = useRootOverlays();
+  const picker = useRead(imagePickerProvider);
+  const shown = useShown();
+  const pager = useStepPager(300);
+  const color = wizardColor(pathway.iconBgColor);
+  const count = questions.length;
+  const last = pager.page >= count - 1;
+
+  const [submitting, setSubmitting] = useState(false);
+  const submittingRef = useRef(false);
+  const [listeningId, setListeningId] = useState<string | null>(null);
+  const listeningRef = useRef<string | null>(null);
+  const [processing, setProcessing] = useState(false);
+  const processingRef = useRef(false);
+  const fields = useRef(new Map<string, HTMLTextAreaElement>());
+
+  const setListening = (questionId: string | null) => {
+    listeningRef.current = questionId;
+    setListeningId(questionId);
+  };
+  const setScanning = (busy: boolean) => {
+    processingRef.current = busy;
+    setProcessing(busy);
+  };
+  const focusField = (questionId: string) => fields.current.get(questionId)?.focus();
+  const blur = () => {
+    if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+  };
+
+  const stopListening = useCallback(() => {
+    void container
+      .read(speechRecognizerProvider)
+      .stop()
+      .catch(() => undefined);
+    listeningRef.current = null;
+    setListeningId(null);
+  }, [container]);
+
+  // Leaving the page ends its dictation: no microphone stays open behind it.
+  useEffect(
+    () => () => {
+      if (listeningRef.current !== null) {
+        listeningRef.current = null;
+        void container
+          .read(speechRecognizerProvider)
+          .stop()
+          .catch(() => undefined);
+      }
+    },
+    [container],
+  );
+
+  const startListening = async (questionId: string, localeId: string) => {
+    const recognizer = container.read(speechRecognizerProvider);
+    const available = await recognizer.initialize(
+      (message) => {
+        if (!shown.current) return;
+        setListening(null);
+        enqueueSnackbar(`Speech error: ${message}`, { autoHideDuration: 4000 });
+      },
+      (status) => {
+        if (shown.current && (status === 'done' || status === 'notListening')) setListening(null);
+      },
+    );
+    if (!available) {
+      if (shown.current)
+        enqueueSnackbar('Speech recognition not available on this device.', { autoHideDuration: 4000 });
+      return;
+    }
+    if (!shown.current) return;
+    setListening(questionId);
+    focusField(questionId);
+    const base = joinRecognized(answers.current().get(questionId) ?? '', '');
+    recognizer
+      .listen({
+        localeId,
+        partialResults: true,
+        listenFor: LISTEN_FOR_MS,
+        pauseFor: PAUSE_FOR_MS,
+        onResult: (result) => {
+          if (!shown.current) return;
+          answers.set(questionId, base + result.recognizedWords);
+        },
+      })
+      .catch(() => undefined);
+  };
+
+  const processImageForText = async (questionId: string, source: ImageSource) => {
+    try {
+      // Asked for before any await, inside the tap: the browser opens the chooser only then.
+      const file = await picker.pickImage({ source });
+      if (!file) {
+        if (shown.current) setScanning(false);
+        return;
+      }
+      if (!shown.current) return;
+      setScanning(true);
+      const recognizer = container.read(textRecognizerProvider)();
+      let text: string;
+      try {
+        text = await recognizer.processImage(file);
+      } finally {
+        void recognizer.close().catch(() => undefined);
+      }
+      if (!shown.current) return;
+      if (text !== '') {
+        answers.set(questionId, joinRecognized(answers.current().get(questionId) ?? '', text));
+        focusField(questionId);
+      } else {
+        enqueueSnackbar('No text found in image.', { autoHideDuration: 4000 });
+      }
+    } catch (e) {
+      if (shown.current) enqueueSnackbar(`Error processing image: ${String(e)}`, { autoHideDuration: 4000 });
+    } finally {
+      if (shown.current) setScanning(false);
+    }
+  };
+
+  const showLanguageSelector = (questionId: string) => {
+    overlays.showModalBottomSheet((close) => (
+      <AidSheet
+        title="Select Dictation Language"
+        color={color}
+        tiles={DICTATION_LANGUAGES.map((l) => ({
+          label: l.label,
+          icon: <LanguageIcon />,
+          onClick: () => {
+            close();
+            void startListening(questionId, l.localeId);
+          },
+        }))}
+      />
+    ));
+  };
+
+  const showImageSourceSelector = (questionId: string) => {
+    overlays.showModalBottomSheet((close) => {
+      const tile = (label: string, icon: ReactNode, source: ImageSource) => ({
+        label,
+        icon,
+        onClick: () => {
+          close();
+          void processImageForText(questionId, source);
+        },
+      });
+      return (
+        <AidSheet
+          title="Scan Text From"
+          color={color}
+          tiles={[tile('Camera', <CameraAltIcon />, 'camera'), tile('Photo Gallery', <PhotoLibraryIcon />, 'gallery')]}
+        />
+      );
+    });
+  };
+
+  const submitResponses = async () => {
+    if (submittingRef.current) return;
+    submittingRef.current = true;
+    setSubmitting(true);
+    try {
+      const stored = await submitTiResponseAction(container, indicator.id, answerList(answers.current()));
+      if (stored) {
+        void container.invalidate(pathwayTIsProvider, pathway.id).catch(() => undefined);
+        await answers.removeDraft();
+        if (shown.current) nav.replace(pathwayLinks.tiSuccess(pathway, indicator));
+      } else if (shown.current) {
+        enqueueSnackbar(`Failed to save response: ${NOT_SIGNED_IN_REASON}`, { autoHideDuration: 4000 });
+      }
+    } catch (e) {
+      if (shown.current) enqueueSnackbar(`Failed to save response: ${String(e)}`, { autoHideDuration: 4000 });
+    } finally {
+      submittingRef.current = false;
+      if (shown.current) setSubmitting(false);
+    }
+  };
+
+  const nextPage = () => {
+    blur();
+    if (listeningRef.current !== null) stopListening();
+    if (pager.page < count - 1) pager.goTo(pager.page + 1);
+    else void submitResponses();
+  };
+
+  const previousPage = () => {
+    blur();
+    if (listeningRef.current !== null) stopListening();
+    if (pager.page > 0) pager.goTo(pager.page - 1);
+  };
+
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', px: 2, pb: 2, gap: 2 }}>
+      <Box
+        sx={{
+          bgcolor: whiteSurface.background,
+          color: whiteSurface.text,
+          border: 1,
+          borderColor: whiteSurface.border,
+          borderRadius: 4,
+          p: 2,
+        }}
+      >
+        <Typography variant="caption" sx={{ color, fontWeight: 700, letterSpacing: 1 }}>
+          {pathway.title.toUpperCase()}
+        </Typography>
+        <Typography variant="h5" component="h2" sx={{ fontWeight: 700, mt: 0.5 }}>
+          {indicator.focus}
+        </Typography>
+        <Typography sx={{ mt: 0.5 }}>{indicator.statement}</Typography>
+        {indicator.scripture ? (
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1, color }}>
+            <MenuBookIcon fontSize="small" aria-hidden />
+            <Typography sx={{ fontWeight: 600 }}>{indicator.scripture}</Typography>
+          </Box>
+        ) : null}
+        <Typography sx={{ mt: 1.5, color, fontWeight: 700 }}>{`${pager.page + 1} of ${count}`}</Typography>
+        <LinearProgress
+          variant="determinate"
+          value={((pager.page + 1) / count) * 100}
+          aria-label="Progress"
+          sx={{ mt: 1, height: 6, borderRadius: 3, bgcolor: '#E5E7EB', '& .MuiLinearProgress-bar': { bgcolor: color } }}
+        />
+      </Box>
+
+      <StepPager page={pager.page} moving={pager.moving} durationMs={pager.durationMs}>
+        {questions.map((q) => {
+          const listening = listeningId === q.id;
+          const questionLabel = `question-${q.id}`;
+          return (
+            <Box
+              key={q.id}
+              sx={{
+                bgcolor: whiteSurface.background,
+                color: whiteSurface.text,
+                border: 1,
+                borderColor: whiteSurface.border,
+                borderRadius: 4,
+                p: 2,
+                mx: 0.25,
+                display: 'flex',
+                flexDirection: 'column',
+                gap: 1,
+              }}
+            >
+              <Typography id={questionLabel} variant="h6" component="h3" sx={{ fontWeight: 700 }}>
+                {q.question}
+              </Typography>
+              <Typography sx={{ color: whiteSurface.hint }}>Please write your answer below:</Typography>
+              <TextField
+                multiline
+                minRows={4}
+                placeholder="Type here..."
+                value={answers.get(q.id)}
+                onChange={(e) => answers.set(q.id, e.target.value)}
+                inputRef={(el: HTMLTextAreaElement | null) => {
+                  if (el) fields.current.set(q.id, el);
+                  else fields.current.delete(q.id);
+                }}
+                slotProps={{ htmlInput: { 'aria-labelledby': questionLabel } }}
+                sx={{
+                  '& .MuiInputBase-root': {
+                    bgcolor: whiteSurface.background,
+                    color: whiteSurface.text,
+                    borderRadius: 3,
+                  },
+                  '& textarea::placeholder': { color: whiteSurface.hint, opacity: 1 },
+                  '& .MuiOutlinedInput-notchedOutline': { borderColor: whiteSurface.border },
+                  '& .MuiInputBase-root:hover .MuiOutlinedInput-notchedOutline': {
+                    borderColor: whiteSurface.hoverBorder,
+                  },
+                  '& .MuiInputBase-root.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: color },
+                }}
+              />
+              <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1 }}>
+                <IconButton
+                  aria-label={listening ? 'Stop dictation' : 'Dictate answer'}
+                  aria-pressed={listening}
+                  onClick={() => (listening ? stopListening() : showLanguageSelector(q.id))}
+                  sx={{
+                    bgcolor: listening ? '#DC2626' : color,
+                    color: '#FFFFFF',
+                    '&:hover': { bgcolor: listening ? '#B91C1C' : color },
+                  }}
+                >
+                  {listening ? <MicOffIcon /> : <MicIcon />}
+                </IconButton>
+                <IconButton
+                  aria-label="Scan text from an image"
+                  aria-busy={processing}
+                  onClick={() => {
+                    if (!processingRef.current) showImageSourceSelector(q.id);
+                  }}
+                  sx={{ color, border: 1, borderColor: whiteSurface.border }}
+                >
+                  {processing ? <CircularProgress size={22} sx={{ color }} aria-label="Scanning" /> : <CameraAltIcon />}
+                </IconButton>
+              </Box>
+            </Box>
+          );
+        })}
+      </StepPager>
+
+      <Box sx={{ display: 'flex', gap: 1.5 }}>
+        {pager.page > 0 ? (
+          <Button
+            variant="outlined"
+            size="large"
+            disabled={submitting}
+            onClick={previousPage}
+            sx={{
+              flex: 1,
+              py: 1.5,
+              borderRadius: 3,
+              fontWeight: 700,
+              textTransform: 'none',
+              color: 'text.primary',
+              borderColor: 'divider',
+            }}
+          >
+            Back
+          </Button>
+        ) : null}
+        <BusyButton
+          label={last ? 'Submit' : 'Next'}
+          busy={submitting}
+          onClick={nextPage}
+          sx={{
+            flex: 1,
+            bgcolor: color,
+            color: '#FFFFFF',
+            '&:hover': { bgcolor: color },
+            '&.Mui-disabled': { bgcolor: color, color: '#FFFFFF' },
+          }}
+        />
+      </Box>
+    </Box>
+  );
+}
