@@ -641,9 +641,38 @@ export function registerApi(api: FastifyInstance, state: StandInState): void {
 
   // ---- the disciple network
 
+  /** Whether the account may change this user: the user's disciple maker or overseer, or an admin. */
+  function leadsUser(me: Account, row: ServerRow): boolean {
+    return (
+      row.disciple_maker_id === me.userId || row.overseer_id === me.userId || hasAnyRole(me, ['Admin', 'Super Admin'])
+    );
+  }
+
+  /** Whether the account may change this group: its overseer, one of its disciple makers, or an admin. */
+  function leadsGroup(me: Account, row: ServerRow): boolean {
+    let makers: JsonValue | undefined = row.disciple_maker_ids;
+    if (typeof makers === 'string') {
+      try {
+        makers = JSON.parse(makers) as JsonValue;
+      } catch {
+        makers = [];
+      }
+    }
+    return (
+      row.overseer_id === me.userId ||
+      (Array.isArray(makers) && makers.includes(me.userId)) ||
+      hasAnyRole(me, ['Admin', 'Super Admin'])
+    );
+  }
+
+  const unauthorized = (reply: FastifyReply) => reply.code(403).send({ message: 'This action is unauthorized.' });
+
   api.put('/users/:id', async (request: IdRequest, reply) => {
-    if (!signedIn(request, reply)) return reply;
-    if (!state.get('users', request.params.id)) return reply.code(404).send({ message: 'User not found.' });
+    const me = signedIn(request, reply);
+    if (!me) return reply;
+    const user = state.get('users', request.params.id);
+    if (!user) return reply.code(404).send({ message: 'User not found.' });
+    if (!leadsUser(me, user)) return unauthorized(reply);
     const body = asObject(request.body);
     const bag = new ErrorBag();
     if (!('group_id' in body)) bag.add('group_id', 'The group id field must be present.');
@@ -659,8 +688,7 @@ export function registerApi(api: FastifyInstance, state: StandInState): void {
     const row = state.get('users', request.params.id);
     if (!row) return reply.code(404).send({ message: 'Disciple not found.' });
     const admin = hasAnyRole(me, ['Admin', 'Super Admin']);
-    const mine = row.disciple_maker_id === me.userId || row.overseer_id === me.userId;
-    if (!mine && !admin) return reply.code(403).send({ message: 'This action is unauthorized.' });
+    if (!leadsUser(me, row)) return unauthorized(reply);
     const changes: JsonObject = { group_id: null };
     if (row.disciple_maker_id === me.userId || admin) changes.disciple_maker_id = null;
     if (row.overseer_id === me.userId) changes.overseer_id = null;
@@ -669,8 +697,11 @@ export function registerApi(api: FastifyInstance, state: StandInState): void {
   });
 
   api.put('/groups/:id', async (request: IdRequest, reply) => {
-    if (!signedIn(request, reply)) return reply;
-    if (!state.get('groups', request.params.id)) return reply.code(404).send({ message: 'Group not found.' });
+    const me = signedIn(request, reply);
+    if (!me) return reply;
+    const group = state.get('groups', request.params.id);
+    if (!group) return reply.code(404).send({ message: 'Group not found.' });
+    if (!leadsGroup(me, group)) return unauthorized(reply);
     const body = asObject(request.body);
     const bag = new ErrorBag();
     const pathwayContext = requiredText(body, 'pathway_context', bag);

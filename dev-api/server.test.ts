@@ -399,6 +399,32 @@ describe('queued writes', () => {
   });
 });
 
+describe('the disciple network', () => {
+  it.each<[string, string, string, unknown, number]>([
+    ['another maker', 'PUT', 'users/user-sarah', { group_id: 'group-maria' }, 403],
+    ['another maker', 'PUT', 'groups/group-tuesday', { pathway_context: '3', pathway_title: 'Fish for Men' }, 403],
+    ['another maker', 'DELETE', 'my-disciples/user-sarah', {}, 403],
+    ['the overseer', 'PUT', 'users/user-leah', { group_id: 'group-tuesday' }, 200],
+    ['the overseer', 'PUT', 'groups/group-maria', { pathway_context: '4', pathway_title: 'Bear Much Fruit' }, 200],
+    ['a listed maker', 'PUT', 'groups/group-saturday', { pathway_context: '1', pathway_title: 'Come and See' }, 200],
+    ['an admin', 'PUT', 'users/user-sarah', { group_id: null }, 200],
+  ])('%s: %s %s answers %i', async (who, method, path, body, status) => {
+    const email = {
+      'another maker': 'maria.santos@selvane.test',
+      'the overseer': DEMO_ACCOUNTS.overseer.email,
+      'a listed maker': DEMO_ACCOUNTS.discipleMaker.email,
+      'an admin': DEMO_ACCOUNTS.admin.email,
+    }[who]!;
+    const token = await login(email);
+    const before = await pull(token);
+    const answer = await api(method, path, { token, body });
+    expect(answer.status).toBe(status);
+    const after = await pull(token, before.server_time);
+    const changed = [...after.users, ...after.groups].map((r) => r.id);
+    expect(changed).toEqual(status === 200 ? [path.split('/')[1]] : []);
+  });
+});
+
 describe('control', () => {
   it('answers a scripted failure once, then the real answer', async () => {
     const token = await control.createToken(DEMO_ACCOUNTS.disciple.email);

@@ -1,22 +1,47 @@
-import { queryProvider } from '../../../app/AppContainer';
-import { appDatabaseProvider, type Group, type User } from '../../../core/database';
+import { queryProvider, type AppContainer, type AsyncValue } from '../../../app/AppContainer';
+import { appDatabaseProvider } from '../../../core/database';
+import { apiSettingsProvider } from '../../../core/network/ApiConfig';
+import type { AuthUser } from '../../auth/models/AuthUser';
+import { currentUserProvider } from '../../auth/providers/currentUserProvider';
+import type { DiscipleSummary, MyDisciplesData } from '../models/MyDisciplesData';
+import { FALLBACK_VIEWER_ID } from '../models/pathwayLevels';
+import { readGroupCandidates, readMyDisciples } from '../repository/networkRepository';
 
-// Interim: the disciple network replaces this with the dashboard's summaries. It exists now so
-// that the pull can invalidate it by name.
-export interface MyDisciplesData {
-  readonly allDisciples: readonly User[];
-  readonly groupSummaries: readonly Group[];
-  readonly ungroupedDisciples: readonly User[];
+export type { DiscipleProgressStats, DiscipleSummary, GroupSummary, MyDisciplesData } from '../models/MyDisciplesData';
+
+/** Whose network it is: the loaded account's id; the fallback id in every other state. */
+export function viewerIdOf(current: AsyncValue<AuthUser | null>): string {
+  return current.status === 'data' && current.value !== null ? current.value.id : FALLBACK_VIEWER_ID;
 }
 
-export const myDisciplesProvider = queryProvider<MyDisciplesData>('myDisciplesProvider', async (c) => {
-  const db = c.read(appDatabaseProvider);
-  const users = await db.users.select();
-  const groups = await db.groups.select();
-  const groupIds = new Set(groups.map((g) => g.id));
-  return {
-    allDisciples: users,
-    groupSummaries: groups,
-    ungroupedDisciples: users.filter((u) => u.groupId === null || !groupIds.has(u.groupId)),
-  };
+function viewerId(c: AppContainer): string {
+  return viewerIdOf(c.read(currentUserProvider).state);
+}
+
+/** The dashboard; may write the sample rows into the store as it reads. */
+export function myDisciples(c: AppContainer): Promise<MyDisciplesData> {
+  return readMyDisciples(c.read(appDatabaseProvider), viewerId(c), c.read(apiSettingsProvider).initialsAvatarBaseUrl);
+}
+
+/** The add-member sheet's candidates; the key only names the instance an assignment refreshes. */
+export function allDisciplesForGroup(c: AppContainer, _groupId: string): Promise<DiscipleSummary[]> {
+  return readGroupCandidates(
+    c.read(appDatabaseProvider),
+    viewerId(c),
+    c.read(apiSettingsProvider).initialsAvatarBaseUrl,
+  );
+}
+
+/**
+ * Read once per life: computed again when the account changes, when the pull or a network change
+ * invalidates it, and on the next visit after nothing watched it.
+ */
+export const myDisciplesProvider = queryProvider<MyDisciplesData>('myDisciplesProvider', myDisciples, {
+  dependsOn: [currentUserProvider],
 });
+
+export const allDisciplesForGroupProvider = queryProvider<DiscipleSummary[], string>(
+  'allDisciplesForGroupProvider',
+  allDisciplesForGroup,
+  { dependsOn: [currentUserProvider] },
+);
