@@ -161,7 +161,41 @@ const PAGES: PageCase[] = [
   { name: 'home', path: '/home', visitor: 'signed in', ready: heading('Home') },
   { name: 'groups', path: '/groups', visitor: 'signed in', ready: heading('My Disciples') },
   { name: 'a disciple', path: '/groups/user-1', visitor: 'signed in', ready: heading('Disciple') },
-  { name: 'progress', path: '/progress', visitor: 'signed in', ready: heading('Progress') },
+  {
+    name: 'progress',
+    path: '/progress',
+    visitor: 'signed in',
+    ready: (page) => shown(page.getByRole('article', { name: 'Joshua Tan' })),
+  },
+  {
+    name: 'progress, calendar',
+    path: '/progress',
+    visitor: 'signed in',
+    reach: (page) => shown(page.getByRole('button', { name: /^The Date: / })).click(),
+    ready: (page) => shown(page.getByRole('button', { name: 'OK', exact: true })),
+  },
+  {
+    name: 'progress, completed indicators',
+    path: '/progress',
+    visitor: 'signed in',
+    reach: async (page) => {
+      const card = shown(page.getByRole('article', { name: 'Joshua Tan' }));
+      await card.getByRole('button', { name: 'View T.I. Progress' }).click();
+      await shown(page.getByText('Jesus knows me', { exact: true })).click();
+    },
+    ready: text('Reflection Answers:'),
+  },
+  {
+    name: 'progress, completed indicators refused',
+    path: '/progress',
+    visitor: 'signed in',
+    reach: async (page, standIn) => {
+      await standIn.control.script('GET', 'progress/ti-responses/*', [{ status: 200, body: { status: 'error' } }]);
+      const card = shown(page.getByRole('article', { name: 'Joshua Tan' }));
+      await card.getByRole('button', { name: 'View T.I. Progress' }).click();
+    },
+    ready: text('Error loading progress: Exception: Failed to load disciple TI progress'),
+  },
   { name: 'guide', path: '/guide', visitor: 'signed in', ready: heading('Guide') },
   { name: 'support', path: '/support', visitor: 'signed in', ready: heading('Support') },
   { name: 'profile', path: '/profile', visitor: 'signed in', ready: heading('Profile') },
