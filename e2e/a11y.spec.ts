@@ -194,7 +194,41 @@ const PAGES: PageCase[] = [
     visitor: 'signed in',
     ready: text('Error loading disciple: Exception: Disciple not found'),
   },
-  { name: 'progress', path: '/progress', visitor: 'signed in', ready: heading('Progress') },
+  {
+    name: 'progress',
+    path: '/progress',
+    visitor: 'signed in',
+    ready: (page) => shown(page.getByRole('article', { name: 'Joshua Tan' })),
+  },
+  {
+    name: 'progress, calendar',
+    path: '/progress',
+    visitor: 'signed in',
+    reach: (page) => shown(page.getByRole('button', { name: /^The Date: / })).click(),
+    ready: (page) => shown(page.getByRole('button', { name: 'OK', exact: true })),
+  },
+  {
+    name: 'progress, completed indicators',
+    path: '/progress',
+    visitor: 'signed in',
+    reach: async (page) => {
+      const card = shown(page.getByRole('article', { name: 'Joshua Tan' }));
+      await card.getByRole('button', { name: 'View T.I. Progress' }).click();
+      await shown(page.getByText('Jesus knows me', { exact: true })).click();
+    },
+    ready: text('Reflection Answers:'),
+  },
+  {
+    name: 'progress, completed indicators refused',
+    path: '/progress',
+    visitor: 'signed in',
+    reach: async (page, standIn) => {
+      await standIn.control.script('GET', 'progress/ti-responses/*', [{ status: 200, body: { status: 'error' } }]);
+      const card = shown(page.getByRole('article', { name: 'Joshua Tan' }));
+      await card.getByRole('button', { name: 'View T.I. Progress' }).click();
+    },
+    ready: text('Error loading progress: Exception: Failed to load disciple TI progress'),
+  },
   { name: 'guide', path: '/guide', visitor: 'signed in', ready: heading('Guide') },
   { name: 'support', path: '/support', visitor: 'signed in', ready: heading('Support') },
   {

@@ -113,7 +113,7 @@ test('the shell slides up when it comes into view, not on a change of tab', asyn
 
   await shown(page.getByRole('button', { name: 'Progress' })).click();
   await expect(page).toHaveURL(/\/progress$/);
-  await expect(heading(page, 'Progress')).toBeVisible();
+  await expect(heading(page, 'Progress Tracking')).toBeVisible();
   await shown(page.getByRole('button', { name: 'My Disciples' })).click();
   await expect(page).toHaveURL(/\/groups$/);
   await page.waitForTimeout(400);

@@ -155,7 +155,8 @@ describe('appRouter', () => {
     await t.navigate(-1);
     expect(await heading('Home')).toBe(home);
     await user.click(screen.getByRole('button', { name: 'Progress' }));
-    expect(await heading('Progress')).toBeInTheDocument();
+    // The progress page's code (its chart with it) comes on the first visit.
+    expect(await screen.findByRole('heading', { name: 'Progress Tracking' }, { timeout: 5000 })).toBeInTheDocument();
     expect(t.at()).toBe('/progress');
     expect(document.querySelector('[data-shell-page]')).toBe(shellPage);
     expect(screen.getByRole('button', { name: 'Progress' })).toHaveAttribute('aria-current', 'page');

@@ -1,6 +1,14 @@
 import { companionStrays, companionTable, companionValues, isCompanion, type Companion } from './companions';
 import type { ResultRow, SqlStatement, StatementResult } from './executor';
-import { conditionSql, selectStatement, type SelectQuery, type Where } from './query';
+import {
+  conditionSql,
+  countKeyKind,
+  countStatement,
+  selectStatement,
+  type CountQuery,
+  type SelectQuery,
+  type Where,
+} from './query';
 import { isRow, rowTable, type Row, type RowClass } from './rows';
 import {
   columnDefinition,
@@ -24,6 +32,12 @@ import {
 } from './sqlValues';
 import { ensureValid, validateIntegrity, type Checkable, type IntegrityReport } from './validation';
 import { WatchedQuery, type TableChanges } from './watch';
+
+/** One group of a count: its key values, in the order of the query's `by`, and its number of rows. */
+export interface CountRow {
+  readonly keys: readonly FieldData[];
+  readonly count: number;
+}
 
 /** What a table handle needs of the database (or transaction) it belongs to. */
 export interface StatementRunner {
@@ -197,6 +211,26 @@ export class TableHandle<T extends TableName> {
     const [result] = await this.attachedDatabase.runStatements([statement]);
     if (result.rows.length > 1) throw new Error(`More than one ${this.tableInfo.name} row matches`);
     return result.rows.length === 0 ? null : this.map(result.rows[0]);
+  }
+
+  /**
+   * Counts rows per distinct value of the `by` keys, in the order of each group's first row;
+   * `firstOf` counts only the first row of each group of those keys. Key values read as their
+   * column's type (a day as "yyyy-MM-dd").
+   */
+  async count(query: CountQuery<T>): Promise<CountRow[]> {
+    const statement = countStatement(this.tableInfo, query as CountQuery<TableName>);
+    const kinds = query.by.map((k) => countKeyKind(this.tableInfo, k));
+    const [result] = await this.attachedDatabase.runStatements([statement]);
+    return result.rows.map((r) => {
+      const fail = (why: string): never => {
+        throw new RowReadError(`Cannot read a count of ${this.tableInfo.name}: ${why}`);
+      };
+      return {
+        keys: kinds.map((kind, i) => decodeValue(kind, r[`k${i}`], fail)),
+        count: Number(r.n),
+      };
+    });
   }
 
   /** A select that emits on subscribe and after every write to this table. */

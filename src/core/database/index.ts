@@ -13,12 +13,12 @@ export {
 export { ColumnValue, Value } from './ColumnValue';
 export type { Companion, CompanionInit, CompanionInsert } from './companions';
 export { SqliteError, type SqlExecutor, type SqlStatement, type StatementResult } from './executor';
-export type { OrderTerm, SelectQuery, Where } from './query';
+export type { CountKey, CountQuery, OrderTerm, Range, SelectQuery, Where } from './query';
 export type { ColumnMap, Row, RowJson } from './rows';
 export { SCHEMA_VERSION, schema, type TableName } from './schema';
 export { ColumnTypeError, RowReadError } from './sqlValues';
 export { StoreSession, Transaction } from './StoreSession';
-export { ColumnDescriptor, TableHandle, type Table } from './TableHandle';
+export { ColumnDescriptor, TableHandle, type CountRow, type Table } from './TableHandle';
 export * from './tables';
 export { IntegrityReport, RowValidationError } from './validation';
 export { WatchedQuery, type WatchHandle, type WatchObserver } from './watch';

@@ -23,8 +23,3 @@ export function parseDayText(text: string): Date {
   }
   throw new AppException(`Invalid date format: ${text}`);
 }
-
-/** A number naming the local calendar day of a date-time (equal for equal days). */
-export function dayKey(date: Date): number {
-  return date.getFullYear() * 10_000 + date.getMonth() * 100 + date.getDate();
-}

@@ -1,14 +1,14 @@
+import { addDays } from 'date-fns';
 import {
   AttendanceRecordsCompanion,
   WatchedQuery,
   type AppDatabase,
-  type AttendanceRecord,
   type StoreSession,
   type TableName,
 } from '../../../core/database';
 import { queueWrite } from '../../../core/sync/outbox';
 import { chartDateText, chartDays, type AttendanceChartData } from '../models/AttendanceChartData';
-import { dayKey, parseDayText } from '../models/calendarDay';
+import { parseDayText } from '../models/calendarDay';
 import { progressPercentage, type DiscipleProgress } from '../models/DiscipleProgress';
 
 /** Every table the progress list reads: a commit on any of them computes it again. */
@@ -25,27 +25,10 @@ export const CHART_TABLES: readonly TableName[] = ['attendance_records'];
 
 export const ATTENDANCE_ENDPOINT = 'progress/attendance';
 
-type RecordFields = Pick<AttendanceRecord, 'discipleId' | 'date' | 'status'>;
+/** One record per disciple and local day counts: the first in store order. */
+const FIRST_OF_DAY = ['discipleId', { localDay: 'date' }] as const;
 
-/**
- * The records that count, in store order: the first of each disciple's day. A device mark and
- * the server's record of the same day (written by a later pull) would otherwise count twice.
- */
-function firstOfEachDay<R extends RecordFields>(records: readonly R[]): R[] {
-  const seen = new Set<string>();
-  const kept: R[] = [];
-  for (const r of records) {
-    const key = `${dayKey(r.date)}|${r.discipleId}`;
-    if (seen.has(key)) continue;
-    seen.add(key);
-    kept.push(r);
-  }
-  return kept;
-}
-
-function increment<K>(map: Map<K, number>, key: K): void {
-  map.set(key, (map.get(key) ?? 0) + 1);
-}
+const text = (v: unknown): string => String(v);
 
 /** Ids of created records: epoch milliseconds, raised past the last one issued. */
 let lastIssuedId = 0;
@@ -70,26 +53,36 @@ export class ProgressRepository {
 
   /**
    * One computation of the list: every user with a disciple maker (the empty text counts), in
-   * store order. Each table is read once and grouped here, however many users are listed.
+   * store order. The figures come from counts in the store, one statement per table, however
+   * many users are listed. A device mark and the server's record of the same day (written by
+   * a later pull) count once: only the first record of a disciple's day counts.
    */
   async readProgress(date: string): Promise<DiscipleProgress[]> {
-    const chosen = dayKey(parseDayText(date));
+    const day = parseDayText(date);
     const db = this._db;
     const users = (await db.users.select()).filter((u) => u.discipleMakerId !== null);
     const pathways = new Map((await db.spiritualPathways.select()).map((p) => [p.id, p]));
-    const indicators = new Map<string, number>();
-    for (const ti of await db.transformationIndicators.select()) increment(indicators, ti.spiritualPathwayId);
+    const indicators = new Map(
+      (await db.transformationIndicators.count({ by: ['spiritualPathwayId'] })).map((r) => [text(r.keys[0]), r.count]),
+    );
     const completed = new Map<string, number>();
-    for (const r of await db.tiResponses.select({ where: { status: 'submitted' } })) {
-      if (r.pathwayId !== null) increment(completed, `${r.userId}\u0000${r.pathwayId}`);
+    for (const r of await db.tiResponses.count({ where: { status: 'submitted' }, by: ['userId', 'pathwayId'] })) {
+      if (r.keys[1] !== null) completed.set(`${text(r.keys[0])}\u0000${text(r.keys[1])}`, r.count);
     }
     const presents = new Map<string, number>();
     const absents = new Map<string, number>();
+    for (const r of await db.attendanceRecords.count({ firstOf: FIRST_OF_DAY, by: ['discipleId', 'status'] })) {
+      if (r.keys[1] === 'Present') presents.set(text(r.keys[0]), r.count);
+      else if (r.keys[1] === 'Absent') absents.set(text(r.keys[0]), r.count);
+    }
     const onDay = new Map<string, string>();
-    for (const r of firstOfEachDay(await db.attendanceRecords.select())) {
-      if (r.status === 'Present') increment(presents, r.discipleId);
-      else if (r.status === 'Absent') increment(absents, r.discipleId);
-      if (dayKey(r.date) === chosen) onDay.set(r.discipleId, r.status);
+    const chosenDay = { gte: day, lt: addDays(day, 1) };
+    for (const r of await db.attendanceRecords.count({
+      where: { date: chosenDay },
+      firstOf: ['discipleId'],
+      by: ['discipleId', 'status'],
+    })) {
+      onDay.set(text(r.keys[0]), text(r.keys[1]));
     }
 
     return users.map((u) => {
@@ -109,17 +102,23 @@ export class ProgressRepository {
     });
   }
 
-  /** One computation of the chart: every disciple's marks on each of the seven days to `now`. */
+  /**
+   * One computation of the chart: every disciple's marks on each of the seven days to `now`,
+   * one record per disciple and day. Each day is bounded by its local midnights.
+   */
   async readAttendanceChart(now: Date = new Date()): Promise<AttendanceChartData[]> {
     const days = chartDays(now);
-    const counts = new Map(days.map((d) => [dayKey(d), { present: 0, absent: 0 }]));
-    for (const r of firstOfEachDay(await this._db.attendanceRecords.select())) {
-      const day = counts.get(dayKey(r.date));
-      if (!day) continue;
-      if (r.status === 'Present') day.present++;
-      else if (r.status === 'Absent') day.absent++;
+    const chart: AttendanceChartData[] = [];
+    for (const day of days) {
+      const rows = await this._db.attendanceRecords.count({
+        where: { date: { gte: day, lt: addDays(day, 1) } },
+        firstOf: ['discipleId'],
+        by: ['status'],
+      });
+      const of = (status: string) => rows.find((r) => r.keys[0] === status)?.count ?? 0;
+      chart.push({ date: chartDateText(day), present: of('Present'), absent: of('Absent') });
     }
-    return days.map((d) => ({ date: chartDateText(d), ...counts.get(dayKey(d))! }));
+    return chart;
   }
 
   /**
@@ -131,9 +130,9 @@ export class ProgressRepository {
   async saveAttendance(discipleId: string, date: string, status: string): Promise<void> {
     const day = parseDayText(date);
     await this._db.transaction(async (tx) => {
-      const key = dayKey(day);
-      const records = await tx.attendanceRecords.select({ where: { discipleId } });
-      const existing = records.find((r) => dayKey(r.date) === key);
+      const existing = (
+        await tx.attendanceRecords.select({ where: { discipleId, date: { gte: day, lt: addDays(day, 1) } } })
+      )[0];
       if (existing) {
         await tx.attendanceRecords.replace(existing.copyWith({ status }));
       } else {

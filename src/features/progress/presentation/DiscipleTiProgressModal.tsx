@@ -1,0 +1,216 @@
+import { useCallback, useId, useRef, type ReactNode } from 'react';
+import {
+  Accordion,
+  AccordionDetails,
+  AccordionSummary,
+  Box,
+  CircularProgress,
+  Divider,
+  IconButton,
+  Typography,
+} from '@mui/material';
+import CloseIcon from '@mui/icons-material/Close';
+import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
+import InsightsIcon from '@mui/icons-material/Insights';
+import { format } from 'date-fns';
+import { useQueryProvider } from '../../../app/AppContainerContext';
+import { errorText } from '../../../core/errors/AppException';
+import { useShellOverlays } from '../../../core/router/shellOverlays';
+import type { ZonedDateTime } from '../../../core/sync/isoDateTime';
+import { NAV_BAR_CLEARANCE } from '../../navigation/ScaffoldWithNavBar';
+import type { TiProgressResult } from '../models/TiProgressResult';
+import { discipleTiProgressProvider } from '../providers/progressProviders';
+import { GREEN_LABEL } from './widgets/progressColors';
+import { useDialogName } from './widgets/useDialogName';
+
+const PANEL = '#F8FAFC';
+const DARK_TEXT = '#1E293B';
+const GREY_TEXT = '#475569';
+const PALE_GREEN = '#DCFCE7';
+/** Red that reads on the sheet's pale background. */
+const ERROR_TEXT = '#B91C1C';
+
+/** "Jan 5, 2025": a time given with a zone by its UTC date, any other by the date as written. */
+export function completedDateText(at: ZonedDateTime | undefined): string {
+  if (!at) return 'Unknown Date';
+  const d = at.date;
+  const day = at.zoned ? new Date(d.getUTCFullYear(), d.getUTCMonth(), d.getUTCDate()) : d;
+  return format(day, 'MMM d, yyyy');
+}
+
+function ResultTile({ result }: { result: TiProgressResult }) {
+  return (
+    <Accordion
+      disableGutters
+      elevation={0}
+      sx={{ bgcolor: '#FFFFFF', color: DARK_TEXT, borderRadius: 3, '&::before': { display: 'none' } }}
+    >
+      <AccordionSummary expandIcon={<ExpandMoreIcon sx={{ color: GREY_TEXT }} />}>
+        <Box>
+          <Typography sx={{ fontWeight: 700, color: DARK_TEXT }}>{result.ti.focus ?? 'Unknown Focus'}</Typography>
+          <Typography variant="body2" sx={{ color: GREY_TEXT }}>
+            {`Completed: ${completedDateText(result.submittedAt)}`}
+          </Typography>
+        </Box>
+      </AccordionSummary>
+      <AccordionDetails sx={{ bgcolor: PANEL, borderRadius: 2, m: 1, mt: 0, p: 1.5 }}>
+        {result.ti.statement !== undefined && (
+          <Box sx={{ mb: 1.5 }}>
+            <Typography variant="body2" sx={{ fontWeight: 700, color: DARK_TEXT }}>
+              Statement:
+            </Typography>
+            <Typography variant="body2" sx={{ fontStyle: 'italic', color: DARK_TEXT, whiteSpace: 'pre-wrap' }}>
+              {result.ti.statement}
+            </Typography>
+          </Box>
+        )}
+        <Typography variant="body2" sx={{ fontWeight: 700, color: DARK_TEXT, mb: 1 }}>
+          Reflection Answers:
+        </Typography>
+        {result.answers.map((a, i) => (
+          <Box key={`${a.id}-${i}`} sx={{ mb: 1.5 }}>
+            <Typography
+              variant="caption"
+              component="p"
+              sx={{ fontWeight: 700, color: DARK_TEXT, whiteSpace: 'pre-wrap' }}
+            >
+              {a.question}
+            </Typography>
+            <Box
+              sx={{
+                mt: 0.5,
+                p: 1,
+                minHeight: 36,
+                bgcolor: '#FFFFFF',
+                border: '1px solid #CBD5E1',
+                borderRadius: 1.5,
+                color: DARK_TEXT,
+                whiteSpace: 'pre-wrap',
+                overflowWrap: 'anywhere',
+              }}
+            >
+              <Typography variant="body2">{a.answerText}</Typography>
+            </Box>
+          </Box>
+        ))}
+      </AccordionDetails>
+    </Accordion>
+  );
+}
+
+function Centred({ children }: { children: ReactNode }) {
+  return (
+    <Box
+      sx={{
+        flex: 1,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        p: 3,
+        pb: `${NAV_BAR_CLEARANCE}px`,
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+export interface DiscipleTiProgressModalProps {
+  discipleId: string;
+  discipleName: string;
+  onClose: () => void;
+}
+
+/** The indicators a disciple has completed, with the answers, fetched each time the sheet opens. */
+export function DiscipleTiProgressModal({ discipleId, discipleName, onClose }: DiscipleTiProgressModalProps) {
+  const results = useQueryProvider(discipleTiProgressProvider, discipleId);
+  const root = useRef<HTMLDivElement>(null);
+  const titleId = useId();
+  useDialogName(root, (dialog) => dialog.ownerDocument.getElementById(titleId));
+  return (
+    <Box
+      ref={root}
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: '#F1F5F9',
+        color: DARK_TEXT,
+        borderTopLeftRadius: 24,
+        borderTopRightRadius: 24,
+        overflow: 'hidden',
+      }}
+    >
+      <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: '#94A3B8', mx: 'auto', mt: 1.5 }} />
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1.5 }}>
+        <Box
+          sx={{
+            width: 40,
+            height: 40,
+            borderRadius: '50%',
+            bgcolor: PALE_GREEN,
+            color: GREEN_LABEL,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <InsightsIcon />
+        </Box>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography id={titleId} component="h2" sx={{ fontWeight: 700, fontSize: 18, color: DARK_TEXT }}>
+            T.I. Progress
+          </Typography>
+          <Typography variant="body2" sx={{ color: GREY_TEXT, overflowWrap: 'anywhere' }}>
+            {discipleName}
+          </Typography>
+        </Box>
+        <IconButton aria-label="Close" onClick={onClose} sx={{ color: GREY_TEXT }}>
+          <CloseIcon />
+        </IconButton>
+      </Box>
+      <Divider />
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', overflowY: 'auto' }}>
+        {results.status === 'pending' && (
+          <Centred>
+            <CircularProgress aria-label="Loading the completed indicators" />
+          </Centred>
+        )}
+        {results.status === 'error' && (
+          <Centred>
+            <Typography sx={{ color: ERROR_TEXT, textAlign: 'center' }}>
+              {`Error loading progress: ${errorText(results.error)}`}
+            </Typography>
+          </Centred>
+        )}
+        {results.status === 'success' && results.data.length === 0 && (
+          <Centred>
+            <Typography sx={{ color: GREY_TEXT }}>No completed T.I. found.</Typography>
+          </Centred>
+        )}
+        {results.status === 'success' && results.data.length > 0 && (
+          <Box sx={{ p: 2, pb: `${NAV_BAR_CLEARANCE + 16}px`, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+            {results.data.map((r, i) => (
+              <ResultTile key={`${r.id}-${i}`} result={r} />
+            ))}
+          </Box>
+        )}
+      </Box>
+    </Box>
+  );
+}
+
+/** Opens a disciple's completed indicators on the tab's navigator, 85 % of its height. */
+export function useDiscipleTiProgressSheet(): (discipleId: string, discipleName: string) => void {
+  const overlays = useShellOverlays();
+  return useCallback(
+    (discipleId, discipleName) => {
+      overlays.showModalBottomSheet((close) => (
+        <Box sx={{ height: '85dvh' }}>
+          <DiscipleTiProgressModal discipleId={discipleId} discipleName={discipleName} onClose={close} />
+        </Box>
+      ));
+    },
+    [overlays],
+  );
+}
