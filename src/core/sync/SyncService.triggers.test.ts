@@ -69,6 +69,30 @@ describe('initialize', () => {
     expect(await standIn.control.requests({ path: 'sync/pull' })).toHaveLength(2);
   });
 
+  it('a link that comes up while a push and a pull still run starts each again once they end', async () => {
+    await standIn.control.script('POST', 'groups', [{ delayMs: 300 }]);
+    await standIn.control.script('GET', 'sync/pull', [{ delayMs: 300 }]);
+    const r = syncRig(standIn.url, { token, connectivity: ['none'] });
+    await r.service.initialize();
+    await r.db.syncQueue.insert(
+      SyncQueueCompanion.insert({ endpoint: 'groups', method: 'POST', payload: '{"name":"A"}', createdAt: new Date() }),
+    );
+    const first = Promise.all([r.service.syncUp(), r.service.syncDown()]);
+    // Queued while the push runs: the running push has already read the queue.
+    await until(() => r.messages().includes('Starting Push Sync (Up)...'));
+    await r.db.syncQueue.insert(
+      SyncQueueCompanion.insert({ endpoint: 'groups', method: 'POST', payload: '{"name":"B"}', createdAt: new Date() }),
+    );
+    r.monitor.set(['wifi']);
+    await first;
+    await until(() => r.messages().filter((m) => PULL_DONE.test(m)).length === 2);
+    await until(() => r.messages().filter((m) => m === 'Push Sync completed.').length === 2);
+    const posts = await standIn.control.requests({ path: 'groups' });
+    expect(posts.map((q) => q.rawBody)).toEqual(['{"name":"A"}', '{"name":"B"}']);
+    expect(await standIn.control.requests({ path: 'sync/pull' })).toHaveLength(2);
+    expect(await r.db.syncQueue.select()).toEqual([]);
+  });
+
   it('runs once per run: a second call adds no listener and starts nothing', async () => {
     const r = syncRig(standIn.url, { token, connectivity: ['none'] });
     await r.service.initialize();

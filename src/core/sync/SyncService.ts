@@ -54,6 +54,12 @@ export class SyncService implements SyncServiceApi {
   private readonly _now: () => Date;
   private _isSyncingUp = false;
   private _isSyncingDown = false;
+  /**
+   * A connection came back while a push or a pull was running (one that may have started
+   * offline and not failed yet): run it once more when it ends, so the link's sync is not lost.
+   */
+  private _pushAgain = false;
+  private _pullAgain = false;
   private _initialized = false;
   /** Queue rows some push is sending right now. */
   private readonly _inFlight = new Set<number>();
@@ -119,6 +125,10 @@ export class SyncService implements SyncServiceApi {
       this._log(`Critical error during Push Sync: ${failureText(e)}`);
     } finally {
       this._isSyncingUp = false;
+    }
+    if (this._pushAgain) {
+      this._pushAgain = false;
+      await this.syncUp();
     }
   }
 
@@ -268,6 +278,10 @@ export class SyncService implements SyncServiceApi {
     }
     // The list of providers may still have to load; the next pull need not wait for it.
     if (gotThrough) await this._invalidateAfterPull();
+    if (this._pullAgain) {
+      this._pullAgain = false;
+      await this.syncDown();
+    }
   }
 
   /**
@@ -342,6 +356,8 @@ export class SyncService implements SyncServiceApi {
     monitor.onConnectivityChanged((results) => {
       if (isOffline(results)) return;
       this._log('Connectivity restored — triggering auto sync...');
+      if (this._isSyncingUp) this._pushAgain = true;
+      if (this._isSyncingDown) this._pullAgain = true;
       this._startBoth();
     });
   }
