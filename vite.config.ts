@@ -55,7 +55,7 @@ export default defineConfig(({ mode }) => ({
     target: 'es2022',
     sourcemap: false,
     chunkSizeWarningLimit: 2000,
-    // The test build also carries the store's and the sync service's test pages (e2e and bench drive them).
+    // The test build also carries the store's, the sync service's and the network's test pages (e2e and bench drive them).
     ...(mode === 'test'
       ? {
           rolldownOptions: {
@@ -63,6 +63,7 @@ export default defineConfig(({ mode }) => ({
               main: 'index.html',
               storeHarness: 'src/core/database/testPage/storeHarness.html',
               syncHarness: 'src/core/sync/testPage/syncHarness.html',
+              networkHarness: 'src/features/disciples/testPage/networkHarness.html',
             },
           },
         }
