@@ -1,9 +1,56 @@
 /// <reference types="vitest/config" />
-import { defineConfig, loadEnv } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { imageRuntimeCaching } from './src/core/network/imageCache.ts';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
+
+/** What the server may send as a ".br" or ".gz" sibling; images and fonts are compressed already. */
+const COMPRESSIBLE = /\.(?:js|mjs|css|html|wasm|json|webmanifest|svg|txt)$/;
+
+/**
+ * Brotli and gzip copies of every compressible file of the build, written once the service worker
+ * is generated, so the stand-in can send them to browsers that accept them without compressing on
+ * each request. A copy that saves nothing is not written.
+ */
+function compressedCopies(): Plugin {
+  let outDir = '';
+  const brotli = promisify(brotliCompress);
+  const gz = promisify(gzip);
+  return {
+    name: 'selvane:compressed-copies',
+    apply: 'build',
+    enforce: 'post',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      async handler() {
+        const files = (await readdir(outDir, { recursive: true })).filter((f) => COMPRESSIBLE.test(f));
+        await Promise.all(
+          files.map(async (name) => {
+            const path = join(outDir, name);
+            if (!(await stat(path)).isFile()) return;
+            const raw = await readFile(path);
+            if (raw.length < 1024) return;
+            const [br, gzipped] = await Promise.all([
+              brotli(raw, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: raw.length } }),
+              gz(raw, { level: 9 }),
+            ]);
+            if (br.length < raw.length) await writeFile(`${path}.br`, br);
+            if (gzipped.length < raw.length) await writeFile(`${path}.gz`, gzipped);
+          }),
+        );
+      },
+    },
+  };
+}
 
 export default defineConfig(({ mode }) => ({
   plugins: [
@@ -29,6 +76,8 @@ export default defineConfig(({ mode }) => ({
       workbox: {
         // The whole build, wasm and workers included, so the app starts without a connection.
         globPatterns: ['**/*.{js,mjs,css,html,wasm,woff,woff2,png,svg,ico,json,traineddata,gz}'],
+        // The compressed copies are the same files in another transfer form, not files of their own.
+        globIgnores: ['**/node_modules/**/*', '**/*.{js,mjs,css,html,wasm,json,webmanifest,svg,txt}.{br,gz}'],
         // Only content-hashed file names may skip the revision; the rest are checked by content.
         dontCacheBustURLsMatching: /-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/,
         maximumFileSizeToCacheInBytes: 40 * 1024 * 1024,
@@ -41,6 +90,7 @@ export default defineConfig(({ mode }) => ({
         skipWaiting: true,
       },
     }),
+    compressedCopies(),
   ],
   // `vite` (dev) forwards the server's paths to a stand-in started with `npx tsx dev-api/main.ts`.
   server: {

@@ -439,7 +439,7 @@ export function demoSeed(now: Date = new Date()): SeedData {
   ]);
 
   let attendanceId = 0;
-  const attendance = (discipleId: string, groupId: string, days: number, status: 'Present' | 'Absent') => {
+  const attendance = (discipleId: string, groupId: string, days: number, status: 'Present' | 'Absent' | 'Unmarked') => {
     const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() - days);
     attendanceId += 1;
     t.attendance_records.push({
@@ -463,6 +463,15 @@ export function demoSeed(now: Date = new Date()): SeedData {
   for (const days of [2, 5]) {
     attendance('user-rachel', g.saturday, days, 'Present');
     attendance('user-daniel', g.saturday, days, days === 2 ? 'Absent' : 'Present');
+  }
+  // The weekly meetings of the five weeks before, so the totals reach past the chart's seven days.
+  for (let week = 1; week <= 5; week++) {
+    const tuesday = 6 + 7 * week;
+    const saturday = 5 + 7 * week;
+    attendance(a.disciple.id, g.tuesday, tuesday, week === 4 ? 'Absent' : 'Present');
+    attendance('user-joshua', g.tuesday, tuesday, week === 2 ? 'Absent' : 'Present');
+    attendance('user-rachel', g.saturday, saturday, week === 3 ? 'Absent' : 'Present');
+    attendance('user-daniel', g.saturday, saturday, week === 1 ? 'Unmarked' : week === 5 ? 'Absent' : 'Present');
   }
 
   t.prayer_requests.push(

@@ -55,9 +55,27 @@ interface QueuedAnswer {
   remaining: number;
 }
 
+/** How long a dropped request's resend is waited for. */
+const RESEND_WINDOW_MS = 2000;
+
 /** Scripted answers, per method and path pattern, used up in order. */
 export class ScriptBook {
   private queues = new Map<string, { method: string; pattern: string; answers: QueuedAnswer[] }>();
+  private resends: { method: string; path: string; until: number }[] = [];
+
+  /** The next request for exactly this method and path, within a short while, is dropped too. */
+  holdDropForResend(method: string, path: string): void {
+    this.resends.push({ method: method.toUpperCase(), path, until: Date.now() + RESEND_WINDOW_MS });
+  }
+
+  private takeResend(method: string, path: string): ScriptAnswer | null {
+    const now = Date.now();
+    this.resends = this.resends.filter((r) => r.until > now);
+    const i = this.resends.findIndex((r) => r.method === method.toUpperCase() && r.path === path);
+    if (i < 0) return null;
+    this.resends.splice(i, 1);
+    return { drop: true };
+  }
 
   set(method: string, pattern: string, answers: ScriptAnswer[], append = false): void {
     const key = `${method.toUpperCase()} ${pattern}`;
@@ -68,6 +86,8 @@ export class ScriptBook {
   }
 
   take(method: string, path: string): ScriptAnswer | null {
+    const resend = this.takeResend(method, path);
+    if (resend) return resend;
     const decoded = safeDecode(path);
     for (const [key, entry] of this.queues) {
       if (entry.method !== '*' && entry.method !== method.toUpperCase()) continue;
@@ -84,6 +104,7 @@ export class ScriptBook {
 
   clear(): void {
     this.queues.clear();
+    this.resends = [];
   }
 }
 
@@ -96,6 +117,8 @@ function safeDecode(path: string): string {
 }
 
 const records = new WeakMap<FastifyRequest, RecordedRequest>();
+/** Requests received on each connection, to tell a kept-alive connection from a fresh one. */
+const socketUses = new WeakMap<object, number>();
 const formParts = new WeakMap<FastifyRequest, FormPart[]>();
 
 export function recordOf(request: FastifyRequest): RecordedRequest | undefined {
@@ -105,6 +128,11 @@ export function recordOf(request: FastifyRequest): RecordedRequest | undefined {
 /** The multipart parts of a request (empty when it is not multipart). */
 export function partsOf(request: FastifyRequest): FormPart[] {
   return formParts.get(request) ?? [];
+}
+
+/** Node clients (the tests' HTTP client, fetch) do not resend a dropped request; browsers do. */
+function isBrowser(request: FastifyRequest): boolean {
+  return /^Mozilla\//.test(request.headers['user-agent'] ?? '');
 }
 
 function isApiUrl(url: string): boolean {
@@ -172,6 +200,8 @@ function queryRecord(request: FastifyRequest): Record<string, string | string[]>
  */
 export function installRecording(app: FastifyInstance, log: RequestLog, scripts: ScriptBook): void {
   app.addHook('onRequest', async (request) => {
+    const socket = request.raw.socket;
+    socketUses.set(socket, (socketUses.get(socket) ?? 0) + 1);
     if (!isApiUrl(request.url)) return;
     const [pathPart] = request.url.split('?');
     const record = log.add({
@@ -260,6 +290,11 @@ export async function answerFromScript(
   if (answer.delayMs && answer.delayMs > 0) await sleep(answer.delayMs);
   if (answer.drop) {
     record.dropped = true;
+    // A browser sends a request again, on another connection, when a kept-alive one closes before
+    // any answer; without this the resend would get a real answer and the page never see the drop.
+    if (isBrowser(request) && (socketUses.get(request.raw.socket) ?? 0) > 1) {
+      scripts.holdDropForResend(request.method, record.path);
+    }
     reply.hijack();
     request.raw.socket.destroy();
     return reply;

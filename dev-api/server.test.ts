@@ -259,6 +259,23 @@ describe('sync/pull', () => {
     expect(delta.users).toEqual([]);
   });
 
+  it('carries six weeks of the groups\' weekly attendance, an absence or an "Unmarked" among them', async () => {
+    const records = (await pull(await login(DEMO_ACCOUNTS.discipleMaker.email))).attendance_records;
+    const days = new Set(records.map((r) => r.date as string));
+    expect(days.size).toBe(15);
+    const today = new Date();
+    const oldest = [...days].sort()[0].split('-').map(Number);
+    const age = Math.round(
+      (new Date(today.getFullYear(), today.getMonth(), today.getDate()).getTime() -
+        new Date(oldest[0], oldest[1] - 1, oldest[2]).getTime()) /
+        86_400_000,
+    );
+    expect(age).toBe(41);
+    expect(records.filter((r) => r.status === 'Unmarked')).toHaveLength(1);
+    expect(records.filter((r) => r.status === 'Absent').length).toBeGreaterThan(3);
+    expect(records.slice(0, 10).map((r) => r.id)).toEqual(Array.from({ length: 10 }, (_, i) => `att-${i + 1}`));
+  });
+
   it('refuses a last_sync that is no date', async () => {
     const token = await control.createToken(DEMO_ACCOUNTS.disciple.email);
     const answer = await api('GET', 'sync/pull?last_sync=yesterday', { token });

@@ -36,6 +36,14 @@ export interface StandIn {
 
 const NON_PAGE_PREFIXES = ['/api/', '/__control/', '/storage/', '/avatars/', '/site/', '/invite/'];
 
+/** Build outputs whose name carries a hash of their content: they never change under that name. */
+const HASHED_ASSET = /[\\/]assets[\\/][^\\/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
+
+/** Hashed assets are kept for a year; the rest (index.html, the service worker, the manifest) is revalidated. */
+function cacheControlFor(path: string): string {
+  return HASHED_ASSET.test(path.replace(/\.(?:br|gz)$/, '')) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
 function isApiPath(url: string): boolean {
   return url.startsWith(API_PREFIX) || url === '/api/v1' || url.startsWith('/api/v1?');
 }
@@ -105,7 +113,16 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
 
   const staticDir = options.staticDir ? resolve(options.staticDir) : null;
   const hasIndex = staticDir !== null && existsSync(resolve(staticDir, 'index.html'));
-  if (staticDir) await app.register(fastifyStatic, { root: staticDir, wildcard: true, index: ['index.html'] });
+  if (staticDir) {
+    await app.register(fastifyStatic, {
+      root: staticDir,
+      wildcard: true,
+      index: ['index.html'],
+      // The build's ".br" and ".gz" copies go to browsers that accept them.
+      preCompressed: true,
+      setHeaders: (reply, path) => reply.header('cache-control', cacheControlFor(path)),
+    });
+  }
 
   app.setNotFoundHandler(async (request, reply) => {
     if (isApiPath(request.url)) {
@@ -119,7 +136,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       (request.method === 'GET' || request.method === 'HEAD') &&
       !NON_PAGE_PREFIXES.some((prefix) => path.startsWith(prefix)) &&
       (!/\.[a-z0-9]+$/i.test(path) || /text\/html/.test(request.headers.accept ?? ''));
-    if (isPage && hasIndex) return reply.header('cache-control', 'no-cache').sendFile('index.html');
+    if (isPage && hasIndex) return reply.sendFile('index.html');
     return reply.code(404).send({ message: 'Not Found' });
   });
 

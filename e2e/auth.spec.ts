@@ -1,13 +1,9 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { DEMO_ACCOUNTS, DEMO_CODES, DEMO_PASSWORD, type RecordedRequest } from '../dev-api/controlClient';
+import { button, field, shown } from './support/locators';
 
-// Pages below the top one stay mounted (out of sight): look only at what is shown.
-const field = (page: Page, label: string) =>
-  page.getByRole('textbox', { name: label, exact: true }).filter({ visible: true });
-const passwordField = (page: Page, label: string) =>
-  page.locator(`input[aria-label="${label}"]`).filter({ visible: true });
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
+const passwordField = (page: Page, label: string) => shown(page.locator(`input[aria-label="${label}"]`));
 
 /** The body as sent, members in the order sent. */
 function sentBody(request: RecordedRequest): [string, unknown][] {
@@ -61,6 +57,19 @@ test.describe('sign-in', () => {
     await expect(button(page, 'Sign In')).toBeEnabled();
   });
 
+  test('a busy button keeps its own colour', async ({ page, standIn }) => {
+    await standIn.control.script('POST', 'auth/login', [{ delayMs: 2_000, status: 401, body: { message: 'No.' } }]);
+    await page.goto('/login');
+    const signIn = button(page, 'Sign In');
+    const colour = () => signIn.evaluate((el) => getComputedStyle(el).backgroundColor);
+    const idle = await colour();
+    await signIn.click();
+    await expect(signIn).toHaveAttribute('aria-busy', 'true');
+    await expect(signIn).toBeDisabled();
+    expect(await colour()).toBe(idle);
+    await expect(page.getByRole('alert')).toHaveText('No.');
+  });
+
   test('an empty form goes to the server, whose answer is shown', async ({ page, standIn }) => {
     await page.goto('/login');
     await button(page, 'Sign In').click();
@@ -107,6 +116,15 @@ test.describe('sign-in', () => {
   });
 });
 
+test('without a logo setting, "Sign in with Google" shows the account symbol in the provider\'s blue', async ({
+  page,
+}) => {
+  await page.goto('/login');
+  const google = button(page, 'Sign in with Google');
+  await expect(google.locator('svg')).toHaveCSS('color', 'rgb(66, 133, 244)');
+  await expect(google.locator('img')).toHaveCount(0);
+});
+
 test('password reset sends nothing and confirms after its pause', async ({ page, standIn }) => {
   await page.goto('/forgot-password');
   await expect(page.getByRole('heading', { name: 'Forgot your password?' })).toBeVisible();
@@ -129,6 +147,56 @@ test('password reset sends nothing and confirms after its pause', async ({ page,
 });
 
 test.describe('registration', () => {
+  test('the system back steps back with the code kept, and from step 1 leaves', async ({ page }) => {
+    const dmCode = DEMO_ACCOUNTS.discipleMaker.disciple_maker_code;
+    const registrations = [
+      {
+        row: 'Disciple Maker Account',
+        path: /\/register\/disciple-maker$/,
+        label: 'Activation Code',
+        code: DEMO_CODES.discipleMakerActivation,
+        verify: 'Verify Code',
+        step: 'Step 2 of 2',
+      },
+      {
+        row: 'I have my Activation Code',
+        path: /\/register\/activation-code$/,
+        label: 'Disciple Maker Code',
+        code: dmCode,
+        verify: 'Verify Code →',
+        step: 'Step 2 of 3',
+      },
+    ];
+    // The page holds a history entry for its step once the step has settled.
+    const entry = () => page.evaluate(() => (history.state as { idx: number }).idx);
+    const toStep2 = async (r: (typeof registrations)[number], start: number) => {
+      await button(page, r.verify).click();
+      await expect(shown(page.getByText(r.step))).toBeVisible();
+      await expect.poll(entry).toBe(start + 1);
+    };
+    await page.goto('/register');
+    for (const r of registrations) {
+      await shown(page.getByRole('button', { name: r.row })).click();
+      await expect(page).toHaveURL(r.path);
+      const start = await entry();
+      await field(page, r.label).fill(r.code);
+      await toStep2(r, start);
+
+      await page.goBack();
+      await expect(field(page, r.label)).toHaveValue(r.code);
+      await expect(page).toHaveURL(r.path);
+      // Forward again with the kept code; the arrow takes the entry back out.
+      await toStep2(r, start);
+      await button(page, 'Back').click();
+      await expect.poll(entry).toBe(start);
+      await expect(field(page, r.label)).toHaveValue(r.code);
+
+      await page.goBack();
+      await expect(shown(page.getByRole('heading', { name: 'Create Account' }))).toBeVisible();
+      await expect(page).toHaveURL(/\/register$/);
+    }
+  });
+
   test('overseer: enabled only with all four affirmations, sends every member', async ({ page, standIn }) => {
     const { control } = standIn;
     await page.goto('/register/overseer');

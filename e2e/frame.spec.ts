@@ -1,11 +1,12 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { test, expect, goOffline, goOnline, signInAs, storeToken, waitForServiceWorker } from './fixtures';
 import { DEMO_ACCOUNTS } from '../dev-api/controlClient';
+import { button, shown } from './support/locators';
+import { FONT_FAMILIES } from '../src/app/fonts';
+import { SELECTED_FONT_FAMILY_KEY } from '../src/platform/preferences/Preferences';
 
 const OFFLINE_TEXT = 'Offline Mode. Changes will sync later.';
 
-// Covered pages stay mounted out of sight: look only at what is shown.
-const shown = (locator: Locator) => locator.filter({ visible: true });
 const heading = (page: Page, name: string) => shown(page.getByRole('heading', { name, exact: true }));
 
 /** Drags the onboarding page upwards, fast, as a finger would. */
@@ -84,7 +85,7 @@ test('without a token: splash, onboarding, and an upward swipe lands on "/login"
 
   await swipeUp(page);
   await expect(page).toHaveURL(/\/login$/);
-  await expect(shown(page.getByRole('button', { name: 'Sign In', exact: true }))).toBeVisible();
+  await expect(button(page, 'Sign In')).toBeVisible();
 });
 
 test('with a stored token the app goes straight to "/home" and pulls once', async ({ page, standIn }) => {
@@ -174,7 +175,7 @@ test('a pushed page zooms in, a popped one fades out, and the shell slides down 
 }) => {
   const transitions = await recordTransitions(page);
   await page.goto('/login');
-  await expect(shown(page.getByRole('button', { name: 'Sign In', exact: true }))).toBeVisible();
+  await expect(button(page, 'Sign In')).toBeVisible();
   expect(await transitions()).toEqual([]);
 
   await shown(page.getByRole('button', { name: 'Forgot Password?' })).click();
@@ -205,7 +206,7 @@ test.describe('reduced motion', () => {
     await shown(page.getByRole('button', { name: 'Forgot Password?' })).click();
     await expect(heading(page, 'Forgot your password?')).toBeVisible();
     await page.goBack();
-    await expect(shown(page.getByRole('button', { name: 'Sign In', exact: true }))).toBeVisible();
+    await expect(button(page, 'Sign In')).toBeVisible();
     await expect(page.locator('[data-page-transition], [data-page-exit]')).toHaveCount(0);
     expect(await transitions()).toEqual([]);
   });
@@ -269,7 +270,7 @@ test.describe('dark scheme', () => {
 
   test('body text is white', async ({ page }) => {
     await page.goto('/login');
-    await expect(shown(page.getByRole('button', { name: 'Sign In', exact: true }))).toBeVisible();
+    await expect(button(page, 'Sign In')).toBeVisible();
     expect(await page.evaluate(() => getComputedStyle(document.body).color)).toBe('rgb(255, 255, 255)');
   });
 });
@@ -311,4 +312,28 @@ test('a second tab waits for the store with a full-page notice, and goes on once
   await expect(notice).toBeVisible();
   await page.close();
   await expect(notice).toBeHidden({ timeout: 20_000 });
+});
+
+test('the five tab labels fit on one line from 360 px up, in every font family', async ({ page, standIn }) => {
+  await signInAs(page, standIn, DEMO_ACCOUNTS.disciple.email, '/home');
+  const labels = page.getByRole('navigation', { name: 'Main' }).locator('.MuiTypography-root');
+  const cut = () =>
+    labels.evaluateAll((spans) =>
+      spans.filter((s) => s.scrollWidth > s.clientWidth || s.getClientRects().length > 1).map((s) => s.textContent),
+    );
+  for (const family of FONT_FAMILIES) {
+    await page.evaluate(([key, f]) => localStorage.setItem(key, f), [SELECTED_FONT_FAMILY_KEY, family]);
+    await page.reload();
+    await expect(labels.filter({ hasText: 'My Disciples' })).toBeVisible();
+    await page.evaluate(() => document.fonts.ready);
+    for (const width of [360, 412]) {
+      await page.setViewportSize({ width, height: 800 });
+      // Selected and not: the bold label is the wider.
+      for (const tab of ['Home', 'My Disciples']) {
+        await shown(page.getByRole('button', { name: tab })).click();
+        await expect(shown(page.getByRole('button', { name: tab }))).toHaveAttribute('aria-current', 'page');
+        expect(await cut(), `${family} at ${width} px, "${tab}" selected`).toEqual([]);
+      }
+    }
+  }
 });

@@ -7,6 +7,7 @@ import type { Page } from '@playwright/test';
 import config from '../playwright.config';
 import { test, expect, signInAs } from './fixtures';
 import { DEMO_ACCOUNTS } from '../dev-api/controlClient';
+import { shown } from './support/locators';
 
 /**
  * A Y4M clip (one 4:2:0 frame, which Chromium's fake camera plays in a loop) that shows a QR
@@ -137,6 +138,18 @@ test.describe('website sign-in sheet', () => {
     // Tried again while the code stays in view.
     await expect.poll(async () => (await control.requests({ path: 'auth/qr-approve' })).length).toBeGreaterThan(1);
     expect((await cameraUse(page))[1]).toBe(1);
+  });
+
+  test('the system back closes the sheet and stays on the page', async ({ page, standIn }) => {
+    await standIn.control.script('POST', 'auth/qr-approve', [{ delayMs: 30_000, times: 10 }]);
+    await openWebQrScanner(page);
+    await expect(sheet(page)).toBeVisible();
+    await expect.poll(() => cameraUse(page)).toEqual([1, 1]);
+    await page.goBack();
+    await expect(sheet(page)).toHaveCount(0);
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(shown(page.getByRole('navigation'))).toBeVisible();
+    expect(await cameraUse(page)).toEqual([1, 0]);
   });
 
   test('every way of closing stops the camera', async ({ page, standIn }) => {

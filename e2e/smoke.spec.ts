@@ -20,3 +20,29 @@ test('the web app manifest names the app and its start', async ({ request }) => 
   const manifest = await (await request.get(href!)).json();
   expect(manifest).toMatchObject({ name: 'Selvane', start_url: '/', display: 'standalone', theme_color: '#E2434B' });
 });
+
+test('the build goes out compressed, hashed files kept for good and the rest revalidated', async ({ request }) => {
+  const page = await request.get('/', { headers: { 'accept-encoding': 'br, gzip' } });
+  expect(page.headers()['cache-control']).toBe('no-cache');
+  const script = /<script type="module"[^>]*src="([^"]+)"/.exec(await page.text())?.[1];
+  expect(script).toMatch(/^\/assets\/.+-[A-Za-z0-9_-]{8}\.js$/);
+
+  const plain = await (await request.get(script!, { headers: { 'accept-encoding': 'identity' } })).text();
+  for (const [accepted, sent] of [
+    ['br, gzip', 'br'],
+    ['gzip', 'gzip'],
+    ['identity', undefined],
+  ] as const) {
+    const asset = await request.get(script!, { headers: { 'accept-encoding': accepted } });
+    expect(asset.headers()['content-encoding'], accepted).toBe(sent);
+    expect(asset.headers()['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(asset.headers()['vary']).toContain('accept-encoding');
+    expect(await asset.text()).toBe(plain);
+  }
+
+  const worker = await request.get('/sw.js', { headers: { 'accept-encoding': 'br, gzip' } });
+  expect(worker.headers()['cache-control']).toBe('no-cache');
+  // The compressed copies are another form of the same files: the worker precaches each file once.
+  expect(await worker.text()).not.toMatch(/\.(?:js|css|html|wasm)\.(?:br|gz)"/);
+  expect((await request.get('/manifest.webmanifest')).headers()['cache-control']).toBe('no-cache');
+});

@@ -66,3 +66,66 @@ test('the push sends the queued writes with the stored token and empties the que
     expect.arrayContaining(['Youth', 'Adults']),
   );
 });
+
+test('a dropped answer reaches the page: the push fails that row and the server takes nothing', async ({
+  page,
+  standIn,
+}) => {
+  const token = await standIn.control.createToken('drop-e2e@example.org', { roles: ['Disciple-Maker'] });
+  await openHarness(page, token);
+  // A first push leaves a kept-alive connection that the dropped request could go out on.
+  await page.evaluate(() =>
+    window.__syncHarness!.queue([{ endpoint: 'groups', method: 'POST', payload: '{"name":"Youth"}' }]),
+  );
+  await page.evaluate(() => window.__syncHarness!.push());
+  await standIn.control.script('POST', 'groups', [{ drop: true }]);
+  await page.evaluate(() =>
+    window.__syncHarness!.queue([{ endpoint: 'groups', method: 'POST', payload: '{"name":"Adults"}' }]),
+  );
+  await page.evaluate(() => window.__syncHarness!.push());
+
+  expect((await messages(page)).slice(3)).toEqual([
+    'Starting Push Sync (Up)...',
+    expect.stringMatching(/^Network error pushing job 2: HttpFailure: POST groups got no answer/),
+    'Push Sync completed.',
+  ]);
+  // The browser may send the dropped request again; every copy is dropped, none is taken.
+  const sent = await standIn.control.requests({ method: 'POST', path: 'groups' });
+  expect(sent[0]).toMatchObject({ json: { name: 'Youth' }, status: 201 });
+  expect(sent.length).toBeGreaterThan(1);
+  expect(sent.slice(1).every((r) => r.dropped === true && JSON.stringify(r.json) === '{"name":"Adults"}')).toBe(true);
+  expect((await standIn.control.tables('groups')).map((g) => g.name)).not.toContain('Adults');
+  expect((await page.evaluate(() => window.__syncHarness!.counts())).sync_queue).toBe(1);
+});
+
+test('a reload while a push is running reopens the store with every write that was not delivered', async ({
+  page,
+  standIn,
+}) => {
+  const token = await standIn.control.createToken('reload-e2e@example.org', { roles: ['Disciple-Maker'] });
+  await standIn.control.script('POST', 'groups', [{ delayMs: 150, status: 201, body: {}, times: 100 }]);
+  await openHarness(page, token);
+  const names = Array.from({ length: 30 }, (_, i) => `Group ${i}`);
+  await page.evaluate(
+    (all) =>
+      window.__syncHarness!.queue(
+        all.map((name) => ({ endpoint: 'groups', method: 'POST', payload: JSON.stringify({ name }) })),
+      ),
+    names,
+  );
+  await page.evaluate(() => {
+    void window.__syncHarness!.push();
+  });
+  await expect.poll(async () => (await standIn.control.requests({ path: 'groups' })).length).toBeGreaterThan(2);
+
+  await page.reload();
+  await page.waitForFunction(() => window.__syncHarness !== undefined);
+  const queued = (await page.evaluate(() => window.__syncHarness!.queuedPayloads())).map(
+    (p) => (JSON.parse(p) as { name: string }).name,
+  );
+  const received = (await standIn.control.requests({ path: 'groups' })).map((r) => (r.json as { name: string }).name);
+  // A write leaves the queue only after the server has answered it; none is lost on the way.
+  expect(names.filter((n) => !received.includes(n)).every((n) => queued.includes(n))).toBe(true);
+  expect(names.every((n) => queued.includes(n) || received.includes(n))).toBe(true);
+  expect(queued.length).toBeGreaterThan(0);
+});

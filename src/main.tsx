@@ -1,4 +1,4 @@
-import { StrictMode } from 'react';
+import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { registerSW } from 'virtual:pwa-register';
 import { AppContainer } from './app/AppContainer';
@@ -14,12 +14,17 @@ if (import.meta.env.MODE === 'test') {
 
 document.documentElement.lang = 'en-US';
 
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <AppContainerScope container={container}>
-      <SelvaneApp />
-    </AppContainerScope>
-  </StrictMode>,
-);
+const root = createRoot(document.getElementById('root')!);
+// As a transition the first render yields to the browser every few milliseconds instead of
+// holding the page in one long task.
+startTransition(() => {
+  root.render(
+    <StrictMode>
+      <AppContainerScope container={container}>
+        <SelvaneApp />
+      </AppContainerScope>
+    </StrictMode>,
+  );
+});
 
 registerSW({ immediate: true });

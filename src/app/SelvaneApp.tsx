@@ -1,15 +1,18 @@
-import { Suspense, useMemo } from 'react';
+import { Suspense, lazy, useMemo } from 'react';
 import { CssBaseline, GlobalStyles, ThemeProvider, useMediaQuery } from '@mui/material';
-import { SnackbarProvider } from 'notistack';
 import { RouterProvider } from 'react-router';
-import { AppRouterContext, appRouterProvider } from '../core/router/appRouter';
+import { AppRouterContext } from '../core/router/appRouter';
 import { OfflineBanner } from '../core/widgets/OfflineBanner';
 import { fontSettingsProvider } from '../features/settings/providers/fontSettingsProvider';
 import { useRead, useWatch } from './AppContainerContext';
+import { appRouterProvider } from './appRouterProvider';
 import { StoreWaitNotice } from './StoreWaitNotice';
 import { useStartSyncAfterFirstFrame } from './startSync';
-import { buildAppThemes } from './theme';
+import { buildAppTheme } from './theme';
 import './fonts.css';
+
+// The snack bars' code loads beside the first page; nothing shows one before a person acts.
+const SnackbarHost = lazy(() => import('./SnackbarHost'));
 
 // No glow, bounce or pull-to-refresh anywhere: over-scrolling shows nothing.
 const globalStyles = {
@@ -21,29 +24,25 @@ const globalStyles = {
 export function SelvaneApp() {
   const app = useRead(appRouterProvider);
   const family = useWatch(fontSettingsProvider);
-  const themes = useMemo(() => buildAppThemes(family), [family]);
   const dark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
+  const theme = useMemo(() => buildAppTheme(family, dark), [family, dark]);
   useStartSyncAfterFirstFrame();
 
   return (
-    <ThemeProvider theme={dark ? themes.dark : themes.light}>
+    <ThemeProvider theme={theme}>
       <CssBaseline />
       <GlobalStyles styles={globalStyles} />
-      {/* One snack bar at a time, the next waiting its turn; 4 s unless a view says otherwise. */}
-      <SnackbarProvider
-        maxSnack={1}
-        autoHideDuration={4000}
-        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      >
-        <OfflineBanner>
-          <AppRouterContext.Provider value={app}>
-            <Suspense fallback={null}>
-              <RouterProvider router={app.router} />
-            </Suspense>
-          </AppRouterContext.Provider>
-        </OfflineBanner>
-        <StoreWaitNotice />
-      </SnackbarProvider>
+      <OfflineBanner>
+        <AppRouterContext.Provider value={app}>
+          <Suspense fallback={null}>
+            <RouterProvider router={app.router} />
+          </Suspense>
+        </AppRouterContext.Provider>
+      </OfflineBanner>
+      <StoreWaitNotice />
+      <Suspense fallback={null}>
+        <SnackbarHost />
+      </Suspense>
     </ThemeProvider>
   );
 }

@@ -1,5 +1,6 @@
 import type { AppContainer } from './AppContainer';
 import { secureStorageProvider } from '../platform/secureStorage/SecureStorage';
+import { rootOverlaysProvider } from '../core/router/rootOverlays';
 
 /** Hooks for end-to-end tests; only the test build installs them. */
 export function installTestHooks(container: AppContainer): void {
@@ -11,7 +12,9 @@ export function installTestHooks(container: AppContainer): void {
     },
     /** Opens the website sign-in scanner sheet, as the home and profile pages do. */
     async openWebQrScanner() {
-      const { showWebQrScannerModal } = await import('../core/widgets/WebQrScannerModal');
+      const { showWebQrScannerModal } = await import('../features/web_login/WebQrScannerModal');
+      // A hook called at start waits for the root navigator to be drawn.
+      await container.read(rootOverlaysProvider).whenShown();
       showWebQrScannerModal({ container });
     },
   };

@@ -30,10 +30,19 @@ describe('createAppTheme', () => {
   });
 });
 
-describe('buildAppThemes', () => {
-  it('derives both schemes from the seed colour', async () => {
-    const { buildAppThemes, schemeFromSeed, SEED_COLOR } = await import('./theme');
-    const { light, dark } = buildAppThemes('Poppins');
+describe('buildAppTheme', () => {
+  it("holds the colour library's schemes of the seed colour", async () => {
+    const { schemeFromSeed } = await import('./schemeFromSeed');
+    const { SEED_SCHEMES } = await import('./seedSchemes');
+    const { SEED_COLOR } = await import('./theme');
+    expect(SEED_SCHEMES.light).toEqual(schemeFromSeed(SEED_COLOR, false));
+    expect(SEED_SCHEMES.dark).toEqual(schemeFromSeed(SEED_COLOR, true));
+  });
+
+  it('derives both themes from the seed colour', async () => {
+    const { schemeFromSeed } = await import('./schemeFromSeed');
+    const { buildAppTheme, SEED_COLOR } = await import('./theme');
+    const [light, dark] = [buildAppTheme('Poppins', false), buildAppTheme('Poppins', true)];
     expect(light.palette.mode).toBe('light');
     expect(dark.palette.mode).toBe('dark');
     expect(light.palette.primary.main).toBe(schemeFromSeed(SEED_COLOR, false).primary);

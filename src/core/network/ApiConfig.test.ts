@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { getStorageUrl } from './ApiConfig';
-import { InvalidEndpointError, isRelativeEndpoint, path, staysBelowBase } from './HttpClient';
+import { InvalidEndpointError, hasDotSegmentOrBackslash, isRelativeEndpoint, path, staysBelowBase } from './HttpClient';
 
 const settings = { storageBaseUrl: 'http://host:8000/storage' };
 
@@ -21,6 +21,7 @@ describe('endpoint paths', () => {
     expect(path`users/${42}/x/${'a.b'}`).toBe('users/42/x/a.b');
     expect(() => path`users/${'..'}`).toThrow(InvalidEndpointError);
     expect(() => path`users/${'.'}`).toThrow(InvalidEndpointError);
+    expect(() => path`groups/${''}`).toThrow(InvalidEndpointError);
     expect(path`users/${'é x'}`).toBe('users/%C3%A9%20x');
   });
 
@@ -48,4 +49,21 @@ describe('staysBelowBase', () => {
     ['%2e%2e/x', false],
     ['http://h:8000/api/v1/x', false],
   ])('%j -> %s', (endpoint, ok) => expect(staysBelowBase(base, endpoint)).toBe(ok));
+});
+
+describe('hasDotSegmentOrBackslash', () => {
+  it.each([
+    ['groups/g1', false],
+    ['users/a.b/x', false],
+    ['groups/...', false],
+    ['groups/%2e', true],
+    ['groups/1?next=../x', false],
+    ['groups/../auth/logout', true],
+    ['groups/%2e%2e/auth/logout', true],
+    ['groups/%2E./auth/logout', true],
+    ['./auth/logout', true],
+    ['groups/.', true],
+    ['groups\\..\\auth\\logout', true],
+    ['groups\\x', true],
+  ])('%j -> %s', (endpoint, climbs) => expect(hasDotSegmentOrBackslash(endpoint)).toBe(climbs));
 });

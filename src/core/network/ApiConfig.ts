@@ -8,8 +8,12 @@ function origin(): string {
   return typeof location !== 'undefined' ? location.origin : 'http://localhost:8080';
 }
 
+function optionalSetting(value: string | undefined): string | null {
+  return value && value.trim() !== '' ? value.trim() : null;
+}
+
 function setting(value: string | undefined, fallback: string): string {
-  return value && value.trim() !== '' ? value.trim() : fallback;
+  return optionalSetting(value) ?? fallback;
 }
 
 const env = (import.meta as unknown as { env?: Record<string, string | undefined> }).env ?? {};
@@ -25,8 +29,8 @@ export interface ApiSettings {
   invitationSiteUrl: string;
   /** Scheme and host of the initials-avatar image service. */
   initialsAvatarBaseUrl: string;
-  /** The logo on the sign-in page's "Sign in with Google" button (bundled by default). */
-  loginLogoUrl: string;
+  /** The sign-in provider's logo on the "Sign in with Google" button; null when none is set. */
+  loginLogoUrl: string | null;
 }
 
 export function defaultApiSettings(base: string = origin()): ApiSettings {
@@ -36,7 +40,7 @@ export function defaultApiSettings(base: string = origin()): ApiSettings {
     registrationSiteUrl: setting(env.VITE_REGISTRATION_SITE_URL, `${base}/site/`),
     invitationSiteUrl: setting(env.VITE_INVITATION_SITE_URL, `${base}/invite/`),
     initialsAvatarBaseUrl: setting(env.VITE_INITIALS_AVATAR_BASE_URL, `${base}/avatars`),
-    loginLogoUrl: setting(env.VITE_LOGIN_LOGO_URL, '/assets/images/login_logo.png'),
+    loginLogoUrl: optionalSetting(env.VITE_LOGIN_LOGO_URL),
   };
 }
 

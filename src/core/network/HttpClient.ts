@@ -104,10 +104,13 @@ export class TokenReadError extends AppException {
   }
 }
 
-/** An endpoint that is not a relative path (an absolute or scheme-relative address). */
+/**
+ * An endpoint that is not sent: not a relative path (an absolute or scheme-relative address), or a
+ * path that could climb (a dot segment, a backslash).
+ */
 export class InvalidEndpointError extends Error {
-  constructor(endpoint: string) {
-    super(`Not a relative endpoint: ${endpoint.slice(0, 80)}`);
+  constructor(endpoint: string, reason = 'Not a relative endpoint') {
+    super(`${reason}: ${endpoint.slice(0, 80)}`);
     this.name = 'InvalidEndpointError';
   }
 }
@@ -126,11 +129,27 @@ export function path(strings: TemplateStringsArray, ...values: ReadonlyArray<str
 
 /**
  * One path segment. "." and ".." (even percent-encoded, URL parsers still treat them as dot
- * segments) are refused, so an id cannot climb the path.
+ * segments) are refused, so an id cannot climb the path; "" is refused too, as it would turn an
+ * item's path into its collection's ("groups/").
  */
 export function encodePathSegment(value: string): string {
-  if (value === '.' || value === '..') throw new InvalidEndpointError(`a path segment "${value}"`);
+  if (value === '' || value === '.' || value === '..') {
+    throw new InvalidEndpointError(`"${value}"`, 'Not a path segment');
+  }
   return encodeURIComponent(value);
+}
+
+const DOT_SEGMENT = /^(?:\.|%2e){1,2}$/i;
+
+/**
+ * Whether the endpoint's path holds a dot segment ("." or "..", plain or percent-encoded, any case)
+ * or a backslash (which URL parsers read as "/"). Such a path may climb to another endpoint of the
+ * API while staying below its base ("groups/../auth/logout"), so it is never sent.
+ */
+export function hasDotSegmentOrBackslash(endpoint: string): boolean {
+  if (endpoint.includes('\\')) return true;
+  const pathPart = endpoint.split(/[?#]/, 1)[0];
+  return pathPart.split('/').some((segment) => DOT_SEGMENT.test(segment));
 }
 
 const ABSOLUTE = /^(?:[a-z][a-z0-9+.-]*:|[\\/]{2})/i;
@@ -218,6 +237,7 @@ class AxiosHttpClient implements HttpClient {
   }
 
   private async send<T>(method: string, endpoint: string, config: AxiosRequestConfig): Promise<HttpResponse<T>> {
+    if (hasDotSegmentOrBackslash(endpoint)) throw new InvalidEndpointError(endpoint, 'A path that may climb');
     if (!staysBelowBase(this.baseUrl, endpoint)) throw new InvalidEndpointError(endpoint);
     try {
       const res = await this.axios.request<string>({ ...config, method, url: endpoint });

@@ -1,6 +1,7 @@
 import { Box, Button, Typography } from '@mui/material';
 import { useLocation } from 'react-router';
 import { useAppNavigation } from './navigation';
+import { HOME_LINK } from './routeLink';
 
 /** The router's page for a location that matches no route (paths are case-sensitive). */
 export function NotFoundPage() {
@@ -25,7 +26,7 @@ export function NotFoundPage() {
       <Typography color="text.secondary" sx={{ wordBreak: 'break-all' }}>
         No page exists at {location.pathname + location.search}
       </Typography>
-      <Button variant="contained" onClick={() => nav.go('/home')}>
+      <Button variant="contained" onClick={() => nav.go(HOME_LINK)}>
         Home
       </Button>
     </Box>

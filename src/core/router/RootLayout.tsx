@@ -3,9 +3,9 @@ import { Box } from '@mui/material';
 import { matchRoutes, useLocation, type Location } from 'react-router';
 import { PageLayer, RoutesAt, ShellSlideContext } from './layers';
 import { PageExitLayer, prefersReducedMotion, snapshotPage, type PageExit } from './pageTransitions';
-import { RootOverlayHost } from './rootOverlays';
+import { RegisterRootOverlays, RootOverlayHost } from './rootOverlays';
 import { AppRouterContext, type AppRouter } from './routerContext';
-import { shellPageTable, topPageTable, type RouteHandle } from './routeTable';
+import type { RouteHandle } from './routeTable';
 
 type Placement =
   | { readonly kind: 'shell' }
@@ -145,11 +145,12 @@ export function RootLayout() {
   return (
     <Box ref={setArea} data-page-area="" sx={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}>
       <RootOverlayHost container={area}>
+        <RegisterRootOverlays />
         {exits.filter((e) => e.kind === 'under').map(exitLayer)}
         {layers.shell && (
           <PageLayer key={SHELL_KEY} layerRef={refFor(SHELL_KEY)} covered={layers.tops.length > 0}>
             <ShellSlideContext.Provider value={!shellAtLaunch}>
-              <RoutesAt routes={shellPageTable} location={layers.shell} />
+              <RoutesAt routes={app.pageTables.shell} location={layers.shell} />
             </ShellSlideContext.Provider>
           </PageLayer>
         )}
@@ -163,7 +164,7 @@ export function RootLayout() {
               covered={!onTop}
               enter={onTop && location.key !== launchKey}
             >
-              <RoutesAt routes={topPageTable} location={top.location} />
+              <RoutesAt routes={app.pageTables.top} location={top.location} />
             </PageLayer>
           );
         })}

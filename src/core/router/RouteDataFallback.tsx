@@ -1,5 +1,6 @@
 import { Box, Button, Typography } from '@mui/material';
 import { useAppNavigation } from './navigation';
+import { HOME_LINK } from './routeLink';
 
 /**
  * Shown in place of a page whose route data is missing: the page was reloaded or its address was
@@ -25,7 +26,7 @@ export function RouteDataFallback() {
         This page can't be opened directly
       </Typography>
       <Typography color="text.secondary">Open it again from the page that leads to it.</Typography>
-      <Button variant="contained" onClick={() => nav.go('/home')}>
+      <Button variant="contained" onClick={() => nav.go(HOME_LINK)}>
         Go to Home
       </Button>
     </Box>

@@ -3,23 +3,27 @@
  * loader, before any location is shown and again on every session change) and whose layers keep
  * the tab shell, and each page a push covers, mounted beneath the page above it.
  *
- * Navigating from a view:
+ * The router knows no feature: the composition root hands it the features' route lists (each
+ * feature's `routes.tsx`), the shell frame and the session the guard follows.
+ *
+ * Navigating from a view, with a feature's link builders (its `links.ts`), which encode every id
+ * and pair a path with the route data its page needs:
  *   const nav = useAppNavigation();
- *   nav.go('/groups');                          // the stack becomes the location's (tabs, start pages)
- *   nav.push(`/pathway/${pathway.id}`, pathway); // a page on top, with route data; back returns
- *   nav.replace(`/pathway/${p}/ti/${t}/success`); // replaces the top page, keeps those below
- *   nav.pop();                                  // back; a page opened directly goes to its parent or "/home"
- * `useNavigate()` from react-router works as well: `navigate(path, { state: data })` pushes with
- * route data, `navigate(-1)` pops.
+ *   nav.go(discipleLinks.groups());              // the stack becomes the location's (tabs, start pages)
+ *   nav.push(pathwayLinks.ti(pathway));          // a page on top, with route data; back returns
+ *   nav.replace(pathwayLinks.tiSuccess(p, ti));  // replaces the top page, keeps those below
+ *   nav.pop();                                   // back; a page opened directly goes to its parent or "/home"
  *
  * Route data is the history entry's state, so it must be plain data (it is structured-cloned on
- * back and forward; a launch or reload starts without it). The route builders check it and give
- * screens typed props: `TiScreen({ pathway })`, `GuideDetailScreen({ guide })`,
- * `TiWizardScreen` / `TiSummaryScreen({ pathway, indicator })`, `DiscipleDetailScreen({ userId })`;
- * without valid data they show `RouteDataFallback`. Other screens read `useRouteData()`.
+ * back and forward; a launch or reload starts without it). A feature's routes check it with its
+ * guard and give screens typed props (`withRouteData`); without valid data they show
+ * `RouteDataFallback`. Other screens read `useRouteData()`.
  *
  * Pages fill the layer they are drawn in (height 100%, not 100dvh): the offline strip sits above
- * the layers. Dialogs and sheets above every page: `useRootOverlays()` (./rootOverlays).
+ * the layers. Dialogs and sheets above every page: `useRootOverlays()` (./rootOverlays); pages
+ * pushed without a route and sheets over a tab's page, beneath the tab bar: `useShellOverlays()`
+ * (./shellOverlays). A page whose back button does more than leave gives the system back the same
+ * behaviour with `useBackHandler` (./useBackHandler).
  */
 import {
   createBrowserRouter,
@@ -28,15 +32,26 @@ import {
   type LoaderFunctionArgs,
   type RouteObject,
 } from 'react-router';
-import { provider, type AppContainer, type Notifier } from '../../app/AppContainer';
-import type { AuthState } from '../../features/auth/providers/authProvider';
+import type { Notifier } from '../../app/AppContainer';
+import type { AuthState } from './AuthState';
 import { guardRedirect, initialLocation } from './guard';
 import { PageStackTracker } from './pageStack';
 import { RootLayout } from './RootLayout';
 import { AppRouterContext, type AppRouter } from './routerContext';
-import { dataRouteChildren, ROOT_ROUTES, SHELL_ROUTES } from './routeTable';
+import {
+  dataRouteChildren,
+  joinRoutes,
+  parentLocationIn,
+  shellPageTable,
+  topPageTable,
+  type FeatureRoutes,
+  type ShellComponent,
+} from './routeTable';
 
 export { AppRouterContext, type AppRouter };
+
+/** The session as the guard follows it. */
+export type SessionState = Pick<Notifier<AuthState>, 'state' | 'listen'>;
 
 /**
  * The router's refresh signal: it listens to the session state and tells its listeners on every
@@ -45,14 +60,13 @@ export { AppRouterContext, type AppRouter };
  */
 export class RouterNotifier {
   private readonly listeners = new Set<() => void>();
-  private auth: Notifier<AuthState> | null = null;
+  private auth: SessionState | null = null;
   /** Settles once the session notifier exists and is listened to. */
   readonly ready: Promise<void>;
 
-  constructor(container: AppContainer) {
-    this.ready = import('../../features/auth/providers/authProvider').then(
-      ({ authProvider }) => {
-        const auth = container.read(authProvider);
+  constructor(loadSession: () => Promise<SessionState>) {
+    this.ready = loadSession().then(
+      (auth) => {
         this.auth = auth;
         auth.listen(() => this.notify());
         // A state that settled while the code loaded is a change the router has not seen.
@@ -79,6 +93,16 @@ export class RouterNotifier {
   }
 }
 
+/** What the composition root hands the router. */
+export interface AppRouterConfig {
+  /** The features' route lists, joined in this order. */
+  readonly routes: readonly FeatureRoutes[];
+  /** The frame of the tabs around the shell's pages. */
+  readonly shell: ShellComponent;
+  /** Loads the session the guard follows (its code may come after the first paint). */
+  readonly session: () => Promise<SessionState>;
+}
+
 export interface AppRouterOptions {
   /**
    * Runs the router in memory, starting from this platform location (tests). Without it the
@@ -91,14 +115,6 @@ function Blank() {
   return null;
 }
 
-/** Parent pages of nested routes, for `pop` on a page opened directly. */
-function parentLocation(pathname: string): string | null {
-  for (const parent of [...ROOT_ROUTES, ...SHELL_ROUTES]) {
-    if (parent.children && pathname.startsWith(`${parent.path}/`)) return parent.path;
-  }
-  return null;
-}
-
 function browserRouter(routes: RouteObject[]) {
   // The launch location, without the route data a previous run left in the history entry.
   const launch = initialLocation(window.location.pathname + window.location.search + window.location.hash);
@@ -106,8 +122,9 @@ function browserRouter(routes: RouteObject[]) {
   return createBrowserRouter(routes);
 }
 
-export function appRouter(container: AppContainer, options: AppRouterOptions = {}): AppRouter {
-  const notifier = new RouterNotifier(container);
+export function appRouter(config: AppRouterConfig, options: AppRouterOptions = {}): AppRouter {
+  const notifier = new RouterNotifier(config.session);
+  const table = joinRoutes(config.routes);
 
   // The guard: before any location is shown, and again on every session change.
   const guard = ({ request }: LoaderFunctionArgs) => {
@@ -125,7 +142,7 @@ export function appRouter(container: AppContainer, options: AppRouterOptions = {
       shouldRevalidate: () => true,
       Component: RootLayout,
       HydrateFallback: Blank,
-      children: dataRouteChildren(),
+      children: dataRouteChildren(table),
     },
   ];
 
@@ -134,8 +151,10 @@ export function appRouter(container: AppContainer, options: AppRouterOptions = {
       ? createMemoryRouter(routes, { initialEntries: [initialLocation(options.memoryLocation)] })
       : browserRouter(routes);
   notifier.addListener(() => void router.revalidate());
-  return { router, pages: new PageStackTracker(router), parentLocation };
+  return {
+    router,
+    pages: new PageStackTracker(router),
+    parentLocation: (pathname) => parentLocationIn(table, pathname),
+    pageTables: { shell: shellPageTable(table, config.shell), top: topPageTable(table) },
+  };
 }
-
-/** The app's router; the root view watches it and hands it to the router provider. */
-export const appRouterProvider = provider<AppRouter>('appRouterProvider', (c) => appRouter(c));

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { AuthState } from '../../features/auth/providers/authProvider';
+import type { AuthState } from './AuthState';
 import { guardRedirect, initialLocation } from './guard';
 
 describe('guardRedirect', () => {

@@ -1,4 +1,4 @@
-import type { AuthState } from '../../features/auth/providers/authProvider';
+import type { AuthState } from './AuthState';
 
 const PUBLIC_LOCATIONS: readonly string[] = ['/splash', '/onboarding', '/login', '/forgot-password'];
 

@@ -1,8 +1,17 @@
-import { Component, createContext, useContext, useState, type AnimationEvent, type ReactNode, type Ref } from 'react';
+import {
+  Component,
+  createContext,
+  useContext,
+  useState,
+  type AnimationEvent,
+  type ComponentType,
+  type ReactNode,
+  type Ref,
+} from 'react';
 import { Box, Button, Typography } from '@mui/material';
 import { Outlet, UNSAFE_RouteContext, useOutlet, useRoutes, type Location, type RouteObject } from 'react-router';
-import { ScaffoldWithNavBar } from '../../features/navigation/ScaffoldWithNavBar';
 import { pageEnterSx, prefersReducedMotion, SHELL_CURVE, shellSlideUp } from './pageTransitions';
+import { ShellOverlayHost, ShellTabPage } from './shellOverlays';
 
 interface PageLayerProps {
   covered?: boolean;
@@ -64,9 +73,10 @@ export const ShellSlideContext = createContext(true);
 
 /**
  * The tab shell's page. It slides up from below when the shell comes into view; a tab change
- * only changes the page inside it, so the slide does not play again.
+ * only changes the page inside it, so the slide does not play again. Its overlays (pages pushed
+ * without a route, sheets) lie over the tab's page and beneath the tab bar.
  */
-export function ShellPage() {
+export function ShellPage({ shell: Shell }: { shell: ComponentType<{ children: ReactNode }> }) {
   const slide = useContext(ShellSlideContext);
   return (
     <Box
@@ -78,9 +88,13 @@ export function ShellPage() {
         '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
       }}
     >
-      <ScaffoldWithNavBar>
-        <Outlet />
-      </ScaffoldWithNavBar>
+      <ShellOverlayHost>
+        <Shell>
+          <ShellTabPage>
+            <Outlet />
+          </ShellTabPage>
+        </Shell>
+      </ShellOverlayHost>
     </Box>
   );
 }

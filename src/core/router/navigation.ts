@@ -1,24 +1,25 @@
 import { useContext, useMemo } from 'react';
 import { useLocation } from 'react-router';
 import { isRedirect } from './pageStack';
+import { HOME_LINK, type RouteLink } from './routeLink';
 import { AppRouterContext } from './routerContext';
 
 /**
- * How views change location. Route data is the history entry's state (plain, structured-clonable
- * data); `useNavigate()(path, { state })` from react-router pushes the same way.
+ * How views change location, to links from the features' link builders. A link's route data
+ * becomes the history entry's state.
  */
 export interface AppNavigation {
-  /** The page stack becomes that of `location` (the current entry is replaced). */
-  go(location: string): void;
-  /** Puts the location's page on top, with optional route data; back returns to this page. */
-  push(location: string, data?: unknown): void;
+  /** The page stack becomes that of the link's location (the current entry is replaced). */
+  go(to: RouteLink): void;
+  /** Puts the link's page on top; back returns to this page. */
+  push(to: RouteLink): void;
   /** Replaces the top page, keeping the pages below it. */
-  replace(location: string, data?: unknown): void;
+  replace(to: RouteLink): void;
   /**
    * Returns to the page below. A page opened directly (reload, typed address) has none: it goes
    * to `fallback`, else to the page its route stands on, else to "/home".
    */
-  pop(fallback?: string): void;
+  pop(fallback?: RouteLink): void;
   /** Whether this run pushed the current page on another one. */
   canPop(): boolean;
 }
@@ -30,15 +31,15 @@ export function useAppNavigation(): AppNavigation {
     const { router, pages } = app;
     const canPop = () => pages.below(router.state.location.key) !== null;
     return {
-      go(location) {
+      go(to) {
         pages.markGo();
-        void router.navigate(location, { replace: true });
+        void router.navigate(to.path, { replace: true, state: to.data ?? null });
       },
-      push(location, data) {
-        void router.navigate(location, { state: data ?? null });
+      push(to) {
+        void router.navigate(to.path, { state: to.data ?? null });
       },
-      replace(location, data) {
-        void router.navigate(location, { replace: true, state: data ?? null });
+      replace(to) {
+        void router.navigate(to.path, { replace: true, state: to.data ?? null });
       },
       pop(fallback) {
         if (canPop()) {
@@ -46,8 +47,9 @@ export function useAppNavigation(): AppNavigation {
           return;
         }
         const here = router.state.location.pathname;
+        const to = fallback ?? { path: app.parentLocation(here) ?? HOME_LINK.path };
         pages.markGo();
-        void router.navigate(fallback ?? app.parentLocation(here) ?? '/home', { replace: true });
+        void router.navigate(to.path, { replace: true, state: to.data ?? null });
       },
       canPop,
     };

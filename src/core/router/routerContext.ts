@@ -1,5 +1,5 @@
 import { createContext } from 'react';
-import type { createBrowserRouter } from 'react-router';
+import type { createBrowserRouter, RouteObject } from 'react-router';
 import type { PageStackTracker } from './pageStack';
 
 export type DataRouter = ReturnType<typeof createBrowserRouter>;
@@ -10,6 +10,8 @@ export interface AppRouter {
   readonly pages: PageStackTracker;
   /** The location of the page a nested route stands on ("/groups" for "/groups/7"), if any. */
   parentLocation(pathname: string): string | null;
+  /** The pages the layers draw: the shell's (inside the shell frame) and the top layer's. */
+  readonly pageTables: { readonly shell: RouteObject[]; readonly top: RouteObject[] };
 }
 
 export const AppRouterContext = createContext<AppRouter | null>(null);

@@ -139,13 +139,64 @@ describe('syncDown', () => {
       '✓ Groups: 1',
       'Syncing 0 pathways...',
     ]);
-    expect(messages).toContain('✗ Guides error: TypeError: Expected a row object, got null');
+    expect(messages).toContain('✗ Guides error: row (no id) skipped: TypeError: Expected a row object, got null');
+    expect(messages).not.toContain('✓ Guides: 3');
     expect(messages).toContain('✓ Guide Items: 1');
-    expect(messages).toContain('✗ Jesus Insights error: TypeError: Expected a row object, got a list');
+    expect(messages).toContain(
+      '✗ Jesus Insights error: row (no id) skipped: TypeError: Expected a row object, got a list',
+    );
     expect(messages.at(-1)).toBe(`=== Sync complete with errors. Kept last_sync_at: ${kept} ===`);
     expect(await r.preferences.getString('last_sync_at')).toBe(kept === 'none' ? null : kept);
-    // The rows before the failing one are kept; the rest of that table is not written.
-    expect((await r.db.guides.select()).map((g) => g.id)).toEqual(['a']);
+    // The item that is not a row is skipped; the rows on either side of it are written.
+    expect((await r.db.guides.select()).map((g) => g.id)).toEqual(['a', 'b']);
+    expect((await r.db.groups.select()).map((g) => g.id)).toEqual(['g1']);
+    expect(r.invalidated()).toEqual(INVALIDATED);
+  });
+
+  it('a row the store refuses is skipped, the rows after it are written, and it is asked for again', async () => {
+    const since = '2024-05-20T00:00:00Z';
+    await answer({
+      activation_codes: [
+        { id: 'c1', value: 'AAA111', max_uses: 3 },
+        { id: 'c2', value: 'BBB222', max_uses: 1e20 },
+        { id: 'c3', value: 'CCC333', max_uses: 1 },
+      ],
+      server_time: '2024-06-01T00:00:00Z',
+    });
+    const r = rig({ preferences: { last_sync_at: since } });
+    await r.service.syncDown();
+
+    const messages = r.messages();
+    const start = messages.indexOf('Syncing 3 activation codes...');
+    expect(messages[start + 1]).toMatch(
+      /^✗ Activation Codes error: row c2 skipped: ColumnTypeError: activation_codes\.max_uses takes /,
+    );
+    expect(messages[start + 2]).toBe('Syncing 0 guides...');
+    expect((await r.db.activationCodes.select()).map((c) => [c.id, c.maxUses])).toEqual([
+      ['c1', 3],
+      ['c3', 1],
+    ]);
+    expect(messages.at(-1)).toBe(`=== Sync complete with errors. Kept last_sync_at: ${since} ===`);
+    await r.service.syncDown();
+    expect((await standIn.control.requests({ path: 'sync/pull' })).map((p) => p.query)).toEqual([
+      { last_sync: since },
+      { last_sync: since },
+    ]);
+  });
+
+  it.each([
+    ['a number', 1714521600, '1714521600'],
+    ['a text that is not a date', 'yesterday', 'yesterday'],
+    ['an object', { date: '2024-05-01' }, '{"date":"2024-05-01"}'],
+  ])('a "server_time" that is %s is not stored', async (_case, serverTime, shown) => {
+    await answer({ groups: [{ id: 'g1', name: 'Youth' }], server_time: serverTime });
+    const r = rig({ preferences: { last_sync_at: '2024-05-20T00:00:00Z' } });
+    await r.service.syncDown();
+    expect(r.messages().slice(-2)).toEqual([
+      `Server time is not a date: ${shown}`,
+      '=== Sync complete with errors. Kept last_sync_at: 2024-05-20T00:00:00Z ===',
+    ]);
+    expect(await r.preferences.getString('last_sync_at')).toBe('2024-05-20T00:00:00Z');
     expect((await r.db.groups.select()).map((g) => g.id)).toEqual(['g1']);
     expect(r.invalidated()).toEqual(INVALIDATED);
   });

@@ -136,6 +136,26 @@ describe('syncUp', () => {
     expect(await standIn.control.requests()).toEqual([]);
   });
 
+  it('an endpoint that climbs within the API fails its row unsent; the later rows go out', async () => {
+    const rig = syncRig(standIn.url, { token });
+    const climbing = [
+      'groups/../auth/logout',
+      'groups/%2e%2e/auth/logout',
+      'groups\\..\\auth\\logout',
+      './auth/logout',
+    ];
+    await queue(rig.db, [...climbing.map((e) => [e, 'POST', '{}'] as const), ['groups', 'POST', '{"name":"A"}']]);
+    await rig.service.syncUp();
+
+    const messages = rig.messages();
+    climbing.forEach((_, i) =>
+      expect(messages[i + 1]).toMatch(new RegExp(`^Network error pushing job ${i + 1}: InvalidEndpointError: `)),
+    );
+    expect(messages.at(-2)).toBe('Successfully pushed job 5 (groups)');
+    expect((await queued(rig.db)).map((r) => r.retryCount)).toEqual([1, 1, 1, 1]);
+    expect((await standIn.control.requests()).map((r) => `${r.method} ${r.path}`)).toEqual(['POST groups']);
+  });
+
   it('a dropped connection fails the row and keeps it for the next push', async () => {
     await standIn.control.script('POST', 'groups', [{ drop: true }]);
     const rig = syncRig(standIn.url, { token });

@@ -19,7 +19,8 @@ import { Broadcast } from './Broadcast';
 import { adoptServerRow, createdRowOf, forgetCreatedRow, type CreatedRow } from './createdRows';
 import { pullInvalidationsProvider } from './pullInvalidations';
 import { isJsonObject, type JsonObject } from '../json';
-import { rowList, textForm } from './conversions';
+import { field, rowList, text, textForm } from './conversions';
+import { readIsoDateTime } from './isoDateTime';
 import { PULL_BLOCKS, prunePathways, type PullBlock } from './pullBlocks';
 import { clip, failureText, localIsoTimestamp, logTimeOfDay, stackText } from './syncLog';
 import type { SyncServiceApi } from './SyncServiceApi';
@@ -34,7 +35,16 @@ export interface SyncServiceOptions {
   readonly now?: () => Date;
 }
 
+/** How much of a "server_time" that is not a date its log line carries. */
+const SERVER_TIME_TEXT_LIMIT = 100;
+
 const NO_FAILURE = Symbol('no failure');
+
+/** The id of a pulled item for a log line; an item without one is named as such. */
+function pulledRowId(item: unknown): string {
+  const id = isJsonObject(item) ? text(field(item, 'id')) : null;
+  return id === null ? '(no id)' : clip(id, 80);
+}
 
 export class SyncService implements SyncServiceApi {
   readonly syncLogsStream = new Broadcast<string>();
@@ -234,10 +244,15 @@ export class SyncService implements SyncServiceApi {
         if (!(await this._runBlock(block, data))) allWritten = false;
       }
 
-      if (allWritten) {
-        const serverTime = data.server_time;
-        const saved =
-          serverTime === undefined || serverTime === null ? localIsoTimestamp(this._now()) : textForm(serverTime);
+      const serverTime = data.server_time;
+      const hasServerTime = serverTime !== undefined && serverTime !== null;
+      // It is sent back as "last_sync": a time the server cannot read would have it refuse every later pull.
+      const unreadable = hasServerTime && !(typeof serverTime === 'string' && readIsoDateTime(serverTime) !== null);
+      if (unreadable) {
+        this._log(`Server time is not a date: ${clip(textForm(serverTime), SERVER_TIME_TEXT_LIMIT)}`);
+      }
+      if (allWritten && !unreadable) {
+        const saved = typeof serverTime === 'string' ? serverTime : localIsoTimestamp(this._now());
         await preferences.setString(LAST_SYNC_AT_KEY, saved);
         this._log(`=== Sync complete. Saved last_sync_at: ${saved} ===`);
       } else {
@@ -256,14 +271,15 @@ export class SyncService implements SyncServiceApi {
   }
 
   /**
-   * One table: its rows go into one transaction, which commits the rows written before a failing
-   * one (a disk commit per row would make a first pull take minutes). Resolves to whether every
-   * row was written.
+   * One table: its rows go into one transaction (a disk commit per row would make a first pull
+   * take minutes). A row the store refuses is skipped with its own error line, so it cannot keep
+   * the table's later rows out. Resolves to whether every row was written.
    */
   private async _runBlock(block: PullBlock, data: JsonObject): Promise<boolean> {
     try {
       const items = rowList(data, block.key);
       this._log(`Syncing ${items.length} ${block.noun}...`);
+      let skipped = 0;
       if (items.length > 0) {
         const now = this._now();
         let failure: unknown = NO_FAILURE;
@@ -271,7 +287,14 @@ export class SyncService implements SyncServiceApi {
           await this._db.transaction(async (tx) => {
             try {
               if (block.key === 'spiritual_pathways') await prunePathways(tx, items);
-              for (const item of items) await block.write(tx, item, now);
+              for (const item of items) {
+                try {
+                  await block.write(tx, item, now);
+                } catch (e) {
+                  skipped++;
+                  this._log(`✗ ${block.label} error: row ${pulledRowId(item)} skipped: ${failureText(e)}`);
+                }
+              }
             } catch (e) {
               failure = e;
             }
@@ -281,6 +304,7 @@ export class SyncService implements SyncServiceApi {
         }
         if (failure !== NO_FAILURE) throw failure;
       }
+      if (skipped > 0) return false;
       this._log(`✓ ${block.label}: ${items.length}`);
       return true;
     } catch (e) {

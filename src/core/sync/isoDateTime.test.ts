@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readIsoDateTime } from './isoDateTime';
+import { readIsoDateTime, readZonedIsoDateTime } from './isoDateTime';
 
 // Tests run with TZ=Asia/Manila (UTC+8, no daylight saving), so local and UTC readings differ.
 describe('readIsoDateTime', () => {
@@ -51,5 +51,22 @@ describe('readIsoDateTime', () => {
     'Wed, 01 May 2024 09:05:03 GMT',
   ])('does not read %j', (text) => {
     expect(readIsoDateTime(text)).toBeNull();
+  });
+});
+
+describe('readZonedIsoDateTime', () => {
+  it.each([
+    ['2025-01-05T23:00:00Z', '2025-01-05T23:00:00.000Z', true],
+    ['2025-01-05T23:00:00+01:00', '2025-01-05T22:00:00.000Z', true],
+    ['2025-01-05T23:00:00', '2025-01-05T15:00:00.000Z', false],
+    ['2025-01-05', '2025-01-04T16:00:00.000Z', false],
+  ])('reads %j as %s, zoned %s', (text, iso, zoned) => {
+    const read = readZonedIsoDateTime(text);
+    expect(read?.date.toISOString()).toBe(iso);
+    expect(read?.zoned).toBe(zoned);
+  });
+
+  it('does not read a day/month/year text', () => {
+    expect(readZonedIsoDateTime('05/01/2025')).toBeNull();
   });
 });

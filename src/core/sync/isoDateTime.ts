@@ -17,8 +17,19 @@ function daysInMonth(year: number, month: number): number {
   return d.getUTCDate();
 }
 
+/** A read date-time and whether the text named its zone ("Z" or an offset), which makes it UTC. */
+export interface ZonedDateTime {
+  readonly date: Date;
+  readonly zoned: boolean;
+}
+
 /** The instant the text names, or null when it does not read as an ISO 8601 date or date-time. */
 export function readIsoDateTime(text: string): Date | null {
+  return readZonedIsoDateTime(text)?.date ?? null;
+}
+
+/** `readIsoDateTime`, also telling whether the text carried a zone. */
+export function readZonedIsoDateTime(text: string): ZonedDateTime | null {
   const m = ISO_DATE_TIME.exec(text);
   if (!m) return null;
   const year = Number(m[1]);
@@ -51,5 +62,5 @@ export function readIsoDateTime(text: string): Date | null {
     date.setUTCHours(hour, minute, second, millis);
     date = new Date(date.getTime() - offsetMinutes * 60_000);
   }
-  return Number.isNaN(date.getTime()) ? null : date;
+  return Number.isNaN(date.getTime()) ? null : { date, zoned: m[8] !== undefined };
 }

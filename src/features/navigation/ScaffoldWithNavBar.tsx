@@ -11,6 +11,8 @@ import { useAppNavigation } from '../../core/router/navigation';
 import { calculateSelectedIndex, NAV_ITEMS } from './navItems';
 
 const SELECTED = '#4C9F47';
+/** The selected label: the same green, dark enough for small text on the white bar. */
+const SELECTED_LABEL = '#3B7D37';
 const UNSELECTED = '#1F1F1F';
 const ICONS: readonly SvgIconComponent[] = [
   HomeFilledIcon,
@@ -19,6 +21,9 @@ const ICONS: readonly SvgIconComponent[] = [
   MenuBookRoundedIcon,
   FavoriteIcon,
 ];
+
+/** The label's font size as a share of its item's width (per cent): "My Disciples" is 6.6 em wide. */
+const LABEL_EM_PER_ITEM_WIDTH = 14.8;
 
 /**
  * Space the floating bar takes at the bottom of the shell (the bar's height and its margin, the
@@ -53,7 +58,6 @@ export function ScaffoldWithNavBar({ children }: { children: ReactNode }) {
           bgcolor: '#FFFFFF',
           borderRadius: '24px',
           boxShadow: '0 4px 20px rgba(0, 0, 0, 0.12)',
-          px: 0.5,
           zIndex: 1,
         }}
       >
@@ -63,10 +67,18 @@ export function ScaffoldWithNavBar({ children }: { children: ReactNode }) {
           const color = isSelected ? SELECTED : UNSELECTED;
           return (
             <ButtonBase
-              key={item.location}
+              key={item.link.path}
               aria-current={isSelected ? 'page' : undefined}
-              onClick={() => nav.go(item.location)}
-              sx={{ flex: '1 1 0', minWidth: 0, flexDirection: 'column', gap: 0.25, borderRadius: '20px', color }}
+              onClick={() => nav.go(item.link)}
+              sx={{
+                flex: '1 1 0',
+                minWidth: 0,
+                flexDirection: 'column',
+                gap: 0.25,
+                borderRadius: '20px',
+                color,
+                containerType: 'inline-size',
+              }}
             >
               <Box
                 sx={{
@@ -83,11 +95,11 @@ export function ScaffoldWithNavBar({ children }: { children: ReactNode }) {
                 component="span"
                 noWrap
                 sx={{
-                  fontSize: 11,
+                  // Small enough, on a narrow bar, for "My Disciples" in bold in the widest family.
+                  fontSize: `min(11px, ${LABEL_EM_PER_ITEM_WIDTH}cqi)`,
                   lineHeight: 1.3,
                   maxWidth: '100%',
-                  px: 0.5,
-                  color,
+                  color: isSelected ? SELECTED_LABEL : UNSELECTED,
                   fontWeight: isSelected ? 700 : 500,
                 }}
               >

@@ -3,10 +3,13 @@ import { Box, Typography } from '@mui/material';
 import ArrowUpwardIcon from '@mui/icons-material/ArrowUpward';
 import SpaIcon from '@mui/icons-material/Spa';
 import { useAppNavigation } from '../../core/router/navigation';
+import { homeLinks } from '../home/links';
 import { dragSlop, swipeUpContinues, verticalVelocity, type PointerSample } from './swipe';
 
 const NAVY = '#0A2640';
 const GREEN = '#6B9F55';
+/** The same green, dark enough for text on the white page. */
+const TEXT_GREEN = '#4A7A3B';
 
 interface Drag {
   pointerId: number;
@@ -57,7 +60,7 @@ function ShortLine() {
 export function OnboardingScreen() {
   const nav = useAppNavigation();
   const handlers = useVerticalDragEnd((velocity) => {
-    if (swipeUpContinues(velocity)) nav.go('/home');
+    if (swipeUpContinues(velocity)) nav.go(homeLinks.home());
   });
   const heading = { fontWeight: 700, color: NAVY, textAlign: 'center', fontSize: 22 } as const;
   const body = { textAlign: 'center', color: '#333333', lineHeight: 1.6, fontSize: 16 } as const;
@@ -109,7 +112,7 @@ export function OnboardingScreen() {
             '"Then he said to them all: \'Whoever wants to be my disciple must deny themselves and take up their cross daily and follow me.\'"'
           }
         </Typography>
-        <Typography sx={{ fontWeight: 700, color: GREEN, textAlign: 'center' }}>Luke 9:23</Typography>
+        <Typography sx={{ fontWeight: 700, color: TEXT_GREEN, textAlign: 'center' }}>Luke 9:23</Typography>
       </Box>
       <Box
         sx={{

@@ -1,6 +1,31 @@
-import { ComingSoonPage } from '../../core/widgets/ComingSoonPage';
+import { AppBar, Box, Toolbar, Typography } from '@mui/material';
+import { NAV_BAR_CLEARANCE } from '../navigation/ScaffoldWithNavBar';
 
-/** Placeholder until the page is built. */
+/** The "/pathways" page: no control of the app leads to it, and it holds only its note. */
 export function PathwaysScreen() {
-  return <ComingSoonPage title="Pathways" />;
+  return (
+    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
+      <AppBar position="static" elevation={0} color="inherit">
+        <Toolbar>
+          <Typography variant="h6" component="h1" sx={{ fontWeight: 700 }}>
+            Spiritual Pathways
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box
+        sx={{
+          flex: 1,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          p: 3,
+          pb: `${NAV_BAR_CLEARANCE}px`,
+        }}
+      >
+        <Typography variant="h6" component="p" sx={{ textAlign: 'center' }}>
+          Pathways Content Goes Here
+        </Typography>
+      </Box>
+    </Box>
+  );
 }

@@ -4,6 +4,7 @@ import { keyframes } from '@mui/material/styles';
 import { useContainer } from '../../app/AppContainerContext';
 import { useAppNavigation } from '../../core/router/navigation';
 import { connectivityMonitorProvider } from '../../platform/connectivity/ConnectivityMonitor';
+import { onboardingLinks } from '../onboarding/links';
 import { runSplash, SPLASH_STATUS } from './splashSequence';
 
 const NAVY = '#0A2640';
@@ -53,7 +54,7 @@ export function SplashScreen() {
         await container.read(syncServiceProvider).syncDown();
       },
       setStatus,
-      goOnboarding: () => nav.go('/onboarding'),
+      goOnboarding: () => nav.go(onboardingLinks.onboarding()),
     });
     return () => {
       shown = false;
@@ -94,7 +95,8 @@ export function SplashScreen() {
         </Typography>
         <Typography sx={{ fontSize: 16, color: 'rgba(255, 255, 255, 0.8)' }}>Discover. Obey. Share.</Typography>
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 1.25, mt: 3 }}>
-          <CircularProgress size={14} thickness={3} sx={{ color: 'rgba(255, 255, 255, 0.7)' }} />
+          {/* The status line beside it says what runs. */}
+          <CircularProgress aria-hidden size={14} thickness={3} sx={{ color: 'rgba(255, 255, 255, 0.7)' }} />
           <StatusText text={status} />
         </Box>
       </Box>

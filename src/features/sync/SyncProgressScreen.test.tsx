@@ -6,7 +6,7 @@ import { AppContainerScope } from '../../app/AppContainerContext';
 import { httpClientProvider, type HttpClient } from '../../core/network/HttpClient';
 import { syncServiceProvider } from '../../core/sync/SyncService';
 import { FakeSyncService } from '../../core/sync/testing/FakeSyncService';
-import { SyncLogsModal } from '../settings/presentation/widgets/SyncLogsModal';
+import { SyncLogsModal } from './SyncLogsModal';
 import { SyncProgressScreen } from './SyncProgressScreen';
 
 function setup(ui: (onClose: () => void) => React.ReactNode) {

@@ -11,6 +11,7 @@ import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import SyncIcon from '@mui/icons-material/Sync';
 import { useRead } from '../../app/AppContainerContext';
+import { useShown } from '../../core/hooks/useShown';
 import { errorText } from '../../core/errors/AppException';
 import { httpClientProvider } from '../../core/network/HttpClient';
 import { syncServiceProvider } from '../../core/sync/SyncService';
@@ -75,7 +76,7 @@ interface RunState {
  */
 function useSyncRun(sync: SyncServiceApi) {
   const [state, setState] = useState<RunState>({ entries: [], isSyncing: true, isDone: false });
-  const shown = useRef(false);
+  const shown = useShown();
   const latestRun = useRef(0);
   const subscription = useRef<{ run: number; stop: () => void } | null>(null);
 
@@ -92,7 +93,7 @@ function useSyncRun(sync: SyncServiceApi) {
       stopListening(run);
       if (shown.current && latestRun.current === run) setState((s) => ({ ...s, isSyncing: false, isDone: true }));
     },
-    [stopListening],
+    [shown, stopListening],
   );
 
   const startSync = useCallback(() => {
@@ -116,15 +117,11 @@ function useSyncRun(sync: SyncServiceApi) {
         endRun(run);
       },
     );
-  }, [sync, endRun, stopListening]);
+  }, [sync, shown, endRun, stopListening]);
 
   useEffect(() => {
-    shown.current = true;
     startSync();
-    return () => {
-      shown.current = false;
-      stopListening();
-    };
+    return () => stopListening();
   }, [startSync, stopListening]);
 
   return { ...state, startSync };

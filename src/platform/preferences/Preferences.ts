@@ -6,6 +6,8 @@ export const SELECTED_FONT_FAMILY_KEY = 'selected_font_family';
 export const LAST_SYNC_AT_KEY = 'last_sync_at';
 /** The last support settings fetched, shown while offline. */
 export const CACHED_SUPPORT_SETTINGS_KEY = 'cached_support_settings';
+/** The last question list the server gave the wizard, used when "ti-questions" gets no answer. */
+export const CACHED_TI_QUESTIONS_KEY = 'cached_ti_questions';
 /** Which queued create made which device row, so the row can take the server's id once pushed. */
 export const CREATED_ROWS_KEY = 'sync_queue_created_rows';
 
@@ -24,6 +26,7 @@ export type PreferenceKey =
   | typeof LAST_SYNC_AT_KEY
   | typeof CACHED_SUPPORT_SETTINGS_KEY
   | typeof CREATED_ROWS_KEY
+  | typeof CACHED_TI_QUESTIONS_KEY
   | DraftTiAnswersKey;
 
 /** Small key/value settings that survive restarts (not for secrets: see SecureStorage). */

@@ -1,6 +1,6 @@
-import { provider } from '../../app/AppContainer';
+// The scanner's types: the controllers, the view and the engines import them, never the other
+// way round, so nothing here leads back to an implementation.
 import type { Notifier } from '../../app/AppContainer';
-import { WebScannerController } from './WebScannerController';
 
 /** One barcode as a detection reports it; `rawValue` is null when the code carries no text. */
 export interface DetectedBarcode {
@@ -59,6 +59,9 @@ export interface BarcodeScanner {
   createController(): ScannerController;
 }
 
-export const barcodeScannerProvider = provider<BarcodeScanner>('barcodeScannerProvider', () => ({
-  createController: () => new WebScannerController(),
-}));
+/** The part of the Barcode Detection API that the scanner uses (native or bundled engine). */
+export interface BarcodeDetectorLike {
+  detect(
+    source: ImageBitmapSource | HTMLVideoElement | Blob,
+  ): Promise<ArrayLike<{ rawValue?: unknown; format?: unknown }>>;
+}

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebScannerController, type CameraEnvironment } from './WebScannerController';
-import type { BarcodeDetectorLike } from './detector';
+import type { BarcodeDetectorLike } from './BarcodeScanner';
 
 class FakeTrack {
   readyState: 'live' | 'ended' = 'live';

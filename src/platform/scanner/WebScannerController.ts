@@ -2,12 +2,13 @@ import { Notifier } from '../../app/AppContainer';
 import {
   initialScannerState,
   type BarcodeCapture,
+  type BarcodeDetectorLike,
   type CameraFacing,
   type CameraProblem,
   type ScannerController,
   type ScannerState,
 } from './BarcodeScanner';
-import { loadBarcodeDetector, toCapture, type BarcodeDetectorLike } from './detector';
+import { loadBarcodeDetector, toCapture } from './detector';
 
 /** The scanner's normal pace: at most one detection per this many milliseconds. */
 export const DETECTION_INTERVAL_MS = 250;

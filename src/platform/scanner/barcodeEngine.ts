@@ -1,6 +1,6 @@
 import { BarcodeDetector as ZXingBarcodeDetector, prepareZXingModule } from 'barcode-detector/ponyfill';
 import zxingReaderWasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
-import type { BarcodeDetectorLike } from './detector';
+import type { BarcodeDetectorLike } from './BarcodeScanner';
 
 // The reader's wasm comes from our own build (and the precache), never from a CDN.
 prepareZXingModule({

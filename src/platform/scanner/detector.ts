@@ -1,11 +1,4 @@
-import type { BarcodeCapture, DetectedBarcode } from './BarcodeScanner';
-
-/** The part of the Barcode Detection API that the scanner uses. */
-export interface BarcodeDetectorLike {
-  detect(
-    source: ImageBitmapSource | HTMLVideoElement | Blob,
-  ): Promise<ArrayLike<{ rawValue?: unknown; format?: unknown }>>;
-}
+import type { BarcodeCapture, BarcodeDetectorLike, DetectedBarcode } from './BarcodeScanner';
 
 interface NativeBarcodeDetectorClass {
   new (): BarcodeDetectorLike;

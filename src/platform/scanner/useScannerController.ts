@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { useRead } from '../../app/AppContainerContext';
-import { barcodeScannerProvider, type ScannerController } from './BarcodeScanner';
+import type { ScannerController } from './BarcodeScanner';
+import { barcodeScannerProvider } from './barcodeScannerProvider';
 
 /** One scanner controller for the life of the calling view; its camera stops when the view goes. */
 export function useScannerController(): ScannerController {

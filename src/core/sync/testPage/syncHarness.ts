@@ -27,6 +27,8 @@ export interface SyncHarness {
   queue(writes: readonly QueuedWrite[]): Promise<void>;
   /** Rows per table. */
   counts(): Promise<Record<string, number>>;
+  /** The payloads of the queued writes, in queue order. */
+  queuedPayloads(): Promise<string[]>;
 }
 
 declare global {
@@ -67,6 +69,9 @@ window.__syncHarness = {
       out[table] = Number(result.rows[0].n);
     }
     return out;
+  },
+  async queuedPayloads() {
+    return (await db.syncQueue.select({ orderBy: 'id' })).map((row) => row.payload);
   },
 };
 document.getElementById('status')!.textContent = 'ready';

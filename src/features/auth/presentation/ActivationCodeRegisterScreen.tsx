@@ -2,6 +2,7 @@ import { Box, Link } from '@mui/material';
 import KeyOutlinedIcon from '@mui/icons-material/KeyOutlined';
 import RouteOutlinedIcon from '@mui/icons-material/RouteOutlined';
 import { useAppNavigation } from '../../../core/router/navigation';
+import { useBackHandler } from '../../../core/router/useBackHandler';
 import { useRead } from '../../../app/AppContainerContext';
 import { httpClientProvider } from '../../../core/network/HttpClient';
 import { PATHWAY_CODE_SAMPLE, codeCaptureUses } from '../../../core/widgets/scannerCapture';
@@ -11,9 +12,9 @@ import { authProvider } from '../providers/authProvider';
 import { AuthPage } from './widgets/AuthPage';
 import { CodeStep, CodeStepScanner, useCodeStep } from './widgets/CodeStep';
 import { PersonalDetailsStep, usePersonalDetails, type PersonalDetails } from './widgets/PersonalDetailsStep';
-import { StepPager } from './widgets/StepPager';
+import { StepPager } from '../../../core/widgets/form/StepPager';
 import { discipleBackStep } from './widgets/backSteps';
-import { useStepPager } from './widgets/screenHooks';
+import { useStepPager } from '../../../core/hooks/useStepPager';
 
 export const DM_CODE_SAMPLE = 'DISCIPLE1234';
 
@@ -78,6 +79,9 @@ export function ActivationCodeRegisterScreen() {
       else pager.goTo(step);
     }
   };
+  // The system back ends a scan or steps back as the arrow does, and leaves where the arrow leaves.
+  const backStays = dmCode.scanning || pathwayCode.scanning || discipleBackStep(pager.page, pager.moving) !== null;
+  useBackHandler(backStays ? onBack : null);
 
   let body;
   if (dmCode.scanning) {

@@ -1,5 +1,6 @@
 import KeyOutlinedIcon from '@mui/icons-material/KeyOutlined';
 import { useAppNavigation } from '../../../core/router/navigation';
+import { useBackHandler } from '../../../core/router/useBackHandler';
 import { useRead } from '../../../app/AppContainerContext';
 import { codeCaptureUses } from '../../../core/widgets/scannerCapture';
 import { useScannerController } from '../../../platform/scanner/useScannerController';
@@ -7,9 +8,9 @@ import { authProvider } from '../providers/authProvider';
 import { AuthPage } from './widgets/AuthPage';
 import { CodeStep, CodeStepScanner, useCodeStep } from './widgets/CodeStep';
 import { PersonalDetailsStep, usePersonalDetails } from './widgets/PersonalDetailsStep';
-import { StepPager } from './widgets/StepPager';
+import { StepPager } from '../../../core/widgets/form/StepPager';
 import { discipleMakerBackStep } from './widgets/backSteps';
-import { useStepPager } from './widgets/screenHooks';
+import { useStepPager } from '../../../core/hooks/useStepPager';
 
 /** Registers a disciple maker: an overseer's activation code first, then the personal details. */
 export function DiscipleMakerRegisterScreen() {
@@ -39,6 +40,8 @@ export function DiscipleMakerRegisterScreen() {
       else pager.goTo(step);
     }
   };
+  // The system back ends a scan or steps back as the arrow does, and leaves where the arrow leaves.
+  useBackHandler(code.scanning || discipleMakerBackStep(pager.page, pager.moving) !== null ? onBack : null);
 
   return (
     <AuthPage title="Disciple Maker Account" onBack={onBack}>

@@ -5,12 +5,25 @@ import AccountCircleIcon from '@mui/icons-material/AccountCircle';
 import { enqueueSnackbar } from 'notistack';
 import { useRead } from '../../../app/AppContainerContext';
 import { apiSettingsProvider } from '../../../core/network/ApiConfig';
+import { authLinks } from '../links';
 import { authProvider } from '../providers/authProvider';
-import { BusyButton, ErrorBox, authColors } from './widgets/authFormParts';
-import { useSingleFlight } from './widgets/screenHooks';
+import { BusyButton } from '../../../core/widgets/form/BusyButton';
+import { ErrorBox } from '../../../core/widgets/form/ErrorBox';
+import { whiteSurface } from './widgets/authFormParts';
+import { useSingleFlight } from '../../../core/hooks/useSingleFlight';
 import { useSignInRequest } from './widgets/signInRequest';
 
 export const GOOGLE_SIGN_IN_TEXT = 'Google Sign-In is ready to connect with your Google Services configuration.';
+
+// The card stays white in both schemes, so its fields keep dark texts.
+const loginCardStyle = {
+  bgcolor: whiteSurface.background,
+  color: whiteSurface.text,
+  borderRadius: 4,
+  border: `1px solid ${whiteSurface.border}`,
+  '& .MuiInputBase-root': { color: 'inherit' },
+  '& input::placeholder': { color: whiteSurface.hint, opacity: 1 },
+} as const;
 
 export function LoginScreen() {
   const navigation = useAppNavigation();
@@ -19,12 +32,13 @@ export function LoginScreen() {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const signIn = useSignInRequest();
+  // Without a logo setting, or when the logo cannot be loaded, an account symbol stands in.
   const [googleLogoFailed, setGoogleLogoFailed] = useState(false);
 
   const handleLogin = useSingleFlight(() => signIn.run(() => auth.login(email.trim(), password)));
 
   return (
-    <Box sx={{ minHeight: '100dvh', overflowY: 'auto', bgcolor: authColors.page }}>
+    <Box sx={{ minHeight: '100dvh', overflowY: 'auto', bgcolor: 'background.default' }}>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 3, maxWidth: 480, mx: 'auto' }}>
         <Box
           component="img"
@@ -39,7 +53,7 @@ export function LoginScreen() {
           <Typography sx={{ color: 'text.secondary', mt: 0.5 }}>Sign in to continue your journey.</Typography>
         </Box>
         {signIn.error !== null && <ErrorBox message={signIn.error} centered />}
-        <Paper elevation={0} sx={{ bgcolor: '#fff', borderRadius: 4, border: '1px solid #E5E7EB' }}>
+        <Paper elevation={0} sx={loginCardStyle}>
           <InputBase
             fullWidth
             placeholder="Email Address"
@@ -54,7 +68,7 @@ export function LoginScreen() {
             }}
             sx={{ px: 2, py: 1.5 }}
           />
-          <Divider />
+          <Divider sx={{ borderColor: whiteSurface.border }} />
           <InputBase
             fullWidth
             placeholder="Password"
@@ -66,7 +80,11 @@ export function LoginScreen() {
           />
         </Paper>
         <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: -1 }}>
-          <Button variant="text" sx={{ textTransform: 'none' }} onClick={() => navigation.push('/forgot-password')}>
+          <Button
+            variant="text"
+            sx={{ textTransform: 'none' }}
+            onClick={() => navigation.push(authLinks.forgotPassword())}
+          >
             Forgot Password?
           </Button>
         </Box>
@@ -82,9 +100,9 @@ export function LoginScreen() {
           variant="outlined"
           size="large"
           fullWidth
-          sx={{ py: 1.25, borderRadius: 3, textTransform: 'none', bgcolor: '#fff' }}
+          sx={{ py: 1.25, borderRadius: 3, textTransform: 'none' }}
           startIcon={
-            googleLogoFailed ? (
+            settings.loginLogoUrl === null || googleLogoFailed ? (
               <AccountCircleIcon sx={{ color: '#4285F4', width: 20, height: 20 }} />
             ) : (
               <Box
@@ -107,7 +125,7 @@ export function LoginScreen() {
           <Button
             variant="text"
             sx={{ textTransform: 'none', fontWeight: 700 }}
-            onClick={() => navigation.push('/register')}
+            onClick={() => navigation.push(authLinks.register())}
           >
             Create an Account
           </Button>

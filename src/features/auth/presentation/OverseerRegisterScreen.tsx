@@ -10,8 +10,11 @@ import { useAppNavigation } from '../../../core/router/navigation';
 import { useRead } from '../../../app/AppContainerContext';
 import { authProvider } from '../providers/authProvider';
 import { AuthPage, FormColumn } from './widgets/AuthPage';
-import { BusyButton, ErrorBox, LabeledField, authColors, type FieldKind } from './widgets/authFormParts';
-import { useSingleFlight } from './widgets/screenHooks';
+import { BusyButton } from '../../../core/widgets/form/BusyButton';
+import { ErrorBox } from '../../../core/widgets/form/ErrorBox';
+import { LabeledField, type FieldKind } from '../../../core/widgets/form/LabeledField';
+import { authColors } from './widgets/authFormParts';
+import { useSingleFlight } from '../../../core/hooks/useSingleFlight';
 import { useSignInRequest } from './widgets/signInRequest';
 
 type FieldId = 'name' | 'church' | 'ministryPosition' | 'churchAddress' | 'email' | 'password';
@@ -132,13 +135,14 @@ function AffirmationCard({
         gap: 1.5,
         p: 2,
         borderRadius: 3,
-        bgcolor: '#fff',
-        border: `1px solid ${on ? authColors.successBorder : '#E5E7EB'}`,
+        bgcolor: 'background.paper',
+        border: 1,
+        borderColor: on ? authColors.successBorder : 'divider',
       }}
     >
       <Typography
         variant="body2"
-        sx={{ flex: 1, color: on ? '#111827' : 'text.secondary', fontWeight: on ? 600 : 400 }}
+        sx={{ flex: 1, color: on ? 'text.primary' : 'text.secondary', fontWeight: on ? 600 : 400 }}
       >
         {statement}
       </Typography>

@@ -1,5 +1,6 @@
 import { Notifier, provider, type AppContainer } from '../../../app/AppContainer';
 import { AppException } from '../../../core/errors/AppException';
+import type { AuthState } from '../../../core/router/AuthState';
 import { AUTH_TOKEN_KEY } from '../../../core/network/HttpClient';
 // The pull's watermark; cleared at sign-out so the next account's first pull is a full one.
 import { LAST_SYNC_AT_KEY, preferencesProvider, type Preferences } from '../../../platform/preferences/Preferences';
@@ -10,8 +11,8 @@ import {
 } from '../../../platform/secureStorage/SecureStorage';
 import { authRepositoryProvider, type AuthRepository, type RegisterInput } from '../repository/AuthRepository';
 
-/** Whether a session token is stored: `loading` until the stored token has been read. */
-export type AuthState = 'loading' | 'authenticated' | 'unauthenticated';
+// Defined beside the router's guard, which reads it too.
+export type { AuthState };
 
 /** The text form of a state, "AuthState.<name>". */
 export function authStateText(state: AuthState): string {

@@ -1,13 +1,12 @@
 import type { ReactNode } from 'react';
 import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import { authColors } from './authFormParts';
 
 /** A page with a centred title and a back button above its body. */
 export function AuthPage({ title, onBack, children }: { title: string; onBack: () => void; children: ReactNode }) {
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', bgcolor: authColors.page }}>
-      <AppBar position="static" elevation={0} color="inherit" sx={{ bgcolor: authColors.page }}>
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', bgcolor: 'background.default' }}>
+      <AppBar position="static" elevation={0} color="inherit" sx={{ bgcolor: 'background.default' }}>
         <Toolbar>
           <IconButton edge="start" aria-label="Back" onClick={onBack}>
             <ArrowBackIcon />

@@ -9,8 +9,12 @@ import { runGalleryRead, type CodeCaptureUse } from '../../../../core/widgets/sc
 import { imagePickerProvider } from '../../../../platform/imagePicker/ImagePicker';
 import type { ScannerController } from '../../../../platform/scanner/BarcodeScanner';
 import { FormColumn } from './AuthPage';
-import { BusyButton, ErrorBox, LabeledField, OrDivider, StepHeading } from './authFormParts';
-import { useShown, useSingleFlight } from './screenHooks';
+import { BusyButton } from '../../../../core/widgets/form/BusyButton';
+import { ErrorBox } from '../../../../core/widgets/form/ErrorBox';
+import { LabeledField } from '../../../../core/widgets/form/LabeledField';
+import { OrDivider, StepHeading } from './authFormParts';
+import { useShown } from '../../../../core/hooks/useShown';
+import { useSingleFlight } from '../../../../core/hooks/useSingleFlight';
 
 export interface CodeStepOptions {
   use: CodeCaptureUse;

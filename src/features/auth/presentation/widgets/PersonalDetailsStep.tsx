@@ -7,8 +7,11 @@ import { useRead } from '../../../../app/AppContainerContext';
 import { authProvider } from '../../providers/authProvider';
 import type { RegisterInput } from '../../repository/AuthRepository';
 import { FormColumn } from './AuthPage';
-import { BusyButton, ErrorBox, LabeledField, StepHeading } from './authFormParts';
-import { useSingleFlight } from './screenHooks';
+import { BusyButton } from '../../../../core/widgets/form/BusyButton';
+import { ErrorBox } from '../../../../core/widgets/form/ErrorBox';
+import { LabeledField } from '../../../../core/widgets/form/LabeledField';
+import { StepHeading } from './authFormParts';
+import { useSingleFlight } from '../../../../core/hooks/useSingleFlight';
 import { useSignInRequest } from './signInRequest';
 
 export interface PersonalDetails {

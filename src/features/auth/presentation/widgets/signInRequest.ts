@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { useRead } from '../../../../app/AppContainerContext';
 import { errorText, stripExceptionPrefix } from '../../../../core/errors/AppException';
 import { syncServiceProvider } from '../../../../core/sync/SyncService';
-import { useShown } from './screenHooks';
+import { useShown } from '../../../../core/hooks/useShown';
 
 /**
  * The busy flag and error text of a form that signs the user in (a sign-in or a registration).

@@ -1,8 +1,9 @@
 import { useEffect, useState } from 'react';
 import { Box, CircularProgress, IconButton, Typography } from '@mui/material';
 import CloseIcon from '@mui/icons-material/Close';
-import { useRead } from '../../../../app/AppContainerContext';
-import { syncServiceProvider } from '../../../../core/sync/SyncService';
+import { useRead } from '../../app/AppContainerContext';
+import { useShown } from '../../core/hooks/useShown';
+import { syncServiceProvider } from '../../core/sync/SyncService';
 
 const NAVY = '#0A2640';
 
@@ -16,22 +17,19 @@ export function SyncLogsModal({ onClose }: { onClose: () => void }) {
   const [logs, setLogs] = useState<string[]>([]);
   // The sync starts as the sheet opens, so its first frame already shows the spinner.
   const [isSyncing, setSyncing] = useState(true);
+  const shown = useShown();
 
   useEffect(() => {
-    let shown = true;
     const stop = sync.syncLogsStream.listen((line) => {
-      if (shown) setLogs((list) => [line, ...list]);
+      if (shown.current) setLogs((list) => [line, ...list]);
     });
     // A failed sync (the service reports none) must not leave the spinner turning for good.
     const finished = () => {
-      if (shown) setSyncing(false);
+      if (shown.current) setSyncing(false);
     };
     sync.manualSync().then(finished, finished);
-    return () => {
-      shown = false;
-      stop();
-    };
-  }, [sync]);
+    return stop;
+  }, [sync, shown]);
 
   return (
     <Box

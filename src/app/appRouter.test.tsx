@@ -3,17 +3,32 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, describe, expect, it } from 'vitest';
-import { AppContainer, Notifier, overrideProvider } from '../../app/AppContainer';
-import { AppContainerScope } from '../../app/AppContainerContext';
-import { authProvider, type AuthNotifier, type AuthState } from '../../features/auth/providers/authProvider';
-import type { SpiritualPathwayModel } from '../../features/pathways/models/SpiritualPathwayModel';
-import { connectivityMonitorProvider } from '../../platform/connectivity/ConnectivityMonitor';
-import { FakeConnectivityMonitor } from '../../platform/connectivity/FakeConnectivityMonitor';
-import { syncServiceProvider } from '../sync/SyncService';
-import { FakeSyncService } from '../sync/testing/FakeSyncService';
-import { appRouter, AppRouterContext, type AppRouter } from './appRouter';
-import { PageStackTracker } from './pageStack';
-import { RootOverlayHost, useRootOverlays } from './rootOverlays';
+import { AppContainer, Notifier, overrideProvider } from './AppContainer';
+import { AppContainerScope } from './AppContainerContext';
+import { createAppRouter } from './appRouterProvider';
+import { authProvider, type AuthNotifier, type AuthState } from '../features/auth/providers/authProvider';
+import type { SpiritualPathwayModel } from '../features/pathways/models/SpiritualPathwayModel';
+import { connectivityMonitorProvider } from '../platform/connectivity/ConnectivityMonitor';
+import { FakeConnectivityMonitor } from '../platform/connectivity/FakeConnectivityMonitor';
+import { syncServiceProvider } from '../core/sync/SyncService';
+import { FakeSyncService } from '../core/sync/testing/FakeSyncService';
+import { AppRouterContext, type AppRouter } from '../core/router/appRouter';
+import { PageStackTracker } from '../core/router/pageStack';
+import { RootOverlayHost, useRootOverlays } from '../core/router/rootOverlays';
+import { ShellOverlayHost, ShellTabPage, useShellOverlays } from '../core/router/shellOverlays';
+import { useAppNavigation, type AppNavigation } from '../core/router/navigation';
+import { placementOf } from '../core/router/RootLayout';
+import type { RouteLink } from '../core/router/routeLink';
+import { authLinks } from '../features/auth/links';
+import { discipleLinks } from '../features/disciples/links';
+import { guideLinks } from '../features/guide/links';
+import { homeLinks } from '../features/home/links';
+import { onboardingLinks } from '../features/onboarding/links';
+import { pathwayLinks } from '../features/pathways/links';
+import { profileLinks } from '../features/profile/links';
+import { progressLinks } from '../features/progress/links';
+import { settingsLinks } from '../features/settings/links';
+import { supportLinks } from '../features/support/links';
 
 class ControlledAuth extends Notifier<AuthState> {
   constructor(initial: AuthState) {
@@ -27,6 +42,12 @@ class ControlledAuth extends Notifier<AuthState> {
 let app: AppRouter | null = null;
 afterEach(() => app?.router.dispose());
 
+let nav: AppNavigation | null = null;
+function CaptureNavigation() {
+  nav = useAppNavigation();
+  return null;
+}
+
 function start(location: string, state: AuthState = 'authenticated', { strict = false } = {}) {
   const auth = new ControlledAuth(state);
   const sync = new FakeSyncService();
@@ -35,11 +56,12 @@ function start(location: string, state: AuthState = 'authenticated', { strict = 
     overrideProvider(syncServiceProvider, sync),
     overrideProvider(connectivityMonitorProvider, new FakeConnectivityMonitor(['wifi'])),
   ]);
-  app = appRouter(container, { memoryLocation: location });
+  app = createAppRouter(container, { memoryLocation: location });
   const router = app.router;
   const tree = (
     <AppContainerScope container={container}>
       <AppRouterContext.Provider value={app}>
+        <CaptureNavigation />
         <Suspense fallback={null}>
           <RouterProvider router={router} />
         </Suspense>
@@ -52,7 +74,8 @@ function start(location: string, state: AuthState = 'authenticated', { strict = 
     act(async () => {
       await (typeof to === 'number' ? router.navigate(to) : router.navigate(to, opts));
     });
-  return { auth, sync, router, at, navigate };
+  const push = (to: RouteLink) => act(() => nav?.push(to));
+  return { auth, sync, router, at, navigate, push };
 }
 
 const heading = (name: string | RegExp) => screen.findByRole('heading', { name });
@@ -70,7 +93,8 @@ describe('appRouter', () => {
     expect(await heading('Selvane')).toBeInTheDocument();
     expect(t.at()).toBe('/splash');
     act(() => t.auth.set('authenticated'));
-    await waitFor(() => expect(t.at()).toBe('/home'));
+    // The first move to the shell waits for the session's and the page's code.
+    await waitFor(() => expect(t.at()).toBe('/home'), { timeout: 5000 });
     expect(await heading('Home')).toBeInTheDocument();
     await t.navigate('/profile');
     act(() => t.auth.set('unauthenticated'));
@@ -150,7 +174,7 @@ describe('appRouter', () => {
     // A go starts a new stack: nothing of the old one stays beneath.
     act(() => t.auth.set('unauthenticated'));
     await waitFor(() => expect(t.at()).toBe('/login'));
-    expect(home.isConnected).toBe(false);
+    await waitFor(() => expect(home.isConnected).toBe(false));
     const welcome = await heading('Welcome Back');
     await t.navigate('/register');
     await heading('Create Account');
@@ -215,6 +239,82 @@ describe('appRouter', () => {
   });
 });
 
+const indicator = { id: 'ti 1', week: 2, focus: 'Prayer', statement: 'I pray daily', scripture: null };
+const guide = {
+  id: 'g/1',
+  title: 'Prayer',
+  description: null,
+  iconName: null,
+  colorTheme: 'green',
+  quoteText: null,
+  quoteReference: null,
+  items: [],
+};
+
+describe('link builders', () => {
+  const links: [string, RouteLink][] = [
+    ['onboarding', onboardingLinks.onboarding()],
+    ['login', authLinks.login()],
+    ['forgot password', authLinks.forgotPassword()],
+    ['register', authLinks.register()],
+    ['overseer', authLinks.registerOverseer()],
+    ['disciple maker', authLinks.registerDiscipleMaker()],
+    ['activation code', authLinks.registerActivationCode()],
+    ['home', homeLinks.home()],
+    ['pathways', pathwayLinks.pathways()],
+    ['ti', pathwayLinks.ti(pathway)],
+    ['ti wizard', pathwayLinks.tiWizard(pathway, indicator)],
+    ['ti summary', pathwayLinks.tiSummary(pathway, indicator)],
+    ['ti success', pathwayLinks.tiSuccess(pathway, indicator)],
+    ['pathway gate', pathwayLinks.pathwayGate()],
+    ['guide', guideLinks.guide()],
+    ['guide detail', guideLinks.guideDetail(guide)],
+    ['progress', progressLinks.progress()],
+    ['groups', discipleLinks.groups()],
+    ['disciple detail', discipleLinks.discipleDetail('u/7 ?#')],
+    ['network actions', discipleLinks.networkActions()],
+    ['profile', profileLinks.profile()],
+    ['support', supportLinks.support()],
+    ['settings', settingsLinks.settings()],
+  ];
+
+  it('lead each to a page of the table', () => {
+    const auth = new ControlledAuth('authenticated') as unknown as AuthNotifier;
+    const table = createAppRouter(new AppContainer([overrideProvider(authProvider, auth)]), { memoryLocation: '/' });
+    expect(
+      links.filter(([, link]) => {
+        const placement = placementOf(table, link.path);
+        return placement.kind === 'top' && placement.key === 'not-found';
+      }),
+    ).toEqual([]);
+    table.router.dispose();
+  });
+
+  it('encodes every id as one segment, and the page reads it back whole', async () => {
+    const t = start('/home');
+    await heading('Home');
+    expect(discipleLinks.discipleDetail('u/7 ?#').path).toBe('/groups/u%2F7%20%3F%23');
+    await t.push(discipleLinks.discipleDetail('u/7 ?#'));
+    expect(await screen.findByText('u/7 ?#')).toBeInTheDocument();
+    expect(pathwayLinks.tiSummary(pathway, indicator).path).toBe('/pathway/p1/ti/ti%201/summary');
+  });
+
+  it('hands each page the route data its builder paired with the path', async () => {
+    const t = start('/home');
+    await heading('Home');
+    await t.push(pathwayLinks.ti(pathway));
+    expect(await heading('Come and See')).toBeInTheDocument();
+    await t.push(pathwayLinks.tiSummary(pathway, indicator));
+    expect(await heading('Prayer')).toBeInTheDocument();
+    await t.navigate(-1);
+    await t.navigate(-1);
+    await heading('Home');
+    await t.push(guideLinks.guideDetail(guide));
+    expect(await heading('Prayer')).toBeInTheDocument();
+    expect(t.at()).toBe('/guide/g%2F1');
+  });
+});
+
 describe('root overlays', () => {
   function Opener() {
     const overlays = useRootOverlays();
@@ -224,27 +324,50 @@ describe('root overlays', () => {
           open dialog
         </button>
         <button onClick={() => overlays.showModalBottomSheet(() => <p>Sheet body</p>)}>open sheet</button>
+        <button onClick={() => overlays.showDialog(() => <p>Plain dialog</p>)}>open plain dialog</button>
       </>
     );
   }
 
-  function host() {
+  function ShellOpener() {
+    const shell = useShellOverlays();
+    return (
+      <>
+        <button
+          onClick={() =>
+            shell.pushPage((close) => (
+              <>
+                <button onClick={close}>Leave contact</button>
+                <Opener />
+              </>
+            ))
+          }
+        >
+          push contact
+        </button>
+        <button onClick={() => shell.showModalBottomSheet(() => <p>Shell sheet</p>)}>open shell sheet</button>
+      </>
+    );
+  }
+
+  function host(page = <Opener />) {
     const router = createMemoryRouter(
       [
         {
           path: '*',
-          element: (
-            <RootOverlayHost container={null}>
-              <Opener />
-            </RootOverlayHost>
-          ),
+          element: <RootOverlayHost container={null}>{page}</RootOverlayHost>,
         },
       ],
       {
         initialEntries: ['/profile'],
       },
     );
-    const value: AppRouter = { router, pages: new PageStackTracker(router), parentLocation: () => null };
+    const value: AppRouter = {
+      router,
+      pages: new PageStackTracker(router),
+      parentLocation: () => null,
+      pageTables: { shell: [], top: [] },
+    };
     render(
       <AppRouterContext.Provider value={value}>
         <RouterProvider router={router} />
@@ -272,5 +395,66 @@ describe('root overlays', () => {
     await user.click(await screen.findByText('Close dialog'));
     await waitFor(() => expect(screen.queryByText('Close dialog')).toBeNull());
     expect(screen.getByText('Sheet body')).toBeInTheDocument();
+  });
+
+  it('gives a plain dialog a history entry the system back closes', async () => {
+    const user = userEvent.setup();
+    const router = host();
+    const first = router.state.location.key;
+    await user.click(screen.getByText('open plain dialog'));
+    expect(await screen.findByText('Plain dialog')).toBeInTheDocument();
+    await waitFor(() => expect(router.state.location.key).not.toBe(first));
+    await act(async () => {
+      await router.navigate(-1);
+    });
+    await waitFor(() => expect(screen.queryByText('Plain dialog')).toBeNull());
+    expect(router.state.location.key).toBe(first);
+  });
+
+  it("pushes a page over the tab's page: a root dialog above keeps it, the system back and a tab change close it", async () => {
+    const user = userEvent.setup();
+    const router = host(
+      <ShellOverlayHost>
+        <ShellTabPage>
+          <ShellOpener />
+        </ShellTabPage>
+      </ShellOverlayHost>,
+    );
+    const first = router.state.location.key;
+    await user.click(screen.getByText('push contact'));
+    expect(await screen.findByText('Leave contact')).toBeInTheDocument();
+    // The tab's page stays mounted beneath, out of reach.
+    expect(screen.queryByRole('button', { name: 'push contact' })).toBeNull();
+    expect(screen.getByText('push contact')).toBeInTheDocument();
+    await waitFor(() => expect(router.state.location.key).not.toBe(first));
+
+    // A dialog of the root navigator opened from the page closes alone.
+    await user.click(screen.getByRole('button', { name: 'open dialog' }));
+    expect(await screen.findByText('Close dialog')).toBeInTheDocument();
+    await act(async () => {
+      await router.navigate(-1);
+    });
+    await waitFor(() => expect(screen.queryByText('Close dialog')).toBeNull());
+    expect(screen.getByText('Leave contact')).toBeInTheDocument();
+
+    await act(async () => {
+      await router.navigate(-1);
+    });
+    await waitFor(() => expect(screen.queryByText('Leave contact')).toBeNull());
+    expect(router.state.location.key).toBe(first);
+    expect(screen.getByRole('button', { name: 'push contact' })).toBeInTheDocument();
+
+    // Its own back takes its entry out; a tab change (a replace) dismisses a sheet.
+    await user.click(screen.getByText('push contact'));
+    await user.click(await screen.findByText('Leave contact'));
+    await waitFor(() => expect(screen.queryByText('Leave contact')).toBeNull());
+    await waitFor(() => expect(router.state.location.key).toBe(first));
+    await user.click(screen.getByText('open shell sheet'));
+    expect(await screen.findByText('Shell sheet')).toBeInTheDocument();
+    await waitFor(() => expect(router.state.location.key).not.toBe(first));
+    await act(async () => {
+      await router.navigate('/progress', { replace: true });
+    });
+    await waitFor(() => expect(screen.queryByText('Shell sheet')).toBeNull());
   });
 });

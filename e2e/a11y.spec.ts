@@ -1,0 +1,275 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Locator, Page } from '@playwright/test';
+import { test, expect, signInAs, type StandIn } from './fixtures';
+import { DEMO_ACCOUNTS, DEMO_CODES } from '../dev-api/controlClient';
+
+/**
+ * Contrast and named controls on every page, in both schemes. A new page joins with one line in
+ * PAGES: where it opens, who sees it, what shows once it is ready, and the steps that bring it
+ * into the state worth checking.
+ */
+
+// Contrast, plus every rule that finds a control, field, image or dialog without a name.
+const RULES = [
+  'color-contrast',
+  'button-name',
+  'link-name',
+  'label',
+  'aria-input-field-name',
+  'aria-toggle-field-name',
+  'aria-command-name',
+  'input-button-name',
+  'select-name',
+  'image-alt',
+  'input-image-alt',
+  'svg-img-alt',
+  'role-img-alt',
+  'aria-progressbar-name',
+  'aria-meter-name',
+  'aria-tooltip-name',
+  'aria-dialog-name',
+  'frame-title',
+  'document-title',
+];
+
+type Visitor = 'signed out' | 'signed in';
+
+interface PageCase {
+  name: string;
+  path: string;
+  visitor: Visitor;
+  /** Shown once the page (in the state to check) is ready. */
+  ready: (page: Page) => Locator;
+  /** Brings the opened page into the state to check. */
+  reach?: (page: Page, standIn: StandIn) => Promise<void>;
+  /** Runs before the page opens (e.g. holds a request so a passing state stays). */
+  before?: (page: Page) => Promise<unknown>;
+}
+
+// Pages below the top one stay mounted out of sight: look only at what is shown.
+const shown = (locator: Locator) => locator.filter({ visible: true });
+const heading = (name: string) => (page: Page) => shown(page.getByRole('heading', { name, exact: true }));
+const text = (value: string) => (page: Page) => shown(page.getByText(value, { exact: true }));
+const alert = (page: Page) => shown(page.getByRole('alert'));
+const field = (page: Page, label: string) => shown(page.locator(`input[aria-label="${label}"]`));
+const press = (page: Page, name: string) => shown(page.getByRole('button', { name, exact: true })).click();
+
+const PAGES: PageCase[] = [
+  {
+    name: 'splash',
+    path: '/',
+    visitor: 'signed out',
+    // The splash stays until the next page's code has come, which here it never does.
+    before: (page) => page.context().route('**/assets/OnboardingScreen-*.js', () => {}),
+    ready: text('Up to date!'),
+  },
+  { name: 'onboarding', path: '/onboarding', visitor: 'signed out', ready: heading('My Purpose and Passion') },
+  { name: 'login', path: '/login', visitor: 'signed out', ready: heading('Welcome Back') },
+  {
+    name: 'login, refused',
+    path: '/login',
+    visitor: 'signed out',
+    reach: async (page) => {
+      await field(page, 'Email Address').fill('nobody@selvane.test');
+      await press(page, 'Sign In');
+    },
+    ready: alert,
+  },
+  {
+    name: 'forgot-password, sent',
+    path: '/forgot-password',
+    visitor: 'signed out',
+    reach: async (page) => {
+      await field(page, 'Email Address').fill('nobody@selvane.test');
+      await press(page, 'Send Reset Link');
+    },
+    ready: (page) => shown(page.getByRole('status')),
+  },
+  { name: 'register', path: '/register', visitor: 'signed out', ready: heading('Create Account') },
+  {
+    name: 'overseer, affirmed and refused',
+    path: '/register/overseer',
+    visitor: 'signed out',
+    reach: async (page) => {
+      await field(page, 'Full Name').fill('Ruth');
+      await field(page, 'Password').fill('short');
+      for (const s of await shown(page.getByRole('switch')).all()) await s.check();
+      await press(page, 'Create Overseer Account');
+    },
+    ready: alert,
+  },
+  { name: 'overseer', path: '/register/overseer', visitor: 'signed out', ready: heading('Personal Details') },
+  {
+    name: 'disciple maker, step 1 refused',
+    path: '/register/disciple-maker',
+    visitor: 'signed out',
+    reach: async (page) => {
+      await field(page, 'Activation Code').fill('NOPE');
+      await press(page, 'Verify Code');
+    },
+    ready: alert,
+  },
+  {
+    name: 'disciple maker, step 2 refused',
+    path: '/register/disciple-maker',
+    visitor: 'signed out',
+    reach: async (page) => {
+      await field(page, 'Activation Code').fill(DEMO_CODES.discipleMakerActivation);
+      await press(page, 'Verify Code');
+      await expect(text('Step 2 of 2')(page)).toBeVisible();
+      await field(page, 'Full Name').fill('Ana');
+      await field(page, 'Password').fill('one');
+      await field(page, 'Confirm Password').fill('two');
+      await press(page, 'Complete Registration');
+    },
+    ready: alert,
+  },
+  {
+    name: 'disciple, step 1 refused',
+    path: '/register/activation-code',
+    visitor: 'signed out',
+    reach: (page) => press(page, 'Verify Code →'),
+    ready: alert,
+  },
+  {
+    name: 'disciple, step 2 refused',
+    path: '/register/activation-code',
+    visitor: 'signed out',
+    reach: async (page) => {
+      await field(page, 'Disciple Maker Code').fill(DEMO_ACCOUNTS.discipleMaker.disciple_maker_code);
+      await press(page, 'Verify Code →');
+      await expect(text('Step 2 of 3')(page)).toBeVisible();
+      await field(page, 'Pathway Code').fill('NOPE-0000');
+      await press(page, 'Next →');
+    },
+    ready: alert,
+  },
+  {
+    name: 'disciple, step 3 refused',
+    path: '/register/activation-code',
+    visitor: 'signed out',
+    reach: async (page) => {
+      await field(page, 'Disciple Maker Code').fill(DEMO_ACCOUNTS.discipleMaker.disciple_maker_code);
+      await press(page, 'Verify Code →');
+      await expect(text('Step 2 of 3')(page)).toBeVisible();
+      await shown(page.getByRole('button', { name: 'Skip for now →' })).click();
+      await expect(text('Step 3 of 3')(page)).toBeVisible();
+      await press(page, 'Complete Registration');
+    },
+    ready: alert,
+  },
+  { name: 'home', path: '/home', visitor: 'signed in', ready: heading('Home') },
+  { name: 'groups', path: '/groups', visitor: 'signed in', ready: heading('My Disciples') },
+  { name: 'a disciple', path: '/groups/user-1', visitor: 'signed in', ready: heading('Disciple') },
+  { name: 'progress', path: '/progress', visitor: 'signed in', ready: heading('Progress') },
+  { name: 'guide', path: '/guide', visitor: 'signed in', ready: heading('Guide') },
+  { name: 'support', path: '/support', visitor: 'signed in', ready: heading('Support') },
+  { name: 'profile', path: '/profile', visitor: 'signed in', ready: heading('Profile') },
+  { name: 'settings', path: '/settings', visitor: 'signed in', ready: heading('Settings') },
+  { name: 'pathways', path: '/pathways', visitor: 'signed in', ready: heading('Pathways') },
+  { name: 'pathway gate', path: '/pathway-gate', visitor: 'signed in', ready: heading('Pathway Gate') },
+  { name: 'network actions', path: '/network-actions', visitor: 'signed in', ready: heading('Network Actions') },
+  {
+    name: 'route data missing',
+    path: '/guide/guide-1',
+    visitor: 'signed in',
+    ready: heading("This page can't be opened directly"),
+  },
+  { name: 'no such page', path: '/no-such-page', visitor: 'signed in', ready: heading('Page Not Found') },
+];
+
+/** Waits until every animation that ends has ended (spinners run for ever). */
+async function settle(page: Page) {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
+}
+
+/**
+ * Axe leaves out the text inside fields: checks the typed text, or the hint of an empty field,
+ * of every shown field against the colour behind it.
+ */
+function fieldTextProblems(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    type Rgba = [number, number, number, number];
+    const parse = (css: string): Rgba => {
+      const [r, g, b, a = 1] = (css.match(/[\d.]+/g) ?? []).map(Number);
+      return [r, g, b, a];
+    };
+    const over = (top: Rgba, below: Rgba): Rgba => {
+      const a = top[3];
+      return [0, 1, 2].map((i) => top[i] * a + below[i] * (1 - a)).concat(1) as Rgba;
+    };
+    const luminance = ([r, g, b]: Rgba) => {
+      const c = [r, g, b].map((v) => {
+        const s = v / 255;
+        return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+      });
+      return 0.2126 * c[0] + 0.7152 * c[1] + 0.0722 * c[2];
+    };
+    const background = (el: Element): Rgba => {
+      const layers: Rgba[] = [];
+      for (let e: Element | null = el; e; e = e.parentElement) {
+        const color = parse(getComputedStyle(e).backgroundColor);
+        if (color[3] > 0) layers.push(color);
+        if (color[3] >= 1) break;
+      }
+      return layers.reduceRight<Rgba>((below, top) => over(top, below), [255, 255, 255, 1]);
+    };
+    const problems: string[] = [];
+    for (const input of document.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input, textarea')) {
+      if (['hidden', 'checkbox', 'radio', 'file'].includes(input.type) || input.getClientRects().length === 0) continue;
+      if (getComputedStyle(input).visibility !== 'visible' || input.closest('[aria-hidden="true"]')) continue;
+      const typed = input.value !== '';
+      if (!typed && input.placeholder === '') continue;
+      const behind = background(input);
+      const text = over(parse(getComputedStyle(input, typed ? null : '::placeholder').color), behind);
+      const [hi, lo] = [luminance(text), luminance(behind)].sort((a, b) => b - a);
+      const ratio = (hi + 0.05) / (lo + 0.05);
+      if (ratio < 4.5) {
+        const name = input.getAttribute('aria-label') ?? input.name;
+        problems.push(`field "${name}": ${typed ? 'typed text' : 'hint'} at ${ratio.toFixed(2)}:1 (expected 4.5:1)`);
+      }
+    }
+    return problems;
+  });
+}
+
+interface Violation {
+  id: string;
+  help: string;
+  nodes: { target: unknown[]; failureSummary?: string }[];
+}
+
+function describeViolations(violations: Violation[]): string[] {
+  return violations.flatMap((v) =>
+    v.nodes.map(
+      (n) => `${v.id} (${v.help}) at ${n.target.join(' ')}: ${(n.failureSummary ?? '').replace(/\s+/g, ' ')}`,
+    ),
+  );
+}
+
+for (const colorScheme of ['light', 'dark'] as const) {
+  test.describe(`${colorScheme} scheme`, () => {
+    test.use({ colorScheme });
+    for (const c of PAGES) {
+      test(`${c.name} (${c.visitor})`, async ({ page, standIn }) => {
+        await c.before?.(page);
+        if (c.visitor === 'signed in') await signInAs(page, standIn, DEMO_ACCOUNTS.disciple.email, c.path);
+        else await page.goto(c.path);
+        await c.reach?.(page, standIn);
+        await expect(c.ready(page).first()).toBeVisible();
+        await settle(page);
+
+        const results = await new AxeBuilder({ page }).withRules(RULES).analyze();
+        const problems = [...describeViolations(results.violations), ...(await fieldTextProblems(page))];
+        expect(problems, 'accessibility violations').toEqual([]);
+      });
+    }
+  });
+}

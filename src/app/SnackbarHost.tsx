@@ -1,0 +1,41 @@
+import { forwardRef } from 'react';
+import { MaterialDesignContent, SnackbarProvider, type CustomContentProps, type SnackbarMessage } from 'notistack';
+
+/** Whether a message opens with a mark of its own ("✓ Saved", "⚠ ..."), which the variant's icon would repeat. */
+export function carriesOwnMark(message: SnackbarMessage | undefined): boolean {
+  return typeof message === 'string' && /^\s*\p{So}/u.test(message);
+}
+
+/** The standard snack bar, without the variant's icon when the message brings its own mark. */
+const SnackContent = forwardRef<HTMLDivElement, CustomContentProps>(function SnackContent(props, ref) {
+  return (
+    <MaterialDesignContent
+      ref={ref}
+      {...props}
+      hideIconVariant={props.hideIconVariant || carriesOwnMark(props.message)}
+    />
+  );
+});
+
+const components = {
+  default: SnackContent,
+  success: SnackContent,
+  error: SnackContent,
+  warning: SnackContent,
+  info: SnackContent,
+};
+
+/**
+ * Where the app-wide snack bars appear: one at a time, the next waiting its turn; 4 s unless a
+ * view says otherwise. Views show them with notistack's `enqueueSnackbar`.
+ */
+export default function SnackbarHost() {
+  return (
+    <SnackbarProvider
+      maxSnack={1}
+      autoHideDuration={4000}
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      Components={components}
+    />
+  );
+}

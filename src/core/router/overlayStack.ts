@@ -1,0 +1,142 @@
+import { createContext, useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useLocation } from 'react-router';
+import { AppRouterContext, type AppRouter } from './routerContext';
+
+/** Renders an overlay's content; `close` dismisses it (as the system back does). */
+export type OverlayContent = (close: () => void) => ReactNode;
+
+/**
+ * "fullScreenDialog" and "dialog" (a plain one, centred) and "sheet" (a modal bottom sheet);
+ * "page" is a page pushed without a route, over the tab's page.
+ */
+export type OverlayKind = 'fullScreenDialog' | 'dialog' | 'sheet' | 'page';
+
+export interface Overlay {
+  readonly id: number;
+  readonly kind: OverlayKind;
+  readonly content: OverlayContent;
+  readonly open: boolean;
+  /** The history entry pushed for it, so the system back closes it. */
+  readonly entryKey: string | null;
+}
+
+/** Whether the overlay drawing this view is still open (false while it leaves). */
+export const OverlayOpenContext = createContext(true);
+
+/** False once the overlay around the calling view is closing: a camera or a timer can stop then. */
+export function useOverlayOpen(): boolean {
+  return useContext(OverlayOpenContext);
+}
+
+/** The keys of the history entries in the page stack of `key`, itself first. */
+function stackKeys(app: AppRouter, key: string): Set<string> {
+  const keys = new Set([key]);
+  let entry = app.pages.below(key);
+  for (let depth = 0; entry !== null && depth < 100; depth++) {
+    keys.add(entry.key);
+    entry = app.pages.below(entry.key);
+  }
+  return keys;
+}
+
+export interface OverlayStack {
+  readonly overlays: readonly Overlay[];
+  /** Opens an overlay; returns the function that closes it. */
+  show(kind: OverlayKind, content: OverlayContent): () => void;
+  close(id: number): void;
+  /** Takes a closed overlay out once its frame has left. */
+  remove(id: number): void;
+}
+
+/**
+ * The open overlays of one host. Opening one pushes a history entry for the current location, so
+ * the system back closes it; closing it from the overlay goes back over that entry.
+ *
+ * `keepBeneath`: an overlay stays open while a page pushed from it covers it (its entry is still
+ * in the page stack beneath); otherwise leaving its entry in any direction dismisses it.
+ */
+export function useOverlayStack({ keepBeneath }: { keepBeneath: boolean }): OverlayStack {
+  const app = useContext(AppRouterContext);
+  const location = useLocation();
+  const [overlays, setOverlays] = useState<readonly Overlay[]>([]);
+  const nextId = useRef(1);
+  /** Overlay entries being pushed: the location is briefly ahead of the overlays then. */
+  const pushing = useRef(0);
+  /** The overlays open now and their entries, ahead of the state that draws them. */
+  const openIds = useRef(new Set<number>());
+  const entryKeys = useRef(new Map<number, string>());
+
+  const dismiss = useCallback((id: number) => {
+    openIds.current.delete(id);
+    entryKeys.current.delete(id);
+    setOverlays((list) => list.map((o) => (o.id === id ? { ...o, open: false } : o)));
+  }, []);
+
+  const close = useCallback(
+    (id: number) => {
+      if (!openIds.current.has(id)) return;
+      const entryKey = entryKeys.current.get(id);
+      if (app && entryKey !== undefined && app.router.state.location.key === entryKey) {
+        void app.router.navigate(-1); // the location change dismisses it
+      } else {
+        dismiss(id);
+      }
+    },
+    [app, dismiss],
+  );
+
+  const show = useCallback(
+    (kind: OverlayKind, content: OverlayContent) => {
+      const id = nextId.current++;
+      openIds.current.add(id);
+      setOverlays((list) => [...list, { id, kind, content, open: true, entryKey: null }]);
+      if (app) {
+        const { router } = app;
+        const here = router.state.location;
+        pushing.current++;
+        let settled = false;
+        const settle = (key: string | null) => {
+          if (settled) return;
+          settled = true;
+          stop();
+          pushing.current--;
+          if (key === null) return;
+          if (!openIds.current.has(id)) {
+            // Closed before its entry existed: take the entry back out.
+            void router.navigate(-1);
+            return;
+          }
+          entryKeys.current.set(id, key);
+          setOverlays((list) => list.map((o) => (o.id === id ? { ...o, entryKey: key } : o)));
+        };
+        // The entry's key from the router's own change: a quick back may come before a redraw.
+        const stop = router.subscribe((state) => {
+          if (state.location.key !== here.key && state.historyAction === 'PUSH') settle(state.location.key);
+        });
+        void router.navigate(here.pathname + here.search + here.hash, { state: here.state }).then(() => settle(null));
+      }
+      return () => close(id);
+    },
+    [app, close],
+  );
+
+  // Going back past an overlay's history entry (or, unless kept beneath, elsewhere from inside
+  // it) dismisses it and every overlay above it.
+  useEffect(() => {
+    // While an entry is being pushed, or the router is ahead of what is drawn, wait.
+    if (pushing.current > 0 || (app && app.router.state.location.key !== location.key)) return;
+    const open = overlays.filter((o) => o.open && o.entryKey !== null);
+    let here: number;
+    if (keepBeneath && app) {
+      const stack = stackKeys(app, location.key);
+      here = open.findLastIndex((o) => stack.has(o.entryKey!));
+    } else {
+      here = open.findLastIndex((o) => o.entryKey === location.key);
+    }
+    for (const o of open.slice(here + 1)) dismiss(o.id);
+  }, [app, keepBeneath, location.key, overlays, dismiss]);
+
+  const remove = useCallback((id: number) => setOverlays((list) => list.filter((o) => o.id !== id)), []);
+
+  return { overlays, show, close, remove };
+}

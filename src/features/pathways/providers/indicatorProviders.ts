@@ -1,0 +1,73 @@
+import { queryProvider, type AppContainer } from '../../../app/AppContainer';
+import { requestPush } from '../../../core/sync/outbox';
+import { currentUserProvider } from '../../auth/providers/currentUserProvider';
+import type { TiAnswer, TiResponseValue } from '../models/SavedTiResponse';
+import type { IndicatorRouteData, TransformationIndicatorModel } from '../models/TransformationIndicatorModel';
+import { indicatorsRepositoryProvider } from '../repository/IndicatorsRepository';
+import { pathwaysRepositoryProvider } from '../repository/PathwaysRepository';
+
+/** The signed-in user's id as held right now, or "" (none, still loading, or failed). */
+function currentUserId(c: AppContainer): string {
+  return c.read(currentUserProvider).user?.id ?? '';
+}
+
+/**
+ * A pathway's indicators in store order, each with the signed-in user's response status. Read
+ * once per computation; computed again when the signed-in user changes, or when invalidated
+ * (after a submission).
+ */
+export const pathwayTIsProvider = queryProvider<TransformationIndicatorModel[], string>(
+  'pathwayTIsProvider',
+  (c, pathwayId) => c.read(indicatorsRepositoryProvider).indicators(pathwayId, currentUserId(c)),
+  { dependsOn: [currentUserProvider] },
+);
+
+/**
+ * The signed-in user's saved response to an indicator: the server's copy is taken into the store
+ * first (silently, and not over a submission still waiting in the queue), then the local row is
+ * read and shown with the question texts.
+ */
+export const tiResponseProvider = queryProvider<TiResponseValue, string>(
+  'tiResponseProvider',
+  async (c, tiId) => {
+    const repository = c.read(indicatorsRepositoryProvider);
+    const userId = currentUserId(c);
+    await repository.copyServerResponse(tiId, userId);
+    return repository.savedResponse(tiId, userId);
+  },
+  { dependsOn: [currentUserProvider] },
+);
+
+/**
+ * Saves the signed-in user's answers to an indicator and queues them for the server, then starts
+ * a push without waiting for it. False when no account is held at this moment (nothing written).
+ * A store failure reaches the caller and leaves neither the response nor its queue row.
+ */
+export async function submitTiResponseAction(
+  ref: AppContainer,
+  tiId: string,
+  answers: readonly TiAnswer[],
+): Promise<boolean> {
+  const repository = ref.read(indicatorsRepositoryProvider);
+  const user = ref.read(currentUserProvider).user;
+  if (user === null) return false;
+  await repository.submit(tiId, user.id, answers);
+  requestPush(ref);
+  return true;
+}
+
+/**
+ * The route data of an indicator's pages rebuilt from the store: the pathway and the indicator
+ * as the list shows them; null when either is not there.
+ */
+export async function indicatorFromStore(
+  container: AppContainer,
+  pathwayId: string,
+  tiId: string,
+): Promise<IndicatorRouteData | null> {
+  const pathway = await container.read(pathwaysRepositoryProvider).pathway(pathwayId);
+  if (pathway === null) return null;
+  const indicators = await container.read(indicatorsRepositoryProvider).indicators(pathwayId, currentUserId(container));
+  const indicator = indicators.find((i) => i.id === tiId);
+  return indicator ? { pathway, indicator } : null;
+}

@@ -1,0 +1,6 @@
+import { lazyPage } from '../../core/router/pages';
+import type { FeatureRoutes } from '../../core/router/routeTable';
+
+export const profileRoutes: FeatureRoutes = {
+  shell: [{ path: '/profile', page: lazyPage(() => import('./ProfileScreen').then((m) => m.ProfileScreen)) }],
+};

@@ -1,0 +1,30 @@
+import { format } from 'date-fns';
+import { AppException } from '../../../core/errors/AppException';
+
+const DAY_TEXT = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+/** A day as "yyyy-MM-dd" (the device's calendar). */
+export function dayText(date: Date): string {
+  return format(date, 'yyyy-MM-dd');
+}
+
+/**
+ * The local midnight of a "yyyy-MM-dd" text. Days outside the calendar ("2025-13-01",
+ * "2025-02-30") fail rather than roll over into another day.
+ */
+export function parseDayText(text: string): Date {
+  const m = DAY_TEXT.exec(text);
+  if (m) {
+    const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
+    // setFullYear, not the constructor: the constructor reads years 0 to 99 as 1900 to 1999.
+    const date = new Date(2000, 0, 1);
+    date.setFullYear(year, month - 1, day);
+    if (date.getFullYear() === year && date.getMonth() === month - 1 && date.getDate() === day) return date;
+  }
+  throw new AppException(`Invalid date format: ${text}`);
+}
+
+/** A number naming the local calendar day of a date-time (equal for equal days). */
+export function dayKey(date: Date): number {
+  return date.getFullYear() * 10_000 + date.getMonth() * 100 + date.getDate();
+}

@@ -1,0 +1,5 @@
+import { link, type RouteLink } from '../../core/router/routeLink';
+
+export const supportLinks = {
+  support: (): RouteLink => link('/support'),
+};

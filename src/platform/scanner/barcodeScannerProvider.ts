@@ -1,0 +1,7 @@
+import { provider } from '../../app/AppContainer';
+import type { BarcodeScanner } from './BarcodeScanner';
+import { WebScannerController } from './WebScannerController';
+
+export const barcodeScannerProvider = provider<BarcodeScanner>('barcodeScannerProvider', () => ({
+  createController: () => new WebScannerController(),
+}));
