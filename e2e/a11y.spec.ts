@@ -44,6 +44,8 @@ interface PageCase {
   reach?: (page: Page, standIn: StandIn) => Promise<void>;
   /** Runs before the page opens (e.g. holds a request so a passing state stays). */
   before?: (page: Page) => Promise<unknown>;
+  /** Who signs in (the demo disciple unless given). */
+  as?: string;
 }
 
 // Pages below the top one stay mounted out of sight: look only at what is shown.
@@ -159,7 +161,62 @@ const PAGES: PageCase[] = [
     ready: alert,
   },
   { name: 'home', path: '/home', visitor: 'signed in', ready: heading('Home') },
-  { name: 'groups', path: '/groups', visitor: 'signed in', ready: heading('My Disciples') },
+  { name: 'groups, journey', path: '/groups', visitor: 'signed in', ready: heading('My Journey') },
+  {
+    name: 'groups, waiting for the account',
+    path: '/groups',
+    visitor: 'signed in',
+    before: (page) => page.route('**/api/v1/auth/me', () => {}),
+    ready: (page) => shown(page.getByRole('progressbar', { name: 'Loading' })),
+  },
+  {
+    name: 'groups, dashboard',
+    path: '/groups',
+    visitor: 'signed in',
+    as: DEMO_ACCOUNTS.discipleMaker.email,
+    reach: (page) => shown(page.getByRole('button', { name: /^Ungrouped Members/ })).click(),
+    ready: (page) => shown(page.getByRole('button', { name: /^Assign / })),
+  },
+  {
+    name: 'groups, assign sheet',
+    path: '/groups',
+    visitor: 'signed in',
+    as: DEMO_ACCOUNTS.discipleMaker.email,
+    reach: async (page) => {
+      await shown(page.getByRole('button', { name: /^Ungrouped Members/ })).click();
+      await shown(page.getByRole('button', { name: /^Assign / }))
+        .first()
+        .click();
+    },
+    ready: text('Select a group to assign this member to'),
+  },
+  {
+    name: 'groups, add-member sheet',
+    path: '/groups',
+    visitor: 'signed in',
+    as: DEMO_ACCOUNTS.discipleMaker.email,
+    reach: (page) => press(page, 'Add Member to Group'),
+    ready: (page) => shown(page.getByRole('region', { name: 'Already in This Group' })),
+  },
+  {
+    name: 'groups, pathway sheet',
+    path: '/groups',
+    visitor: 'signed in',
+    as: DEMO_ACCOUNTS.discipleMaker.email,
+    reach: (page) =>
+      shown(page.getByRole('button', { name: /^Set the pathway of / }))
+        .first()
+        .click(),
+    ready: text('Select the discipleship stage for this group'),
+  },
+  {
+    name: 'groups, overseer\u2019s network',
+    path: '/groups',
+    visitor: 'signed in',
+    as: DEMO_ACCOUNTS.overseer.email,
+    reach: (page) => shown(page.getByRole('tab', { name: 'Network' })).click(),
+    ready: heading('My Network'),
+  },
   { name: 'a disciple', path: '/groups/user-1', visitor: 'signed in', ready: heading('Disciple') },
   { name: 'progress', path: '/progress', visitor: 'signed in', ready: heading('Progress') },
   { name: 'guide', path: '/guide', visitor: 'signed in', ready: heading('Guide') },
@@ -260,7 +317,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
     for (const c of PAGES) {
       test(`${c.name} (${c.visitor})`, async ({ page, standIn }) => {
         await c.before?.(page);
-        if (c.visitor === 'signed in') await signInAs(page, standIn, DEMO_ACCOUNTS.disciple.email, c.path);
+        if (c.visitor === 'signed in') await signInAs(page, standIn, c.as ?? DEMO_ACCOUNTS.disciple.email, c.path);
         else await page.goto(c.path);
         await c.reach?.(page, standIn);
         await expect(c.ready(page).first()).toBeVisible();

@@ -149,7 +149,15 @@ export class AppContainer {
   constructor(overrides: readonly Override[] = []) {
     this.queryClient = new QueryClient({
       defaultOptions: {
-        queries: { retry: false, refetchOnWindowFocus: false, refetchOnReconnect: false, gcTime: 0 },
+        queries: {
+          retry: false,
+          refetchOnWindowFocus: false,
+          refetchOnReconnect: false,
+          gcTime: 0,
+          // Most values come from the store and must compute offline; one that needs the server
+          // fails on its own then, rather than waiting for the browser to say it is online.
+          networkMode: 'always',
+        },
       },
     });
     for (const [p, value] of overrides) this.values.set(p, value);
