@@ -1,6 +1,7 @@
-// The disciple network's data in headless Chromium over OPFS: one dashboard evaluation with 500
-// own disciples in 50 groups beside 2,000 other users, and an assignment until the dashboard holds
-// the new value. Prints figures; asserts no time.
+// The disciple network in headless Chromium over OPFS: one dashboard evaluation with 500 own
+// disciples in 50 groups beside 2,000 other users, an assignment until the dashboard holds the new
+// value, and the app's network tab drawing such a dashboard for the first time. Prints figures;
+// asserts no time.
 //
 //   npx tsx bench/network/run.ts            (builds the test build first when dist/ lacks the page)
 //   npx tsx bench/network/run.ts --build    (always rebuilds it)
@@ -12,6 +13,7 @@ import { startStandIn } from '../../dev-api/server';
 import { StandInControl } from '../../dev-api/controlClient';
 import { chromiumPath } from '../../e2e/support/chromium';
 import type {} from '../../src/features/disciples/testPage/networkHarness';
+import type {} from '../../e2e/fixtures';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const distDir = `${root}dist`;
@@ -53,6 +55,42 @@ try {
     assignments.push(await page.evaluate((n) => window.__networkHarness!.assign(`user-${n}`, 'group-1'), i + 1));
   }
   console.log(`assignment until the dashboard holds it: median of ${RUNS} ${ms(median(assignments))}`);
+
+  // The app itself: the server's network of 500 disciples pulled, then the tab opened.
+  const { token: appToken, user } = await control.createSession('bench-app@example.org', { roles: ['Disciple-Maker'] });
+  const maker = String(user.id);
+  await control.seedTables({
+    groups: Array.from({ length: SIZE.groups }, (_, i) => ({
+      id: `app-group-${i}`,
+      name: `Group ${i}`,
+      overseer_id: maker,
+      disciple_maker_ids: [maker],
+      pathway_context: '1',
+      status: 'active',
+    })),
+    users: Array.from({ length: SIZE.own }, (_, i) => ({
+      id: `app-user-${i}`,
+      name: `Person ${i}`,
+      email: `person${i}@example.org`,
+      role: 'disciple',
+      disciple_maker_id: maker,
+      group_id: i % 10 === 0 ? null : `app-group-${i % SIZE.groups}`,
+      purpose_screen_completed: true,
+      language: 'English',
+    })),
+  });
+  const app = await (await browser.newContext({ viewport: { width: 400, height: 860 } })).newPage();
+  await app.goto(`${server.url}/`);
+  await app.waitForFunction(() => window.__selvaneTest !== undefined);
+  await app.evaluate((t) => window.__selvaneTest!.setToken(t), appToken);
+  await app.goto(`${server.url}/`);
+  await app.waitForFunction(() => localStorage.getItem('last_sync_at') !== null, undefined, { timeout: 60_000 });
+  await app.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'My Disciples' }).click();
+  const opened = performance.now();
+  await app.getByRole('button', { name: /^Group 49, \d+ Members$/ }).waitFor();
+  console.log(
+    `network tab's first drawing of ${SIZE.own} disciples in ${SIZE.groups} groups: ${ms(performance.now() - opened)}`,
+  );
 } finally {
   await browser.close();
   await server.close();

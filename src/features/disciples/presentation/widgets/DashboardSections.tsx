@@ -51,7 +51,7 @@ function Sections({ data, state, sheets }: { data: MyDisciplesData; state: Dashb
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, px: 2.5, mt: 2 }}>
       {_buildUngroupedSection(data, sheets)}
       {data.groupSummaries.map((group) => {
-        const context = state.pathwayOverrides.get(group.id) ?? group.pathwayContext;
+        const context = state._pathwayOverrides.get(group.id) ?? group.pathwayContext;
         // A new stored context builds the card afresh; the override does not.
         const identity = JSON.stringify([group.id, group.pathwayContext]);
         return (
