@@ -28,7 +28,7 @@ export function SheetFrame({ label, children, drag }: SheetFrameProps) {
   };
   const onDown = (e: PointerEvent) => {
     if (!drag || height === null) return;
-    e.currentTarget.setPointerCapture(e.pointerId);
+    e.currentTarget.setPointerCapture?.(e.pointerId);
     start.current = { y: e.clientY, height };
   };
   const onMove = (e: PointerEvent) => {
