@@ -112,7 +112,7 @@ export default defineConfig(({ mode }) => ({
     target: 'es2022',
     sourcemap: false,
     chunkSizeWarningLimit: 2000,
-    // The test build also carries the store's, the sync service's and the progress test pages (e2e and bench drive them).
+    // The test build also carries the test pages of the store, the sync service, progress and the network (e2e and bench drive them).
     ...(mode === 'test'
       ? {
           rolldownOptions: {
@@ -121,6 +121,7 @@ export default defineConfig(({ mode }) => ({
               storeHarness: 'src/core/database/testPage/storeHarness.html',
               syncHarness: 'src/core/sync/testPage/syncHarness.html',
               progressHarness: 'src/features/progress/testPage/progressHarness.html',
+              networkHarness: 'src/features/disciples/testPage/networkHarness.html',
             },
           },
         }

@@ -46,6 +46,8 @@ interface PageCase {
   before?: (page: Page) => Promise<unknown>;
   /** The signed-in account's e-mail; the demo disciple by default. */
   account?: string;
+  /** Who signs in (the demo disciple unless given). */
+  as?: string;
 }
 
 // Pages below the top one stay mounted out of sight: look only at what is shown.
@@ -168,7 +170,6 @@ const PAGES: PageCase[] = [
     ready: alert,
   },
   { name: 'home', path: '/home', visitor: 'signed in', ready: heading('Home') },
-  { name: 'groups', path: '/groups', visitor: 'signed in', ready: heading('My Disciples') },
   {
     name: 'a disciple',
     path: '/groups/user-joshua',
@@ -332,6 +333,62 @@ const PAGES: PageCase[] = [
     ready: (page) => page.getByRole('dialog', { name: /^QR: / }),
   },
   { name: 'settings', path: '/settings', visitor: 'signed in', ready: text('Force sync with the server') },
+  { name: 'groups, journey', path: '/groups', visitor: 'signed in', ready: heading('My Journey') },
+  {
+    name: 'groups, waiting for the account',
+    path: '/groups',
+    visitor: 'signed in',
+    before: (page) => page.route('**/api/v1/auth/me', () => {}),
+    ready: (page) => shown(page.getByRole('progressbar', { name: 'Loading' })),
+  },
+  {
+    name: 'groups, dashboard',
+    path: '/groups',
+    visitor: 'signed in',
+    as: DEMO_ACCOUNTS.discipleMaker.email,
+    reach: (page) => shown(page.getByRole('button', { name: /^Ungrouped Members/ })).click(),
+    ready: (page) => shown(page.getByRole('button', { name: /^Assign / })),
+  },
+  {
+    name: 'groups, assign sheet',
+    path: '/groups',
+    visitor: 'signed in',
+    as: DEMO_ACCOUNTS.discipleMaker.email,
+    reach: async (page) => {
+      await shown(page.getByRole('button', { name: /^Ungrouped Members/ })).click();
+      await shown(page.getByRole('button', { name: /^Assign / }))
+        .first()
+        .click();
+    },
+    ready: text('Select a group to assign this member to'),
+  },
+  {
+    name: 'groups, add-member sheet',
+    path: '/groups',
+    visitor: 'signed in',
+    as: DEMO_ACCOUNTS.discipleMaker.email,
+    reach: (page) => press(page, 'Add Member to Group'),
+    ready: (page) => shown(page.getByRole('region', { name: 'Already in This Group' })),
+  },
+  {
+    name: 'groups, pathway sheet',
+    path: '/groups',
+    visitor: 'signed in',
+    as: DEMO_ACCOUNTS.discipleMaker.email,
+    reach: (page) =>
+      shown(page.getByRole('button', { name: /^Set the pathway of / }))
+        .first()
+        .click(),
+    ready: text('Select the discipleship stage for this group'),
+  },
+  {
+    name: 'groups, overseer\u2019s network',
+    path: '/groups',
+    visitor: 'signed in',
+    as: DEMO_ACCOUNTS.overseer.email,
+    reach: (page) => shown(page.getByRole('tab', { name: 'Network' })).click(),
+    ready: heading('My Network'),
+  },
   { name: 'pathways', path: '/pathways', visitor: 'signed in', ready: heading('Spiritual Pathways') },
   { name: 'pathway gate', path: '/pathway-gate', visitor: 'signed in', ready: heading('Pathway Gate') },
   { name: 'network actions', path: '/network-actions', visitor: 'signed in', ready: heading('Network Actions') },
@@ -501,6 +558,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
       test(`${c.name} (${c.visitor})`, async ({ page, standIn }) => {
         await c.before?.(page);
         if (c.visitor === 'signed in') await signInAs(page, standIn, c.account ?? DEMO_ACCOUNTS.disciple.email, c.path);
+        if (c.visitor === 'signed in') await signInAs(page, standIn, c.as ?? DEMO_ACCOUNTS.disciple.email, c.path);
         else await page.goto(c.path);
         await c.reach?.(page, standIn);
         await expect(c.ready(page).first()).toBeVisible();

@@ -122,7 +122,7 @@ test('the shell slides up when it comes into view, not on a change of tab', asyn
 
   // Opened on a shell location, the shell is there from the start: nothing slides in.
   await page.reload();
-  await expect(heading(page, 'My Disciples')).toBeVisible();
+  await expect(heading(page, 'My Journey')).toBeVisible();
   await page.waitForTimeout(400);
   expect(await slides()).toBe(0);
 });

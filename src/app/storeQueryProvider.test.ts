@@ -1,4 +1,4 @@
-import { QueryObserver } from '@tanstack/react-query';
+import { onlineManager, QueryObserver } from '@tanstack/react-query';
 import { describe, expect, it } from 'vitest';
 import {
   AppContainer,
@@ -275,5 +275,27 @@ describe('store-following providers', () => {
 
     await container.invalidate(membersProvider, 'g');
     expect(reads).toBe(3);
+  });
+});
+
+describe('query providers', () => {
+  it('compute while the browser says it is offline (a store read needs no connection)', async () => {
+    const { db, container } = setup();
+    await db.users.insert(user('a'));
+    const names = queryProvider('offlineNamesProvider', async (c) =>
+      (await c.read(appDatabaseProvider).users.select()).map((u) => u.name),
+    );
+    onlineManager.setOnline(false);
+    try {
+      expect(await container.readQuery(names)).toEqual(['Na']);
+      const observer = new QueryObserver(container.queryClient, container.queryOptions(names, undefined));
+      const stop = observer.subscribe(() => undefined);
+      await db.users.insert(user('b'));
+      await container.invalidate(names);
+      expect(observer.getCurrentResult().data).toEqual(['Na', 'Nb']);
+      stop();
+    } finally {
+      onlineManager.setOnline(true);
+    }
   });
 });

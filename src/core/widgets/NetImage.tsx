@@ -31,12 +31,24 @@ export interface NetImageProps {
   /** Shown when there is no loadable address or the picture failed; a broken-image icon by default. */
   errorView?: ReactNode;
   sx?: SxProps<Theme>;
+  /** "lazy": fetched only when it nears the screen (long lists). */
+  loading?: 'eager' | 'lazy';
 }
 
 type LoadState = { url: string | null; status: 'loading' | 'loaded' | 'failed' };
 
 /** A picture from the network with its loading and failure states. */
-export function NetImage({ src, alt, width, height, fit = 'cover', placeholder, errorView, sx }: NetImageProps) {
+export function NetImage({
+  src,
+  alt,
+  width,
+  height,
+  fit = 'cover',
+  placeholder,
+  errorView,
+  sx,
+  loading,
+}: NetImageProps) {
   const url = loadableImageUrl(src);
   const [state, setState] = useState<LoadState>({ url, status: 'loading' });
   // A new address starts again from the placeholder.
@@ -78,6 +90,7 @@ export function NetImage({ src, alt, width, height, fit = 'cover', placeholder, 
             src={url}
             alt={alt}
             decoding="async"
+            loading={loading}
             onLoad={() => finish('loaded')}
             onError={() => finish('failed')}
             sx={{
