@@ -46,8 +46,6 @@ interface PageCase {
   before?: (page: Page) => Promise<unknown>;
   /** The signed-in account's e-mail; the demo disciple by default. */
   account?: string;
-  /** Who signs in (the demo disciple unless given). */
-  as?: string;
 }
 
 // Pages below the top one stay mounted out of sight: look only at what is shown.
@@ -345,7 +343,7 @@ const PAGES: PageCase[] = [
     name: 'groups, dashboard',
     path: '/groups',
     visitor: 'signed in',
-    as: DEMO_ACCOUNTS.discipleMaker.email,
+    account: DEMO_ACCOUNTS.discipleMaker.email,
     reach: (page) => shown(page.getByRole('button', { name: /^Ungrouped Members/ })).click(),
     ready: (page) => shown(page.getByRole('button', { name: /^Assign / })),
   },
@@ -353,7 +351,7 @@ const PAGES: PageCase[] = [
     name: 'groups, assign sheet',
     path: '/groups',
     visitor: 'signed in',
-    as: DEMO_ACCOUNTS.discipleMaker.email,
+    account: DEMO_ACCOUNTS.discipleMaker.email,
     reach: async (page) => {
       await shown(page.getByRole('button', { name: /^Ungrouped Members/ })).click();
       await shown(page.getByRole('button', { name: /^Assign / }))
@@ -366,7 +364,7 @@ const PAGES: PageCase[] = [
     name: 'groups, add-member sheet',
     path: '/groups',
     visitor: 'signed in',
-    as: DEMO_ACCOUNTS.discipleMaker.email,
+    account: DEMO_ACCOUNTS.discipleMaker.email,
     reach: (page) => press(page, 'Add Member to Group'),
     ready: (page) => shown(page.getByRole('region', { name: 'Already in This Group' })),
   },
@@ -374,7 +372,7 @@ const PAGES: PageCase[] = [
     name: 'groups, pathway sheet',
     path: '/groups',
     visitor: 'signed in',
-    as: DEMO_ACCOUNTS.discipleMaker.email,
+    account: DEMO_ACCOUNTS.discipleMaker.email,
     reach: (page) =>
       shown(page.getByRole('button', { name: /^Set the pathway of / }))
         .first()
@@ -385,7 +383,7 @@ const PAGES: PageCase[] = [
     name: 'groups, overseer\u2019s network',
     path: '/groups',
     visitor: 'signed in',
-    as: DEMO_ACCOUNTS.overseer.email,
+    account: DEMO_ACCOUNTS.overseer.email,
     reach: (page) => shown(page.getByRole('tab', { name: 'Network' })).click(),
     ready: heading('My Network'),
   },
@@ -558,7 +556,6 @@ for (const colorScheme of ['light', 'dark'] as const) {
       test(`${c.name} (${c.visitor})`, async ({ page, standIn }) => {
         await c.before?.(page);
         if (c.visitor === 'signed in') await signInAs(page, standIn, c.account ?? DEMO_ACCOUNTS.disciple.email, c.path);
-        if (c.visitor === 'signed in') await signInAs(page, standIn, c.as ?? DEMO_ACCOUNTS.disciple.email, c.path);
         else await page.goto(c.path);
         await c.reach?.(page, standIn);
         await expect(c.ready(page).first()).toBeVisible();
