@@ -166,7 +166,18 @@ const PAGES: PageCase[] = [
   { name: 'support', path: '/support', visitor: 'signed in', ready: heading('Support') },
   { name: 'profile', path: '/profile', visitor: 'signed in', ready: heading('Profile') },
   { name: 'settings', path: '/settings', visitor: 'signed in', ready: heading('Settings') },
-  { name: 'pathways', path: '/pathways', visitor: 'signed in', ready: heading('Pathways') },
+  { name: 'pathways', path: '/pathways', visitor: 'signed in', ready: heading('Spiritual Pathways') },
+  {
+    name: 'indicator list',
+    path: '/pathway/1',
+    visitor: 'signed in',
+    // The indicators are read once: open the page again once the start-up pull has stored them.
+    reach: async (page) => {
+      await expect.poll(() => page.evaluate(() => localStorage.getItem('last_sync_at'))).not.toBeNull();
+      await page.reload();
+    },
+    ready: (page) => shown(page.getByRole('heading', { name: /^T\.I\. 1 / })),
+  },
   { name: 'pathway gate', path: '/pathway-gate', visitor: 'signed in', ready: heading('Pathway Gate') },
   { name: 'network actions', path: '/network-actions', visitor: 'signed in', ready: heading('Network Actions') },
   {

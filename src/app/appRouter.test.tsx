@@ -29,6 +29,10 @@ import { profileLinks } from '../features/profile/links';
 import { progressLinks } from '../features/progress/links';
 import { settingsLinks } from '../features/settings/links';
 import { supportLinks } from '../features/support/links';
+import { authRepositoryProvider, type AuthRepository } from '../features/auth/repository/AuthRepository';
+import type { AuthUser } from '../features/auth/models/AuthUser';
+import { appDatabaseProvider } from '../core/database';
+import { createTestDatabase } from '../core/database/testing';
 
 class ControlledAuth extends Notifier<AuthState> {
   constructor(initial: AuthState) {
@@ -48,11 +52,30 @@ function CaptureNavigation() {
   return null;
 }
 
-function start(location: string, state: AuthState = 'authenticated', { strict = false } = {}) {
+const account: AuthUser = {
+  id: 'u1',
+  name: 'Grace',
+  email: 'grace@example.com',
+  avatarUrl: null,
+  discipleMakerCode: null,
+  currentPathway: null,
+  currentPathwayTitle: null,
+  roles: [],
+};
+// For pages that show the account and read the store: both at once, without a server.
+const accountOnly = { fetchUser: async () => ({ user: account, answered: true }) } as unknown as AuthRepository;
+
+function start(location: string, state: AuthState = 'authenticated', { strict = false, withAccount = false } = {}) {
   const auth = new ControlledAuth(state);
   const sync = new FakeSyncService();
   const container = new AppContainer([
     overrideProvider(authProvider, auth as unknown as AuthNotifier),
+    ...(withAccount
+      ? [
+          overrideProvider(authRepositoryProvider, accountOnly),
+          overrideProvider(appDatabaseProvider, createTestDatabase()),
+        ]
+      : []),
     overrideProvider(syncServiceProvider, sync),
     overrideProvider(connectivityMonitorProvider, new FakeConnectivityMonitor(['wifi'])),
   ]);
@@ -129,7 +152,7 @@ describe('appRouter', () => {
 
   it('builds a page from route data, and shows the notice without it', async () => {
     const user = userEvent.setup();
-    const t = start('/home');
+    const t = start('/home', 'authenticated', { withAccount: true });
     await heading('Home');
     await t.navigate('/pathway/p1', { state: pathway });
     expect(await heading('Come and See')).toBeInTheDocument();
@@ -300,7 +323,7 @@ describe('link builders', () => {
   });
 
   it('hands each page the route data its builder paired with the path', async () => {
-    const t = start('/home');
+    const t = start('/home', 'authenticated', { withAccount: true });
     await heading('Home');
     await t.push(pathwayLinks.ti(pathway));
     expect(await heading('Come and See')).toBeInTheDocument();

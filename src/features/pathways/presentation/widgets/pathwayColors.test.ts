@@ -1,0 +1,27 @@
+import { describe, expect, it } from 'vitest';
+import { contrastRatio, readableOn, tintOnWhite, withOpacity } from './pathwayColors';
+
+describe('readableOn', () => {
+  it.each([
+    ['#2563EB', '#FFFFFF'],
+    ['#16A34A', '#FFFFFF'],
+    ['#0D9488', '#FFFFFF'],
+    ['#FFFFFF', '#FFFFFF'],
+    ['#2C86DE', '#121212'],
+    ['#000000', '#121212'],
+  ])('%s on %s reads at 4.5:1 at least', (color, background) => {
+    expect(contrastRatio(readableOn(color, background), background)).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it('keeps a colour that already reads well', () => {
+    expect(readableOn('#2563EB', '#FFFFFF')).toBe('#2563EB');
+  });
+
+  it('gives a tint over white as an opaque colour', () => {
+    expect(tintOnWhite('#2C86DE', 0.15)).toBe('#DFEDFA');
+  });
+
+  it('gives an opacity as rgba', () => {
+    expect(withOpacity('#2C86DE', 0.15)).toBe('rgba(44, 134, 222, 0.15)');
+  });
+});
