@@ -54,6 +54,12 @@ const alert = (page: Page) => shown(page.getByRole('alert'));
 const field = (page: Page, label: string) => shown(page.locator(`input[aria-label="${label}"]`));
 const press = (page: Page, name: string) => shown(page.getByRole('button', { name, exact: true })).click();
 
+/** Opens the page again once the start-up pull has stored the server's rows (read once by the page). */
+async function afterStartPull(page: Page) {
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('last_sync_at'))).not.toBeNull();
+  await page.reload();
+}
+
 const PAGES: PageCase[] = [
   {
     name: 'splash',
@@ -171,13 +177,17 @@ const PAGES: PageCase[] = [
     name: 'indicator list',
     path: '/pathway/1',
     visitor: 'signed in',
-    // The indicators are read once: open the page again once the start-up pull has stored them.
-    reach: async (page) => {
-      await expect.poll(() => page.evaluate(() => localStorage.getItem('last_sync_at'))).not.toBeNull();
-      await page.reload();
-    },
+    reach: afterStartPull,
     ready: (page) => shown(page.getByRole('heading', { name: /^T\.I\. 1 / })),
   },
+  {
+    name: 'saved response',
+    path: '/pathway/1/ti/ti-1-1/summary',
+    visitor: 'signed in',
+    reach: afterStartPull,
+    ready: (page) => shown(page.getByText('My family and a new job.', { exact: true })),
+  },
+  { name: 'response saved', path: '/pathway/1/ti/ti-1-2/success', visitor: 'signed in', ready: heading('Great Job!') },
   { name: 'pathway gate', path: '/pathway-gate', visitor: 'signed in', ready: heading('Pathway Gate') },
   { name: 'network actions', path: '/network-actions', visitor: 'signed in', ready: heading('Network Actions') },
   {
