@@ -188,7 +188,34 @@ const PAGES: PageCase[] = [
     ready: (page) => shown(page.getByText('My family and a new job.', { exact: true })),
   },
   { name: 'response saved', path: '/pathway/1/ti/ti-1-2/success', visitor: 'signed in', ready: heading('Great Job!') },
-  { name: 'pathway gate', path: '/pathway-gate', visitor: 'signed in', ready: heading('Pathway Gate') },
+  { name: 'pathway gate', path: '/pathway-gate', visitor: 'signed in', ready: heading('You Need a Pathway Code') },
+  {
+    name: 'pathway gate, refused',
+    path: '/pathway-gate',
+    visitor: 'signed in',
+    reach: async (page) => {
+      await field(page, 'Pathway Code').fill(DEMO_CODES.usedUp);
+      await press(page, 'Activate Pathway');
+    },
+    ready: alert,
+  },
+  {
+    name: 'pathway gate, scanning',
+    path: '/pathway-gate',
+    visitor: 'signed in',
+    reach: (page) => press(page, 'Scan QR Code'),
+    ready: text('Point your camera at the Pathway QR Code'),
+  },
+  {
+    name: 'pathway gate, activated',
+    path: '/pathway-gate',
+    visitor: 'signed in',
+    reach: async (page) => {
+      await field(page, 'Pathway Code').fill(DEMO_CODES.comeAndSee);
+      await press(page, 'Activate Pathway');
+    },
+    ready: text('🎉 Pathway Activated!'),
+  },
   { name: 'network actions', path: '/network-actions', visitor: 'signed in', ready: heading('Network Actions') },
   {
     name: 'route data missing',

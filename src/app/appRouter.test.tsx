@@ -168,7 +168,7 @@ describe('appRouter', () => {
     const home = await heading('Home');
     const shellPage = document.querySelector('[data-shell-page]');
     await t.navigate('/pathway-gate');
-    expect(await heading('Pathway Gate')).toBeInTheDocument();
+    expect(await heading('Enter Pathway Code')).toBeInTheDocument();
     expect(home.isConnected).toBe(true);
     expect(screen.queryByRole('navigation')).toBeNull(); // covered, out of the accessibility tree
     await t.navigate(-1);
@@ -184,13 +184,13 @@ describe('appRouter', () => {
     const t = start('/home');
     const home = await heading('Home');
     await t.navigate('/pathway-gate');
-    const gate = await heading('Pathway Gate');
+    const gate = await heading('Enter Pathway Code');
     await t.navigate('/network-actions');
     expect(await heading('Network Actions')).toBeInTheDocument();
     expect(gate.isConnected).toBe(true);
-    expect(screen.queryByRole('heading', { name: 'Pathway Gate' })).toBeNull(); // covered
+    expect(screen.queryByRole('heading', { name: 'Enter Pathway Code' })).toBeNull(); // covered
     await t.navigate(-1);
-    expect(await heading('Pathway Gate')).toBe(gate);
+    expect(await heading('Enter Pathway Code')).toBe(gate);
     await t.navigate(-1);
     expect(await heading('Home')).toBe(home);
 
@@ -214,13 +214,13 @@ describe('appRouter', () => {
     const homeTab = await screen.findByRole('button', { name: 'Home' });
     expect(document.querySelector('[data-page-transition], [data-page-exit]')).toBeNull(); // the launch page
     await t.navigate('/pathway-gate');
-    const gate = await heading('Pathway Gate');
+    const gate = await heading('Enter Pathway Code');
     expect(gate.closest('[data-page-transition="enter"]')).not.toBeNull();
 
     await t.navigate(-1);
     await heading('Home');
     const popped = document.querySelector('[data-page-exit="pop"]');
-    expect(popped).toHaveTextContent('Pathway Gate');
+    expect(popped).toHaveTextContent('Enter Pathway Code');
     expect(gate.isConnected).toBe(false);
     await waitFor(() => expect(document.querySelector('[data-page-exit]')).toBeNull());
 
