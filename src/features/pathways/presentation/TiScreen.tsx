@@ -4,7 +4,6 @@ import ChevronRightRoundedIcon from '@mui/icons-material/ChevronRightRounded';
 import EditRoundedIcon from '@mui/icons-material/EditRounded';
 import EnergySavingsLeafRoundedIcon from '@mui/icons-material/EnergySavingsLeafRounded';
 import { useQueryProvider, useWatch } from '../../../app/AppContainerContext';
-import { parseHexColor } from '../../../core/colors';
 import { errorText } from '../../../core/errors/AppException';
 import { useAppNavigation } from '../../../core/router/navigation';
 import { currentUserProvider } from '../../auth/providers/currentUserProvider';
@@ -14,10 +13,8 @@ import type { SpiritualPathwayModel } from '../models/SpiritualPathwayModel';
 import type { TransformationIndicatorModel } from '../models/TransformationIndicatorModel';
 import { pathwayTIsProvider } from '../providers/indicatorProviders';
 import { PageHeader } from './widgets/PageHeader';
-import { pathwayColors, readableOn, tintOnWhite, withOpacity } from './widgets/pathwayColors';
+import { indicatorListColor, pathwayColors, readableOn, tintOnWhite, withOpacity } from './widgets/pathwayColors';
 import { CentredProgress } from './widgets/storeRouteData';
-
-const DEFAULT_COLOR = '#2C86DE';
 
 /** Only "completed" counts as done; "submitted" and no response are open. */
 export function isDone(indicator: TransformationIndicatorModel): boolean {
@@ -148,7 +145,7 @@ function Indicators({ pathway, color }: { pathway: SpiritualPathwayModel; color:
 export function TiScreen({ pathway }: { pathway: SpiritualPathwayModel }) {
   const nav = useAppNavigation();
   const user = useWatch(currentUserProvider);
-  const color = parseHexColor(pathway.iconBgColor, DEFAULT_COLOR);
+  const color = indicatorListColor(pathway.iconBgColor);
 
   if (user.status === 'loading') return <CentredProgress />;
   if (user.status === 'error') return <ErrorLine text={`Error loading user: ${errorText(user.error)}`} />;

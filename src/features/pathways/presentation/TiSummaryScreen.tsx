@@ -8,7 +8,6 @@ import MenuBookRoundedIcon from '@mui/icons-material/MenuBookRounded';
 import ShareRoundedIcon from '@mui/icons-material/ShareRounded';
 import { enqueueSnackbar } from 'notistack';
 import { useQueryProvider } from '../../../app/AppContainerContext';
-import { parseHexColor } from '../../../core/colors';
 import { errorText } from '../../../core/errors/AppException';
 import { useAppNavigation } from '../../../core/router/navigation';
 import { pathwayLinks } from '../links';
@@ -16,11 +15,9 @@ import type { SpiritualPathwayModel } from '../models/SpiritualPathwayModel';
 import type { TransformationIndicatorModel } from '../models/TransformationIndicatorModel';
 import { tiResponseProvider } from '../providers/indicatorProviders';
 import { PageHeader } from './widgets/PageHeader';
-import { pathwayColors, readableOn, tintOnWhite } from './widgets/pathwayColors';
+import { summaryColor, pathwayColors, readableOn, tintOnWhite } from './widgets/pathwayColors';
 import { CentredProgress } from './widgets/storeRouteData';
 import { savedOnDate, summaryEntries } from './widgets/summaryEntries';
-
-const DEFAULT_COLOR = '#1565C0';
 
 const card = {
   bgcolor: pathwayColors.card,
@@ -52,7 +49,7 @@ export function TiSummaryScreen({
 }) {
   const nav = useAppNavigation();
   const response = useQueryProvider(tiResponseProvider, indicator.id);
-  const color = parseHexColor(pathway.iconBgColor, DEFAULT_COLOR);
+  const color = summaryColor(pathway.iconBgColor);
   const onCard = readableOn(color, pathwayColors.card);
   const tint = tintOnWhite(color, 0.15);
   const snack = (message: string) => enqueueSnackbar(message, { autoHideDuration: 4000 });

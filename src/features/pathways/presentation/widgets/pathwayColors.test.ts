@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { contrastRatio, readableOn, tintOnWhite, withOpacity } from './pathwayColors';
+import { contrastRatio, indicatorListColor, readableOn, summaryColor, tintOnWhite, withOpacity } from './pathwayColors';
 
 describe('readableOn', () => {
   it.each([
@@ -23,5 +23,20 @@ describe('readableOn', () => {
 
   it('gives an opacity as rgba', () => {
     expect(withOpacity('#2C86DE', 0.15)).toBe('rgba(44, 134, 222, 0.15)');
+  });
+});
+
+describe('pathway colours', () => {
+  it.each<[string | null, string, string]>([
+    ['#16a34a', '#16A34A', '#16A34A'],
+    ['#FFF', '#2C86DE', '#1565C0'],
+    ['16A34A', '#2C86DE', '#1565C0'],
+    ['#16A34A80', '#2C86DE', '#1565C0'],
+    ['0xFF16A34A', '#2C86DE', '#1565C0'],
+    ['', '#2C86DE', '#1565C0'],
+    [null, '#2C86DE', '#1565C0'],
+  ])('%j: %s on the list, %s on the summary', (text, list, summary) => {
+    expect(indicatorListColor(text)).toBe(list);
+    expect(summaryColor(text)).toBe(summary);
   });
 });

@@ -1,3 +1,5 @@
+import { parseHexColor } from '../../../../core/colors';
+
 /** The fixed colours of the pathway pages (cards are white in both schemes). */
 export const pathwayColors = {
   card: '#FFFFFF',
@@ -9,6 +11,16 @@ export const pathwayColors = {
   // The green of "Completed" texts: dark enough to read on the light green.
   doneText: '#15803D',
 } as const;
+
+/** A pathway's colour on its indicator list: its own "#RRGGBB", else blue. */
+export function indicatorListColor(iconBgColor: string | null): string {
+  return parseHexColor(iconBgColor, '#2C86DE');
+}
+
+/** A pathway's colour on the saved-response page: its own "#RRGGBB", else a deeper blue. */
+export function summaryColor(iconBgColor: string | null): string {
+  return parseHexColor(iconBgColor, '#1565C0');
+}
 
 function channels(hex: string): [number, number, number] {
   const n = Number.parseInt(hex.slice(1), 16);
