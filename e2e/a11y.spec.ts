@@ -62,6 +62,11 @@ const whenSynced = (page: Page, value: string) =>
     await page.reload();
     await expect(text(value)(page).first()).toBeVisible({ timeout: 2000 });
   }).toPass();
+/** Opens the page again once the start-up pull has stored the server's rows (read once by the page). */
+async function afterStartPull(page: Page) {
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('last_sync_at'))).not.toBeNull();
+  await page.reload();
+}
 
 const PAGES: PageCase[] = [
   {
@@ -388,7 +393,49 @@ const PAGES: PageCase[] = [
     ready: heading('My Network'),
   },
   { name: 'pathways', path: '/pathways', visitor: 'signed in', ready: heading('Spiritual Pathways') },
-  { name: 'pathway gate', path: '/pathway-gate', visitor: 'signed in', ready: heading('Pathway Gate') },
+  { name: 'pathway gate', path: '/pathway-gate', visitor: 'signed in', ready: heading('You Need a Pathway Code') },
+  {
+    name: 'indicator list',
+    path: '/pathway/1',
+    visitor: 'signed in',
+    reach: afterStartPull,
+    ready: (page) => shown(page.getByRole('heading', { name: /^T\.I\. 1 / })),
+  },
+  {
+    name: 'saved response',
+    path: '/pathway/1/ti/ti-1-1/summary',
+    visitor: 'signed in',
+    reach: afterStartPull,
+    ready: (page) => shown(page.getByText('My family and a new job.', { exact: true })),
+  },
+  { name: 'response saved', path: '/pathway/1/ti/ti-1-2/success', visitor: 'signed in', ready: heading('Great Job!') },
+  {
+    name: 'pathway gate, refused',
+    path: '/pathway-gate',
+    visitor: 'signed in',
+    reach: async (page) => {
+      await field(page, 'Pathway Code').fill(DEMO_CODES.usedUp);
+      await press(page, 'Activate Pathway');
+    },
+    ready: alert,
+  },
+  {
+    name: 'pathway gate, scanning',
+    path: '/pathway-gate',
+    visitor: 'signed in',
+    reach: (page) => press(page, 'Scan QR Code'),
+    ready: text('Point your camera at the Pathway QR Code'),
+  },
+  {
+    name: 'pathway gate, activated',
+    path: '/pathway-gate',
+    visitor: 'signed in',
+    reach: async (page) => {
+      await field(page, 'Pathway Code').fill(DEMO_CODES.comeAndSee);
+      await press(page, 'Activate Pathway');
+    },
+    ready: text('🎉 Pathway Activated!'),
+  },
   { name: 'network actions', path: '/network-actions', visitor: 'signed in', ready: heading('Network Actions') },
   {
     name: 'network actions, invitation',

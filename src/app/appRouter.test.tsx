@@ -31,6 +31,8 @@ import { profileLinks } from '../features/profile/links';
 import { progressLinks } from '../features/progress/links';
 import { settingsLinks } from '../features/settings/links';
 import { supportLinks } from '../features/support/links';
+import { authRepositoryProvider, type AuthRepository } from '../features/auth/repository/AuthRepository';
+import type { AuthUser } from '../features/auth/models/AuthUser';
 
 class ControlledAuth extends Notifier<AuthState> {
   constructor(initial: AuthState) {
@@ -50,13 +52,27 @@ function CaptureNavigation() {
   return null;
 }
 
-function start(location: string, state: AuthState = 'authenticated', { strict = false } = {}) {
+const account: AuthUser = {
+  id: 'u1',
+  name: 'Grace',
+  email: 'grace@example.com',
+  avatarUrl: null,
+  discipleMakerCode: null,
+  currentPathway: null,
+  currentPathwayTitle: null,
+  roles: [],
+};
+// For pages that show the account and read the store: both at once, without a server.
+const accountOnly = { fetchUser: async () => ({ user: account, answered: true }) } as unknown as AuthRepository;
+
+function start(location: string, state: AuthState = 'authenticated', { strict = false, withAccount = false } = {}) {
   const auth = new ControlledAuth(state);
   const sync = new FakeSyncService();
   const db = createTestDatabase();
   const container = new AppContainer([
     overrideProvider(appDatabaseProvider, db),
     overrideProvider(authProvider, auth as unknown as AuthNotifier),
+    ...(withAccount ? [overrideProvider(authRepositoryProvider, accountOnly)] : []),
     overrideProvider(syncServiceProvider, sync),
     overrideProvider(connectivityMonitorProvider, new FakeConnectivityMonitor(['wifi'])),
   ]);
@@ -133,7 +149,7 @@ describe('appRouter', () => {
 
   it('builds a page from route data, and shows the notice without it', async () => {
     const user = userEvent.setup();
-    const t = start('/home');
+    const t = start('/home', 'authenticated', { withAccount: true });
     await heading('Home');
     await t.navigate('/pathway/p1', { state: pathway });
     expect(await heading('Come and See')).toBeInTheDocument();
@@ -149,7 +165,7 @@ describe('appRouter', () => {
     const home = await heading('Home');
     const shellPage = document.querySelector('[data-shell-page]');
     await t.navigate('/pathway-gate');
-    expect(await heading('Pathway Gate')).toBeInTheDocument();
+    expect(await heading('Enter Pathway Code')).toBeInTheDocument();
     expect(home.isConnected).toBe(true);
     expect(screen.queryByRole('navigation')).toBeNull(); // covered, out of the accessibility tree
     await t.navigate(-1);
@@ -166,13 +182,13 @@ describe('appRouter', () => {
     const t = start('/home');
     const home = await heading('Home');
     await t.navigate('/pathway-gate');
-    const gate = await heading('Pathway Gate');
+    const gate = await heading('Enter Pathway Code');
     await t.navigate('/network-actions');
     expect(await heading('Network Actions')).toBeInTheDocument();
     expect(gate.isConnected).toBe(true);
-    expect(screen.queryByRole('heading', { name: 'Pathway Gate' })).toBeNull(); // covered
+    expect(screen.queryByRole('heading', { name: 'Enter Pathway Code' })).toBeNull(); // covered
     await t.navigate(-1);
-    expect(await heading('Pathway Gate')).toBe(gate);
+    expect(await heading('Enter Pathway Code')).toBe(gate);
     await t.navigate(-1);
     expect(await heading('Home')).toBe(home);
 
@@ -196,13 +212,13 @@ describe('appRouter', () => {
     const homeTab = await screen.findByRole('button', { name: 'Home' });
     expect(document.querySelector('[data-page-transition], [data-page-exit]')).toBeNull(); // the launch page
     await t.navigate('/pathway-gate');
-    const gate = await heading('Pathway Gate');
+    const gate = await heading('Enter Pathway Code');
     expect(gate.closest('[data-page-transition="enter"]')).not.toBeNull();
 
     await t.navigate(-1);
     await heading('Home');
     const popped = document.querySelector('[data-page-exit="pop"]');
-    expect(popped).toHaveTextContent('Pathway Gate');
+    expect(popped).toHaveTextContent('Enter Pathway Code');
     expect(gate.isConnected).toBe(false);
     await waitFor(() => expect(document.querySelector('[data-page-exit]')).toBeNull());
 
@@ -307,7 +323,7 @@ describe('link builders', () => {
   });
 
   it('hands each page the route data its builder paired with the path', async () => {
-    const t = start('/home');
+    const t = start('/home', 'authenticated', { withAccount: true });
     await heading('Home');
     await t.push(pathwayLinks.ti(pathway));
     expect(await heading('Come and See')).toBeInTheDocument();

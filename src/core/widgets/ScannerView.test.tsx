@@ -49,6 +49,20 @@ describe('ScannerView', () => {
     expect(onRead.mock.calls).toEqual([['DMCODE0001'], ['OTHER']]);
   });
 
+  it('waits for the next read when the screen refuses one', () => {
+    const controller = new FakeScannerController();
+    const onRead = vi.fn((text: string) => text.trim() !== '');
+    render(
+      <ScannerView use={codeCaptureUses.pathwayGate} controller={controller} onRead={onRead} onCancel={() => {}} />,
+    );
+    act(() => {
+      controller.emitText('   ');
+      controller.emitText('CODE-1');
+      controller.emitText('CODE-1');
+    });
+    expect(onRead.mock.calls).toEqual([['   '], ['CODE-1']]);
+  });
+
   it('passes an empty text on where the use does, under its own cancel label', () => {
     const controller = new FakeScannerController();
     const onRead = vi.fn();

@@ -7,13 +7,15 @@ import { cameraReadText, type CodeCaptureUse } from './scannerCapture';
 export interface ScannerViewProps {
   use: CodeCaptureUse;
   controller: ScannerController;
-  onRead: (text: string) => void;
+  /** Takes a read text; false when the screen refuses it, so the view waits for the next read. */
+  onRead: (text: string) => boolean | void;
   onCancel: () => void;
 }
 
 /**
  * The camera in place of a screen's content while it scans a code. One read is handed on per
- * showing: detections that follow it before the view has gone are dropped.
+ * showing: detections that follow it before the view has gone are dropped, unless the screen
+ * refused the read.
  */
 export function ScannerView({ use, controller, onRead, onCancel }: ScannerViewProps) {
   // A fresh view (a new showing) starts with a fresh flag.
@@ -24,7 +26,7 @@ export function ScannerView({ use, controller, onRead, onCancel }: ScannerViewPr
       const text = cameraReadText(use, capture);
       if (text === null) return;
       handedOn.current = true;
-      onRead(text);
+      if (onRead(text) === false) handedOn.current = false;
     },
     [use, onRead],
   );

@@ -10,6 +10,8 @@ export const pathwayLinks = {
   pathways: (): RouteLink => link('/pathways'),
   /** A pathway's indicators; the pathway is the page's route data. */
   ti: (pathway: SpiritualPathwayModel): RouteLink => ({ path: routePath`/pathway/${pathway.id}`, data: pathway }),
+  /** A pathway's indicators by its id alone: the page looks the pathway up in the store. */
+  tiById: (pathwayId: string): RouteLink => link(routePath`/pathway/${pathwayId}`),
   tiWizard: (pathway: SpiritualPathwayModel, indicator: TransformationIndicatorModel): RouteLink => ({
     path: indicatorPath(pathway, indicator, 'wizard'),
     data: { pathway, indicator } satisfies IndicatorRouteData,

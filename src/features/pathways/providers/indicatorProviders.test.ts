@@ -2,6 +2,12 @@ import { QueryObserver } from '@tanstack/react-query';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_ACCOUNTS, DEMO_QUESTIONS } from '../../../../dev-api/controlClient';
 import { TiResponsesCompanion, TransformationIndicatorsCompanion, type AppDatabase } from '../../../core/database';
+import { overrideProvider } from '../../../app/AppContainer';
+import { appDatabaseProvider } from '../../../core/database';
+import { createTestDatabase } from '../../../core/database/testing';
+import { syncServiceProvider } from '../../../core/sync/SyncService';
+import { FakeSyncService } from '../../../core/sync/testing/FakeSyncService';
+import { serverTestContainer } from '../../../test/serverTestContainer';
 import { withStandInServer } from '../../../test/standInServer';
 import { authProvider } from '../../auth/providers/authProvider';
 import { isSavedTiResponse, type TiResponseValue } from '../models/SavedTiResponse';
@@ -220,6 +226,31 @@ describe('tiResponseProvider', () => {
       ],
     });
     expect(await db.tiResponses.select()).toHaveLength(1);
+  });
+});
+
+describe('computed while the session is still being read', () => {
+  it('both families wait for the account instead of computing without it', async () => {
+    const token = await standIn.control.createToken(grace.email);
+    const db = createTestDatabase();
+    const { container } = serverTestContainer(standIn.url, {
+      token,
+      overrides: [
+        overrideProvider(appDatabaseProvider, db),
+        overrideProvider(syncServiceProvider, new FakeSyncService()),
+      ],
+    });
+    await indicators(db, [{ id: 'ti-1-2' }]);
+    await response(db, 'mine', 'ti-1-2', { status: 'completed' });
+    const saved = new QueryObserver(container.queryClient, container.queryOptions(tiResponseProvider, 'ti-1-1'));
+    const list = new QueryObserver(container.queryClient, container.queryOptions(pathwayTIsProvider, '1'));
+    const stops = [saved.subscribe(() => undefined), list.subscribe(() => undefined)];
+    await vi.waitUntil(() => saved.getCurrentResult().isSuccess && list.getCurrentResult().isSuccess, {
+      timeout: 3000,
+    });
+    stops.forEach((stop) => stop());
+    expect(saved.getCurrentResult().data).toMatchObject({ status: 'completed', answers: expect.any(Array) });
+    expect(list.getCurrentResult().data).toMatchObject([{ id: 'ti-1-2', status: 'completed' }]);
   });
 });
 

@@ -1,14 +1,21 @@
 import { queryProvider, type AppContainer } from '../../../app/AppContainer';
 import { requestPush } from '../../../core/sync/outbox';
+import { authProvider } from '../../auth/providers/authProvider';
 import { currentUserProvider } from '../../auth/providers/currentUserProvider';
 import type { TiAnswer, TiResponseValue } from '../models/SavedTiResponse';
 import type { IndicatorRouteData, TransformationIndicatorModel } from '../models/TransformationIndicatorModel';
 import { indicatorsRepositoryProvider } from '../repository/IndicatorsRepository';
 import { pathwaysRepositoryProvider } from '../repository/PathwaysRepository';
 
-/** The signed-in user's id as held right now, or "" (none, still loading, or failed). */
-function currentUserId(c: AppContainer): string {
-  return c.read(currentUserProvider).user?.id ?? '';
+/**
+ * The signed-in user's id, or "" when there is none. At start the session and the account are
+ * waited for: a change of the account while a first computation runs does not compute it again.
+ */
+async function currentUserId(c: AppContainer): Promise<string> {
+  const currentUser = c.read(currentUserProvider);
+  await c.read(authProvider).ready;
+  if (currentUser.state.status === 'loading') await currentUser.future().catch(() => null);
+  return currentUser.user?.id ?? '';
 }
 
 /**
@@ -18,7 +25,7 @@ function currentUserId(c: AppContainer): string {
  */
 export const pathwayTIsProvider = queryProvider<TransformationIndicatorModel[], string>(
   'pathwayTIsProvider',
-  (c, pathwayId) => c.read(indicatorsRepositoryProvider).indicators(pathwayId, currentUserId(c)),
+  async (c, pathwayId) => c.read(indicatorsRepositoryProvider).indicators(pathwayId, await currentUserId(c)),
   { dependsOn: [currentUserProvider] },
 );
 
@@ -31,7 +38,7 @@ export const tiResponseProvider = queryProvider<TiResponseValue, string>(
   'tiResponseProvider',
   async (c, tiId) => {
     const repository = c.read(indicatorsRepositoryProvider);
-    const userId = currentUserId(c);
+    const userId = await currentUserId(c);
     await repository.copyServerResponse(tiId, userId);
     return repository.savedResponse(tiId, userId);
   },
@@ -67,7 +74,8 @@ export async function indicatorFromStore(
 ): Promise<IndicatorRouteData | null> {
   const pathway = await container.read(pathwaysRepositoryProvider).pathway(pathwayId);
   if (pathway === null) return null;
-  const indicators = await container.read(indicatorsRepositoryProvider).indicators(pathwayId, currentUserId(container));
+  const userId = await currentUserId(container);
+  const indicators = await container.read(indicatorsRepositoryProvider).indicators(pathwayId, userId);
   const indicator = indicators.find((i) => i.id === tiId);
   return indicator ? { pathway, indicator } : null;
 }
