@@ -158,11 +158,29 @@ const PAGES: PageCase[] = [
     },
     ready: alert,
   },
-  { name: 'home', path: '/home', visitor: 'signed in', ready: heading('Home') },
+  { name: 'home', path: '/home', visitor: 'signed in', ready: text('Grace Lim') },
+  {
+    name: 'home, exit dialog',
+    path: '/home',
+    visitor: 'signed in',
+    reach: async (page) => {
+      await expect(text('Grace Lim')(page)).toBeVisible();
+      await page.goBack();
+    },
+    ready: heading('Exit App'),
+  },
+  {
+    name: 'insight page',
+    path: '/home',
+    visitor: 'signed in',
+    reach: (page) => shown(page.getByRole('button', { name: /^Daily Jesus Insight/ })).click(),
+    ready: text("TODAY'S INSIGHT"),
+  },
   { name: 'groups', path: '/groups', visitor: 'signed in', ready: heading('My Disciples') },
   { name: 'a disciple', path: '/groups/user-1', visitor: 'signed in', ready: heading('Disciple') },
   { name: 'progress', path: '/progress', visitor: 'signed in', ready: heading('Progress') },
-  { name: 'guide', path: '/guide', visitor: 'signed in', ready: heading('Guide') },
+  { name: 'guide', path: '/guide', visitor: 'signed in', ready: heading('How to Lead a Vesk') },
+  { name: 'a guide', path: '/guide/guide-2', visitor: 'signed in', ready: heading('Discovery Bible Study') },
   { name: 'support', path: '/support', visitor: 'signed in', ready: heading('Support') },
   { name: 'profile', path: '/profile', visitor: 'signed in', ready: heading('Profile') },
   { name: 'settings', path: '/settings', visitor: 'signed in', ready: heading('Settings') },
@@ -171,7 +189,7 @@ const PAGES: PageCase[] = [
   { name: 'network actions', path: '/network-actions', visitor: 'signed in', ready: heading('Network Actions') },
   {
     name: 'route data missing',
-    path: '/guide/guide-1',
+    path: '/guide/no-such-guide',
     visitor: 'signed in',
     ready: heading("This page can't be opened directly"),
   },

@@ -95,7 +95,7 @@ describe('appRouter', () => {
     act(() => t.auth.set('authenticated'));
     // The first move to the shell waits for the session's and the page's code.
     await waitFor(() => expect(t.at()).toBe('/home'), { timeout: 5000 });
-    expect(await heading('Home')).toBeInTheDocument();
+    expect(await heading('Pathways')).toBeInTheDocument();
     await t.navigate('/profile');
     act(() => t.auth.set('unauthenticated'));
     await waitFor(() => expect(t.at()).toBe('/login'));
@@ -130,7 +130,7 @@ describe('appRouter', () => {
   it('builds a page from route data, and shows the notice without it', async () => {
     const user = userEvent.setup();
     const t = start('/home');
-    await heading('Home');
+    await heading('Pathways');
     await t.navigate('/pathway/p1', { state: pathway });
     expect(await heading('Come and See')).toBeInTheDocument();
     await t.navigate('/pathway/p1', { replace: true, state: { id: 'p1' } });
@@ -142,14 +142,14 @@ describe('appRouter', () => {
   it('keeps the shell mounted beneath a page pushed over it, and the shell page across tabs', async () => {
     const user = userEvent.setup();
     const t = start('/home');
-    const home = await heading('Home');
+    const home = await heading('Pathways');
     const shellPage = document.querySelector('[data-shell-page]');
     await t.navigate('/pathway-gate');
     expect(await heading('Pathway Gate')).toBeInTheDocument();
     expect(home.isConnected).toBe(true);
     expect(screen.queryByRole('navigation')).toBeNull(); // covered, out of the accessibility tree
     await t.navigate(-1);
-    expect(await heading('Home')).toBe(home);
+    expect(await heading('Pathways')).toBe(home);
     await user.click(screen.getByRole('button', { name: 'Progress' }));
     expect(await heading('Progress')).toBeInTheDocument();
     expect(t.at()).toBe('/progress');
@@ -159,7 +159,7 @@ describe('appRouter', () => {
 
   it("keeps each whole-screen page beneath the one pushed on it, and a nested page's parent once", async () => {
     const t = start('/home');
-    const home = await heading('Home');
+    const home = await heading('Pathways');
     await t.navigate('/pathway-gate');
     const gate = await heading('Pathway Gate');
     await t.navigate('/network-actions');
@@ -169,7 +169,7 @@ describe('appRouter', () => {
     await t.navigate(-1);
     expect(await heading('Pathway Gate')).toBe(gate);
     await t.navigate(-1);
-    expect(await heading('Home')).toBe(home);
+    expect(await heading('Pathways')).toBe(home);
 
     // A go starts a new stack: nothing of the old one stays beneath.
     act(() => t.auth.set('unauthenticated'));
@@ -187,7 +187,8 @@ describe('appRouter', () => {
   });
 
   it('brings a pushed page in and lets a popped page and a leaving shell go as inert copies', async () => {
-    const t = start('/home');
+    // A page that holds no history entry of its own (the home page holds one for its exit dialog).
+    const t = start('/pathways');
     const homeTab = await screen.findByRole('button', { name: 'Home' });
     expect(document.querySelector('[data-page-transition], [data-page-exit]')).toBeNull(); // the launch page
     await t.navigate('/pathway-gate');
@@ -195,7 +196,7 @@ describe('appRouter', () => {
     expect(gate.closest('[data-page-transition="enter"]')).not.toBeNull();
 
     await t.navigate(-1);
-    await heading('Home');
+    await heading('Spiritual Pathways');
     const popped = document.querySelector('[data-page-exit="pop"]');
     expect(popped).toHaveTextContent('Pathway Gate');
     expect(gate.isConnected).toBe(false);
@@ -292,7 +293,7 @@ describe('link builders', () => {
 
   it('encodes every id as one segment, and the page reads it back whole', async () => {
     const t = start('/home');
-    await heading('Home');
+    await heading('Pathways');
     expect(discipleLinks.discipleDetail('u/7 ?#').path).toBe('/groups/u%2F7%20%3F%23');
     await t.push(discipleLinks.discipleDetail('u/7 ?#'));
     expect(await screen.findByText('u/7 ?#')).toBeInTheDocument();
@@ -301,14 +302,14 @@ describe('link builders', () => {
 
   it('hands each page the route data its builder paired with the path', async () => {
     const t = start('/home');
-    await heading('Home');
+    await heading('Pathways');
     await t.push(pathwayLinks.ti(pathway));
     expect(await heading('Come and See')).toBeInTheDocument();
     await t.push(pathwayLinks.tiSummary(pathway, indicator));
     expect(await heading('Prayer')).toBeInTheDocument();
     await t.navigate(-1);
     await t.navigate(-1);
-    await heading('Home');
+    await heading('Pathways');
     await t.push(guideLinks.guideDetail(guide));
     expect(await heading('Prayer')).toBeInTheDocument();
     expect(t.at()).toBe('/guide/g%2F1');
