@@ -2,7 +2,7 @@ import { StrictMode, Suspense } from 'react';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createMemoryRouter, RouterProvider } from 'react-router';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { AppContainer, Notifier, overrideProvider } from './AppContainer';
 import { AppContainerScope } from './AppContainerContext';
 import { createAppRouter } from './appRouterProvider';
@@ -38,6 +38,9 @@ class ControlledAuth extends Notifier<AuthState> {
     this.state = next;
   }
 }
+
+// The home page's code is large for jsdom to load: load it before the router waits for it.
+beforeAll(() => import('../features/home/HomeScreen'), 30_000);
 
 let app: AppRouter | null = null;
 afterEach(() => app?.router.dispose());
