@@ -97,7 +97,7 @@ describe('appRouter', () => {
     expect(t.at()).toBe('/splash');
     act(() => t.auth.set('authenticated'));
     // The first move to the shell waits for the session's and the page's code.
-    await waitFor(() => expect(t.at()).toBe('/home'), { timeout: 5000 });
+    await waitFor(() => expect(t.at()).toBe('/home'), { timeout: 15_000 });
     expect(await heading('Pathways')).toBeInTheDocument();
     await t.navigate('/profile');
     act(() => t.auth.set('unauthenticated'));

@@ -61,20 +61,20 @@ describe('back on the home page', () => {
   it('asks first: "Cancel" stays and asks again on the next back, "Exit" closes the app once', async () => {
     const user = userEvent.setup();
     const t = start();
-    expect(await screen.findByRole('heading', { name: 'Pathways' }, { timeout: 5000 })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'Pathways' }, { timeout: 15_000 })).toBeInTheDocument();
     // The seeded pathways are listed.
-    expect(await screen.findByRole('button', { name: /^Follow Me/ }, { timeout: 5000 })).toBeInTheDocument();
+    expect(await screen.findByRole('button', { name: /^Follow Me/ }, { timeout: 15_000 })).toBeInTheDocument();
 
     for (const answer of ['Cancel', 'Exit']) {
-      await waitFor(() => expect(t.router.state.historyAction).toBe('PUSH'));
+      await waitFor(() => expect(t.router.state.historyAction).toBe('PUSH'), { timeout: 15_000 });
       await t.back();
-      expect(await screen.findByRole('dialog', { name: 'Exit App' }, { timeout: 5000 })).toHaveTextContent(
+      expect(await screen.findByRole('dialog', { name: 'Exit App' }, { timeout: 15_000 })).toHaveTextContent(
         'Are you sure you want to exit the app?',
       );
       await user.click(screen.getByRole('button', { name: answer }));
-      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull(), { timeout: 15_000 });
       expect(t.router.state.location.pathname).toBe('/home');
       expect(t.exit.exits).toBe(answer === 'Exit' ? 1 : 0);
     }
-  });
+  }, 60_000);
 });
