@@ -184,7 +184,7 @@ const PAGES: PageCase[] = [
   { name: 'support', path: '/support', visitor: 'signed in', ready: heading('Support') },
   { name: 'profile', path: '/profile', visitor: 'signed in', ready: heading('Profile') },
   { name: 'settings', path: '/settings', visitor: 'signed in', ready: heading('Settings') },
-  { name: 'pathways', path: '/pathways', visitor: 'signed in', ready: heading('Pathways') },
+  { name: 'pathways', path: '/pathways', visitor: 'signed in', ready: heading('Spiritual Pathways') },
   { name: 'pathway gate', path: '/pathway-gate', visitor: 'signed in', ready: heading('Pathway Gate') },
   { name: 'network actions', path: '/network-actions', visitor: 'signed in', ready: heading('Network Actions') },
   {

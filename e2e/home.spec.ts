@@ -93,6 +93,14 @@ test('the insight page covers the tab bar and shares the exact text', async ({ p
   await expect(heading(page, 'Daily Jesus Insight')).toHaveCount(0);
   await expect(shown(page.getByRole('navigation', { name: 'Main' }))).toBeVisible();
   await expect(page).toHaveURL(/\/home$/);
+
+  // It has no address of its own: a reload on it lands on the home page.
+  await insightCard(page).click();
+  await expect(heading(page, 'Daily Jesus Insight')).toBeVisible();
+  await page.reload();
+  await expect(text(page, DEMO_ACCOUNTS.disciple.name)).toBeVisible();
+  await expect(heading(page, 'Daily Jesus Insight')).toHaveCount(0);
+  await expect(page).toHaveURL(/\/home$/);
 });
 
 test('without a share sheet the text goes to the clipboard; an empty table gives the built-in insight', async ({
