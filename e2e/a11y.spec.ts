@@ -172,7 +172,7 @@ const PAGES: PageCase[] = [
     },
     ready: alert,
   },
-  { name: 'home', path: '/home', visitor: 'signed in', ready: heading('Home') },
+  { name: 'home', path: '/home', visitor: 'signed in', ready: text('Grace Lim') },
   {
     name: 'a disciple',
     path: '/groups/user-joshua',
@@ -233,7 +233,7 @@ const PAGES: PageCase[] = [
     },
     ready: text('Error loading progress: Exception: Failed to load disciple TI progress'),
   },
-  { name: 'guide', path: '/guide', visitor: 'signed in', ready: heading('Guide') },
+  { name: 'guide', path: '/guide', visitor: 'signed in', ready: heading('How to Lead a Vesk') },
   { name: 'support', path: '/support', visitor: 'signed in', ready: heading('Support') },
   {
     name: 'support, GCash details',
@@ -436,6 +436,25 @@ const PAGES: PageCase[] = [
     },
     ready: text('🎉 Pathway Activated!'),
   },
+  {
+    name: 'home, exit dialog',
+    path: '/home',
+    visitor: 'signed in',
+    reach: async (page) => {
+      await expect(text('Grace Lim')(page)).toBeVisible();
+      await page.goBack();
+    },
+    ready: heading('Exit App'),
+  },
+  {
+    name: 'insight page',
+    path: '/home',
+    visitor: 'signed in',
+    reach: (page) => shown(page.getByRole('button', { name: /^Daily Jesus Insight/ })).click(),
+    ready: text("TODAY'S INSIGHT"),
+  },
+  { name: 'groups', path: '/groups', visitor: 'signed in', ready: heading('My Disciples') },
+  { name: 'a guide', path: '/guide/guide-2', visitor: 'signed in', ready: heading('Discovery Bible Study') },
   { name: 'network actions', path: '/network-actions', visitor: 'signed in', ready: heading('Network Actions') },
   {
     name: 'network actions, invitation',
@@ -463,7 +482,7 @@ const PAGES: PageCase[] = [
   },
   {
     name: 'route data missing',
-    path: '/guide/guide-1',
+    path: '/guide/no-such-guide',
     visitor: 'signed in',
     ready: heading("This page can't be opened directly"),
   },

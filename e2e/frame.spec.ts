@@ -283,7 +283,7 @@ test('a location in other letter case shows the not-found page', async ({ page, 
 
 test('a reload on a page that needs route data shows the notice', async ({ page, standIn }) => {
   await signInAs(page, standIn, DEMO_ACCOUNTS.disciple.email, '/home');
-  await expect(heading(page, 'Home')).toBeVisible();
+  await expect(heading(page, 'Pathways')).toBeVisible();
 
   // A push with route data, as the home page's pathway button makes it.
   await page.evaluate(() => {

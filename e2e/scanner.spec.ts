@@ -49,6 +49,8 @@ test.describe('website sign-in sheet', () => {
   test.beforeEach(async ({ page, standIn }) => {
     await recordCameraStreams(page);
     await signInAs(page, standIn, DEMO_ACCOUNTS.disciple.email, '/home');
+    // Opened from the home page, as its chip does: the page is drawn (with its back entry) first.
+    await expect(page.getByRole('button', { name: 'Scan Web QR' })).toBeVisible();
   });
 
   test('approves the ticket once, closes and confirms', async ({ page, standIn }) => {

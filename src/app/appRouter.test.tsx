@@ -2,7 +2,7 @@ import { StrictMode, Suspense } from 'react';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createMemoryRouter, RouterProvider } from 'react-router';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { AppContainer, Notifier, overrideProvider } from './AppContainer';
 import { AppContainerScope } from './AppContainerContext';
 import { createAppRouter } from './appRouterProvider';
@@ -42,6 +42,9 @@ class ControlledAuth extends Notifier<AuthState> {
     this.state = next;
   }
 }
+
+// The home page's code is large for jsdom to load: load it before the router waits for it.
+beforeAll(() => import('../features/home/HomeScreen'), 30_000);
 
 let app: AppRouter | null = null;
 afterEach(() => app?.router.dispose());
@@ -114,8 +117,8 @@ describe('appRouter', () => {
     expect(t.at()).toBe('/splash');
     act(() => t.auth.set('authenticated'));
     // The first move to the shell waits for the session's and the page's code.
-    await waitFor(() => expect(t.at()).toBe('/home'), { timeout: 5000 });
-    expect(await heading('Home')).toBeInTheDocument();
+    await waitFor(() => expect(t.at()).toBe('/home'), { timeout: 15_000 });
+    expect(await heading('Pathways')).toBeInTheDocument();
     await t.navigate('/profile');
     act(() => t.auth.set('unauthenticated'));
     await waitFor(() => expect(t.at()).toBe('/login'));
@@ -150,7 +153,7 @@ describe('appRouter', () => {
   it('builds a page from route data, and shows the notice without it', async () => {
     const user = userEvent.setup();
     const t = start('/home', 'authenticated', { withAccount: true });
-    await heading('Home');
+    await heading('Pathways');
     await t.navigate('/pathway/p1', { state: pathway });
     expect(await heading('Come and See')).toBeInTheDocument();
     await t.navigate('/pathway/p1', { replace: true, state: { id: 'p1' } });
@@ -162,14 +165,14 @@ describe('appRouter', () => {
   it('keeps the shell mounted beneath a page pushed over it, and the shell page across tabs', async () => {
     const user = userEvent.setup();
     const t = start('/home');
-    const home = await heading('Home');
+    const home = await heading('Pathways');
     const shellPage = document.querySelector('[data-shell-page]');
     await t.navigate('/pathway-gate');
     expect(await heading('Enter Pathway Code')).toBeInTheDocument();
     expect(home.isConnected).toBe(true);
     expect(screen.queryByRole('navigation')).toBeNull(); // covered, out of the accessibility tree
     await t.navigate(-1);
-    expect(await heading('Home')).toBe(home);
+    expect(await heading('Pathways')).toBe(home);
     await user.click(screen.getByRole('button', { name: 'Progress' }));
     // The progress page's code (its chart with it) comes on the first visit.
     expect(await screen.findByRole('heading', { name: 'Progress Tracking' }, { timeout: 5000 })).toBeInTheDocument();
@@ -180,7 +183,7 @@ describe('appRouter', () => {
 
   it("keeps each whole-screen page beneath the one pushed on it, and a nested page's parent once", async () => {
     const t = start('/home');
-    const home = await heading('Home');
+    const home = await heading('Pathways');
     await t.navigate('/pathway-gate');
     const gate = await heading('Enter Pathway Code');
     await t.navigate('/network-actions');
@@ -190,7 +193,7 @@ describe('appRouter', () => {
     await t.navigate(-1);
     expect(await heading('Enter Pathway Code')).toBe(gate);
     await t.navigate(-1);
-    expect(await heading('Home')).toBe(home);
+    expect(await heading('Pathways')).toBe(home);
 
     // A go starts a new stack: nothing of the old one stays beneath.
     act(() => t.auth.set('unauthenticated'));
@@ -208,7 +211,8 @@ describe('appRouter', () => {
   });
 
   it('brings a pushed page in and lets a popped page and a leaving shell go as inert copies', async () => {
-    const t = start('/home');
+    // A page that holds no history entry of its own (the home page holds one for its exit dialog).
+    const t = start('/pathways');
     const homeTab = await screen.findByRole('button', { name: 'Home' });
     expect(document.querySelector('[data-page-transition], [data-page-exit]')).toBeNull(); // the launch page
     await t.navigate('/pathway-gate');
@@ -216,7 +220,7 @@ describe('appRouter', () => {
     expect(gate.closest('[data-page-transition="enter"]')).not.toBeNull();
 
     await t.navigate(-1);
-    await heading('Home');
+    await heading('Spiritual Pathways');
     const popped = document.querySelector('[data-page-exit="pop"]');
     expect(popped).toHaveTextContent('Enter Pathway Code');
     expect(gate.isConnected).toBe(false);
@@ -314,7 +318,7 @@ describe('link builders', () => {
 
   it('encodes every id as one segment, and the page reads it back whole', async () => {
     const t = start('/home');
-    await heading('Home');
+    await heading('Pathways');
     expect(discipleLinks.discipleDetail('u/7 ?#').path).toBe('/groups/u%2F7%20%3F%23');
     await t.db.users.insert(UsersCompanion.insert({ id: 'u/7 ?#', name: 'Ulla Slash', email: 'u@example.com' }));
     await t.push(discipleLinks.discipleDetail('u/7 ?#'));
@@ -324,14 +328,14 @@ describe('link builders', () => {
 
   it('hands each page the route data its builder paired with the path', async () => {
     const t = start('/home', 'authenticated', { withAccount: true });
-    await heading('Home');
+    await heading('Pathways');
     await t.push(pathwayLinks.ti(pathway));
     expect(await heading('Come and See')).toBeInTheDocument();
     await t.push(pathwayLinks.tiSummary(pathway, indicator));
     expect(await heading('Prayer')).toBeInTheDocument();
     await t.navigate(-1);
     await t.navigate(-1);
-    await heading('Home');
+    await heading('Pathways');
     await t.push(guideLinks.guideDetail(guide));
     expect(await heading('Prayer')).toBeInTheDocument();
     expect(t.at()).toBe('/guide/g%2F1');
