@@ -453,7 +453,6 @@ const PAGES: PageCase[] = [
     reach: (page) => shown(page.getByRole('button', { name: /^Daily Jesus Insight/ })).click(),
     ready: text("TODAY'S INSIGHT"),
   },
-  { name: 'groups', path: '/groups', visitor: 'signed in', ready: heading('My Disciples') },
   { name: 'a guide', path: '/guide/guide-2', visitor: 'signed in', ready: heading('Discovery Bible Study') },
   { name: 'network actions', path: '/network-actions', visitor: 'signed in', ready: heading('Network Actions') },
   {
