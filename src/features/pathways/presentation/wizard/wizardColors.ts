@@ -1,15 +1,7 @@
-import { parseHexColor } from '../../../../core/colors';
+import { contrastRatio, parseHexColor } from '../../../../core/colors';
 
 /** The wizard's colour when the pathway gives none that parses. */
 export const WIZARD_DEFAULT_COLOR = '#0A2640';
-
-function luminance(hex: string): number {
-  const [r, g, b] = [1, 3, 5].map((i) => {
-    const s = parseInt(hex.slice(i, i + 2), 16) / 255;
-    return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
-  });
-  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
-}
 
 /**
  * The pathway's colour ("#RRGGBB"), darkened just enough to read as text on white and to carry
@@ -17,7 +9,7 @@ function luminance(hex: string): number {
  */
 export function wizardColor(iconBgColor: string | null | undefined): string {
   let hex = parseHexColor(iconBgColor, WIZARD_DEFAULT_COLOR);
-  for (let step = 0; step < 20 && 1.05 / (luminance(hex) + 0.05) < 4.5; step++) {
+  for (let step = 0; step < 20 && contrastRatio(hex, '#FFFFFF') < 4.5; step++) {
     hex = `#${[1, 3, 5]
       .map((i) =>
         Math.round(parseInt(hex.slice(i, i + 2), 16) * 0.9)

@@ -1,4 +1,4 @@
-import { parseHexColor } from '../../../../core/colors';
+import { contrastRatio, parseHexColor } from '../../../../core/colors';
 
 export const GREEN = '#22C55E';
 export const RED = '#EF4444';
@@ -11,19 +11,7 @@ function channels(hex: string): [number, number, number] {
   return [(n >> 16) & 0xff, (n >> 8) & 0xff, n & 0xff];
 }
 
-function luminance(hex: string): number {
-  const [r, g, b] = channels(hex).map((v) => {
-    const s = v / 255;
-    return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
-  });
-  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
-}
-
-/** The contrast ratio of two "#RRGGBB" colours (1 to 21). */
-export function contrastRatio(a: string, b: string): number {
-  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
-  return (hi + 0.05) / (lo + 0.05);
-}
+export { contrastRatio };
 
 const hex2 = (v: number) => Math.round(v).toString(16).padStart(2, '0').toUpperCase();
 
