@@ -18,12 +18,32 @@ describe('imageMatcher', () => {
     [undefined, 'https://other.test/storage/a.png', 'image', false],
     ['/files', 'https://app.test/files/a.png', 'image', true],
     ['/files', 'https://app.test/storage/a.png', 'image', false],
-    ['https://cdn.test/selvane/storage/', 'https://cdn.test/selvane/storage/icons/a.png', 'image', true],
-    ['https://cdn.test/selvane/storage', 'https://cdn.test/selvane/storage/icons/a.png', 'image', true],
-    ['https://cdn.test/selvane/storage', 'https://cdn.test/selvane/storage-x/a.png', 'image', false],
-    ['https://cdn.test/selvane/storage', 'https://app.test/storage/a.png', 'image', false],
-    ['https://cdn.test/selvane/storage', 'https://cdn.test.evil/selvane/storage/a.png', 'image', false],
-    ['https://cdn.test/it\'s"/storage', "https://cdn.test/it's%22/storage/a.png", 'image', true],
+    [
+      'https://files.example.test/selvane/storage/',
+      'https://files.example.test/selvane/storage/icons/a.png',
+      'image',
+      true,
+    ],
+    [
+      'https://files.example.test/selvane/storage',
+      'https://files.example.test/selvane/storage/icons/a.png',
+      'image',
+      true,
+    ],
+    [
+      'https://files.example.test/selvane/storage',
+      'https://files.example.test/selvane/storage-x/a.png',
+      'image',
+      false,
+    ],
+    ['https://files.example.test/selvane/storage', 'https://app.test/storage/a.png', 'image', false],
+    [
+      'https://files.example.test/selvane/storage',
+      'https://files.example.test.evil/selvane/storage/a.png',
+      'image',
+      false,
+    ],
+    ['https://files.example.test/it\'s"/storage', "https://files.example.test/it's%22/storage/a.png", 'image', true],
   ])('base %j: %s (%s) -> %s', (setting, address, destination, expected) =>
     expect(matches(imageMatcher(setting, '/storage'), address, destination)).toBe(expected),
   );
