@@ -6,8 +6,8 @@ const BASE = 'https://app.test/pathways/';
 
 describe('loadableImageUrl', () => {
   it.each<[string | null, string | null]>([
-    ['https://cdn.test/a.png', 'https://cdn.test/a.png'],
-    ['HTTP://cdn.test/a.png', 'http://cdn.test/a.png'],
+    ['https://files.example.test/a.png', 'https://files.example.test/a.png'],
+    ['HTTP://files.example.test/a.png', 'http://files.example.test/a.png'],
     ['/storage/icons/a.png', 'https://app.test/storage/icons/a.png'],
     ['icons/a b.png', 'https://app.test/pathways/icons/a%20b.png'],
     ['javascript:alert(1)', null],
@@ -46,18 +46,18 @@ describe('NetImage', () => {
 
   it('a new address starts again from the placeholder', () => {
     const { rerender } = render(
-      <NetImage src="https://cdn.test/a.png" alt="Avatar" placeholder={<span>loading</span>} />,
+      <NetImage src="https://files.example.test/a.png" alt="Avatar" placeholder={<span>loading</span>} />,
     );
     fireEvent.error(image()!);
     expect(screen.getByRole('img', { name: 'Avatar' })).toHaveAttribute('data-state', 'error');
 
-    rerender(<NetImage src="https://cdn.test/b.png" alt="Avatar" placeholder={<span>loading</span>} />);
-    expect(image()).toHaveAttribute('src', 'https://cdn.test/b.png');
+    rerender(<NetImage src="https://files.example.test/b.png" alt="Avatar" placeholder={<span>loading</span>} />);
+    expect(image()).toHaveAttribute('src', 'https://files.example.test/b.png');
     expect(screen.getByText('loading')).toBeInTheDocument();
     fireEvent.load(image()!);
     expect(screen.queryByText('loading')).toBeNull();
 
-    rerender(<NetImage src="ftp://cdn.test/c.png" alt="Avatar" errorView={<span>no picture</span>} />);
+    rerender(<NetImage src="ftp://files.example.test/c.png" alt="Avatar" errorView={<span>no picture</span>} />);
     expect(image()).toBeNull();
     expect(screen.getByText('no picture')).toBeInTheDocument();
   });
