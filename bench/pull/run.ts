@@ -1,12 +1,17 @@
 // The synchronisation service in headless Chromium over OPFS, against a stand-in seeded with
 // 5,000 rows over the 14 pulled tables: the first full pull, a delta pull with nothing new, and a
-// push of 200 queued writes. Prints figures; asserts no time.
+// push of 200 queued writes, each beside its floor; then a first pull of 30,000 rows with the
+// page's JS heap. Each runs in an off-the-record context (OPFS in memory: flushes cost nothing)
+// and on a persistent profile (a real file: what an installed app pays). Prints figures; asserts
+// no time.
 //
 //   npx tsx bench/pull/run.ts            (builds the test build first when dist/ lacks the sync page)
 //   npx tsx bench/pull/run.ts --build    (always rebuilds it)
-import { chromium, type Page } from '@playwright/test';
+import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startStandIn } from '../../dev-api/server';
 import { StandInControl, type PullTable, type ServerRow } from '../../dev-api/controlClient';
@@ -25,7 +30,7 @@ if (process.argv.includes('--build') || !existsSync(`${distDir}${HARNESS}`)) {
 }
 
 /** Rows per table; 5,000 in all. */
-const SIZES: Record<PullTable, number> = {
+const SIZES: Readonly<Record<PullTable, number>> = {
   users: 800,
   groups: 200,
   spiritual_pathways: 20,
@@ -42,6 +47,9 @@ const SIZES: Record<PullTable, number> = {
   jesus_insights: 330,
 };
 
+/** The bench account leads every user, so the server takes the pushed writes. */
+let leader = 'users-0';
+
 const at = (i: number) => new Date(Date.UTC(2024, 0, 1) + i * 3_600_000).toISOString();
 
 function row(table: PullTable, i: number): ServerRow {
@@ -53,7 +61,7 @@ function row(table: PullTable, i: number): ServerRow {
         name: `User ${i}`,
         email: `user${i}@example.org`,
         role: 'disciple',
-        disciple_maker_id: 'users-0',
+        disciple_maker_id: leader,
         group_id: `groups-${i % 200}`,
         current_pathway: `spiritual_pathways-${i % 20}`,
         purpose_screen_completed: i % 2 === 0,
@@ -181,6 +189,9 @@ function row(table: PullTable, i: number): ServerRow {
 }
 
 const ms = (n: number) => `${n.toFixed(0)} ms`;
+const mib = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MiB`;
+/** The large pull: every table six times its size above, 30,000 rows in all. */
+const LARGE_FACTOR = 6;
 
 async function openHarness(page: Page, url: string): Promise<void> {
   await page.goto(url);
@@ -190,49 +201,149 @@ async function openHarness(page: Page, url: string): Promise<void> {
 const server = await startStandIn({ port: 0, control: true, demo: false, quiet: true, staticDir: distDir });
 const control = new StandInControl(server.url);
 const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
-try {
+
+const PROFILES = ['off the record', 'persistent profile'] as const;
+type Profile = (typeof PROFILES)[number];
+
+/** A fresh context of the kind: a new off-the-record one, or a persistent one over a new folder. */
+async function inContext<T>(profile: Profile, run: (page: Page) => Promise<T>): Promise<T> {
+  let context: BrowserContext;
+  let folder: string | null = null;
+  if (profile === 'off the record') {
+    context = await browser.newContext();
+  } else {
+    folder = mkdtempSync(join(tmpdir(), 'selvane-bench-'));
+    context = await chromium.launchPersistentContext(folder, { executablePath: chromiumPath(), headless: true });
+  }
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    page.on('pageerror', (e) => console.error(`page error: ${e.message}`));
+    return await run(page);
+  } finally {
+    await context.close();
+    if (folder) rmSync(folder, { recursive: true, force: true });
+  }
+}
+
+async function seed(factor: number): Promise<number> {
   const tables = Object.fromEntries(
-    (Object.keys(SIZES) as PullTable[]).map((t) => [t, Array.from({ length: SIZES[t] }, (_, i) => row(t, i))]),
+    (Object.keys(SIZES) as PullTable[]).map((t) => [t, Array.from({ length: SIZES[t] * factor }, (_, i) => row(t, i))]),
   );
   await control.seed({ tables, replaceTables: Object.keys(SIZES) as PullTable[] });
-  const token = await control.createToken('bench@example.org', { roles: ['Disciple-Maker'] });
+  return Object.values(tables).reduce((sum, rows) => sum + rows.length, 0);
+}
 
-  const context = await browser.newContext();
-  const page = await context.newPage();
-  page.on('pageerror', (e) => console.error(`page error: ${e.message}`));
-  await openHarness(page, `${server.url}${HARNESS}?token=${encodeURIComponent(token)}`);
-  const opened = await page.evaluate(() => window.__syncHarness!.open());
-  console.log(`open a fresh store file:                 ${ms(opened)}`);
-
-  const first = await page.evaluate(() => window.__syncHarness!.pull());
+async function storedRows(page: Page): Promise<{ pulled: number; failures: string[] }> {
   const counts = await page.evaluate(() => window.__syncHarness!.counts());
-  const pulled = Object.entries(counts)
-    .filter(([t]) => t !== 'sync_queue')
-    .reduce((sum, [, n]) => sum + n, 0);
   const lines = await page.evaluate(() => window.__syncHarness!.lines);
-  const failures = lines.filter((l) => l.includes('✗') || l.includes('Critical'));
-  console.log(
-    `first full pull: ${pulled} rows stored in ${ms(first)} (${Math.round((pulled / first) * 1000)} rows/s, ${(first / pulled).toFixed(2)} ms per row; compare the store's per-row transaction cost)`,
-  );
+  return {
+    pulled: Object.entries(counts)
+      .filter(([t]) => t !== 'sync_queue')
+      .reduce((sum, [, n]) => sum + n, 0),
+    failures: lines.filter((l) => l.includes('✗') || l.includes('Critical')),
+  };
+}
+
+function printFailures(failures: string[]): void {
   if (failures.length > 0) console.log(`  failures:\n  ${failures.join('\n  ')}`);
+}
 
-  const delta = await page.evaluate(() => window.__syncHarness!.pull());
-  console.log(`delta pull with nothing new:              ${ms(delta)}`);
-
-  const writes: QueuedWrite[] = Array.from({ length: PUSHED }, (_, i) => ({
-    endpoint: `users/users-${i}`,
-    method: 'PUT',
-    payload: JSON.stringify({ group_id: `groups-${(i + 1) % 200}` }),
-  }));
-  await page.evaluate((w) => window.__syncHarness!.queue(w), writes);
-  const push = await page.evaluate(() => window.__syncHarness!.push());
-  const after = await page.evaluate(() => window.__syncHarness!.lines);
-  const delivered = after.filter((l) => l.includes('Successfully pushed job')).length;
-  const left = (await page.evaluate(() => window.__syncHarness!.counts())).sync_queue;
-  console.log(
-    `push of ${PUSHED} queued writes: ${delivered} delivered, ${left} left, in ${ms(push)} (${ms(push / PUSHED)} each)`,
+/** 200 PUTs straight from the page, one at a time: what the push cannot beat. */
+function barePushes(page: Page, token: string): Promise<number> {
+  return page.evaluate(
+    async ({ n, token }) => {
+      const start = performance.now();
+      for (let i = 0; i < n; i++) {
+        await fetch(`/api/v1/users/users-${i}`, {
+          method: 'PUT',
+          headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+          body: JSON.stringify({ group_id: `groups-${(i + 2) % 200}` }),
+        });
+      }
+      return performance.now() - start;
+    },
+    { n: PUSHED, token },
   );
-  await context.close();
+}
+
+async function standardRun(profile: Profile, harnessUrl: string, token: string): Promise<void> {
+  console.log(`\n-- ${profile}: 5,000 rows --`);
+  const floor = await inContext(profile, async (page) => {
+    await openHarness(page, harnessUrl);
+    return page.evaluate(() => window.__syncHarness!.pullFloor());
+  });
+  await inContext(profile, async (page) => {
+    await openHarness(page, harnessUrl);
+    const opened = await page.evaluate(() => window.__syncHarness!.open());
+    console.log(`open a fresh store file:                 ${ms(opened)}`);
+
+    const first = await page.evaluate(() => window.__syncHarness!.pull());
+    const { pulled, failures } = await storedRows(page);
+    console.log(
+      `first full pull: ${pulled} rows stored in ${ms(first)} (${(first / pulled).toFixed(2)} ms per row); floor: ${ms(floor.fetched + floor.stored)} (answer fetched and parsed ${ms(floor.fetched)}, its ${floor.rows} upserts in one request ${ms(floor.stored)})`,
+    );
+    printFailures(failures);
+
+    const delta = await page.evaluate(() => window.__syncHarness!.pull());
+    console.log(`delta pull with nothing new:              ${ms(delta)}`);
+
+    const writes: QueuedWrite[] = Array.from({ length: PUSHED }, (_, i) => ({
+      endpoint: `users/users-${i}`,
+      method: 'PUT',
+      payload: JSON.stringify({ group_id: `groups-${(i + 1) % 200}` }),
+    }));
+    await page.evaluate((w) => window.__syncHarness!.queue(w), writes);
+    const push = await page.evaluate(() => window.__syncHarness!.push());
+    const after = await page.evaluate(() => window.__syncHarness!.lines);
+    const delivered = after.filter((l) => l.includes('Successfully pushed job')).length;
+    const left = (await page.evaluate(() => window.__syncHarness!.counts())).sync_queue;
+    const refused = after.find((l) => l.includes('error pushing job'));
+    if (refused) console.log(`  first failure: ${refused}`);
+    const bare = await barePushes(page, token);
+    console.log(
+      `push of ${PUSHED} queued writes: ${delivered} delivered, ${left} left, in ${ms(push)} (${ms(push / PUSHED)} each); floor, ${PUSHED} bare requests: ${ms(bare)}`,
+    );
+  });
+}
+
+/** The first pull of the large seed, with the page's JS heap sampled while it runs. */
+async function largeRun(profile: Profile, harnessUrl: string): Promise<void> {
+  await inContext(profile, async (page) => {
+    await openHarness(page, harnessUrl);
+    await page.evaluate(() => window.__syncHarness!.open());
+    const cdp = await page.context().newCDPSession(page);
+    const heap = async () => ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize;
+    const before = await heap();
+    let peak = before;
+    let sampling = true;
+    const sampler = (async () => {
+      while (sampling) {
+        peak = Math.max(peak, await heap());
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+    })();
+    const time = await page.evaluate(() => window.__syncHarness!.pull());
+    sampling = false;
+    await sampler;
+    const { pulled, failures } = await storedRows(page);
+    console.log(
+      `${profile}: first full pull of ${pulled} rows in ${ms(time)} (${(time / pulled).toFixed(2)} ms per row); JS heap ${mib(before)} before, peak ${mib(peak)}`,
+    );
+    printFailures(failures);
+  });
+}
+
+try {
+  const session = await control.createSession('bench@example.org', { roles: ['Disciple-Maker'] });
+  const token = session.token;
+  leader = String(session.user.id);
+  await seed(1);
+  const harnessUrl = `${server.url}${HARNESS}?token=${encodeURIComponent(token)}`;
+  for (const profile of PROFILES) await standardRun(profile, harnessUrl, token);
+
+  const large = await seed(LARGE_FACTOR);
+  console.log(`\n-- ${large.toLocaleString('en')} rows --`);
+  for (const profile of PROFILES) await largeRun(profile, harnessUrl);
 } finally {
   await browser.close();
   await server.close();

@@ -36,7 +36,7 @@
  */
 import { bindTableChanges, Notifier, provider } from '../../app/AppContainer';
 import { SpiritualPathwaysCompanion } from './tables';
-import type { OpeningPhase, SqlExecutor, SqlStatement, StatementResult } from './executor';
+import type { OpeningPhase, SqlExecutor, SqlStatement, StatementOutcome, StatementResult } from './executor';
 import { MemoryExecutor } from './MemoryExecutor';
 import {
   addColumnStatement,
@@ -99,6 +99,12 @@ type Job =
       readonly kind: 'statements';
       readonly statements: readonly SqlStatement[];
       resolve(results: StatementResult[]): void;
+      reject(error: unknown): void;
+    }
+  | {
+      readonly kind: 'each';
+      readonly statements: readonly SqlStatement[];
+      resolve(outcomes: StatementOutcome[]): void;
       reject(error: unknown): void;
     }
   | { readonly kind: 'transaction'; start(): Promise<void>; reject(error: unknown): void };
@@ -173,6 +179,12 @@ export class AppDatabase extends StoreSession {
     });
   }
 
+  runEachStatement(statements: readonly SqlStatement[]): Promise<StatementOutcome[]> {
+    return new Promise<StatementOutcome[]>((resolve, reject) => {
+      this.enqueue({ kind: 'each', statements, resolve, reject });
+    });
+  }
+
   noteWrite(table: TableName): void {
     this.tableChanges.notify([table]);
   }
@@ -192,7 +204,7 @@ export class AppDatabase extends StoreSession {
   }
 
   private async runTransaction<R>(fn: (tx: StoreSession) => Promise<R>): Promise<R> {
-    const tx = new Transaction(this, (s) => this.executor.run(s));
+    const tx = new Transaction(this, this.executor);
     const rollback = () => this.executor.run([{ sql: 'ROLLBACK' }]).catch(() => []);
     await this.executor.run([{ sql: 'BEGIN IMMEDIATE' }]);
     let result: R;
@@ -232,13 +244,9 @@ export class AppDatabase extends StoreSession {
     while (!this.busy && this.jobs.length > 0) {
       const job = this.jobs.shift()!;
       if (job.kind === 'statements') {
-        let result: Promise<StatementResult[]>;
-        try {
-          result = this.executor.run(job.statements);
-        } catch (e) {
-          result = Promise.reject(e);
-        }
-        result.then(job.resolve, job.reject);
+        this.start(() => this.executor.run(job.statements)).then(job.resolve, job.reject);
+      } else if (job.kind === 'each') {
+        this.start(() => this.executor.runEach(job.statements)).then(job.resolve, job.reject);
       } else {
         this.busy = true;
         void job.start().finally(() => {
@@ -246,6 +254,15 @@ export class AppDatabase extends StoreSession {
           this.pump();
         });
       }
+    }
+  }
+
+  /** The executor's call as a promise, even when the call itself throws. */
+  private start<T>(call: () => Promise<T>): Promise<T> {
+    try {
+      return call();
+    } catch (e) {
+      return Promise.reject(e);
     }
   }
 
@@ -270,7 +287,7 @@ export class AppDatabase extends StoreSession {
   /** Opens the file, then creates or upgrades it to the schema version, all in one transaction. */
   private async openStore(): Promise<void> {
     await this.executor.open((phase: OpeningPhase) => this.status.report(phase));
-    const session = new Transaction(this, (s) => this.executor.run(s));
+    const session = new Transaction(this, this.executor);
     const readVersion = async () => {
       const [result] = await session.runStatements([{ sql: 'PRAGMA user_version' }]);
       return Number(result.rows[0]?.user_version ?? 0);

@@ -1,4 +1,4 @@
-import type { OpeningPhase, ResultRow, SqlExecutor, SqlStatement, StatementResult } from './executor';
+import type { OpeningPhase, ResultRow, SqlExecutor, SqlStatement, StatementOutcome, StatementResult } from './executor';
 import { initQuietly, SqliteEngine, toSqliteError, type Sqlite3 } from './SqliteEngine';
 import type { SqlValue } from './sqlValues';
 
@@ -25,6 +25,10 @@ export class MemoryExecutor implements SqlExecutor {
   run(statements: readonly SqlStatement[]): Promise<StatementResult[]> {
     // Results are computed in issue order: each call chains on the same ready engine.
     return this.ready().then((engine) => engine.run(statements));
+  }
+
+  runEach(statements: readonly SqlStatement[]): Promise<StatementOutcome[]> {
+    return this.ready().then((engine) => engine.runEach(statements));
   }
 
   /** Raw SQL for test fixtures; no checks, no notifications. */

@@ -1,5 +1,11 @@
 import type sqliteInit from '@sqlite.org/sqlite-wasm';
-import { SqliteError, type ResultRow, type SqlStatement, type StatementResult } from './executor';
+import {
+  SqliteError,
+  type ResultRow,
+  type SqlStatement,
+  type StatementOutcome,
+  type StatementResult,
+} from './executor';
 import type { SqlValue } from './sqlValues';
 
 export type Sqlite3 = Awaited<ReturnType<typeof sqliteInit>>;
@@ -46,6 +52,26 @@ export class SqliteEngine {
 
   run(statements: readonly SqlStatement[]): StatementResult[] {
     return statements.map((s) => this.runOne(s));
+  }
+
+  /** See `SqlExecutor.runEach`. */
+  runEach(statements: readonly SqlStatement[]): StatementOutcome[] {
+    const inTransaction = !this.autocommit();
+    return statements.map((s): StatementOutcome => {
+      try {
+        return { ok: true, result: this.runOne(s) };
+      } catch (e) {
+        // Some errors (a full disk, an I/O error) roll the whole transaction back.
+        if (inTransaction && this.autocommit()) throw e;
+        return { ok: false, error: toSqliteError(e) };
+      }
+    });
+  }
+
+  private autocommit(): boolean {
+    // Exported by the engine's build, missing from its typings.
+    const capi = this.sqlite3.capi as unknown as { sqlite3_get_autocommit(db: Sqlite3Database): number };
+    return capi.sqlite3_get_autocommit(this.db) !== 0;
   }
 
   /** Several statements in one text, without parameters (test fixtures). */

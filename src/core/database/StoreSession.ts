@@ -1,4 +1,4 @@
-import type { SqlStatement, StatementResult } from './executor';
+import type { SqlExecutor, SqlStatement, StatementOutcome, StatementResult } from './executor';
 import type { TableName } from './schema';
 import type { StatementRunner } from './TableHandle';
 import {
@@ -33,6 +33,7 @@ export abstract class StoreSession implements StatementRunner {
   private readonly handles = new Map<TableName, unknown>();
 
   abstract runStatements(statements: readonly SqlStatement[]): Promise<StatementResult[]>;
+  abstract runEachStatement(statements: readonly SqlStatement[]): Promise<StatementOutcome[]>;
   abstract noteWrite(table: TableName): void;
   abstract get tableChanges(): TableChanges;
   abstract get watchRunner(): StatementRunner;
@@ -107,14 +108,19 @@ export class Transaction extends StoreSession {
 
   constructor(
     private readonly owner: StatementRunner,
-    private readonly execute: (statements: readonly SqlStatement[]) => Promise<StatementResult[]>,
+    private readonly executor: SqlExecutor,
   ) {
     super();
   }
 
   runStatements(statements: readonly SqlStatement[]): Promise<StatementResult[]> {
     if (this.ended) return Promise.reject(new Error('This transaction has already ended'));
-    return this.execute(statements);
+    return this.executor.run(statements);
+  }
+
+  runEachStatement(statements: readonly SqlStatement[]): Promise<StatementOutcome[]> {
+    if (this.ended) return Promise.reject(new Error('This transaction has already ended'));
+    return this.executor.runEach(statements);
   }
 
   noteWrite(table: TableName): void {

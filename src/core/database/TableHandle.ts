@@ -1,5 +1,5 @@
 import { companionStrays, companionTable, companionValues, isCompanion, type Companion } from './companions';
-import type { ResultRow, SqlStatement, StatementResult } from './executor';
+import type { ResultRow, SqlStatement, StatementOutcome, StatementResult } from './executor';
 import {
   conditionSql,
   countKeyKind,
@@ -43,6 +43,8 @@ export interface CountRow {
 export interface StatementRunner {
   /** Runs statements in order, after the store has opened. */
   runStatements(statements: readonly SqlStatement[]): Promise<StatementResult[]>;
+  /** Runs statements in order in one request, each on its own (see `SqlExecutor.runEach`). */
+  runEachStatement(statements: readonly SqlStatement[]): Promise<StatementOutcome[]>;
   /** Records a successful write, for the watched selects of that table. */
   noteWrite(table: TableName): void;
   readonly tableChanges: TableChanges;
@@ -275,15 +277,47 @@ export class TableHandle<T extends TableName> {
    * that row (present-null clears one) and keeps the rest, its rowid and its place in the order.
    */
   async insertOnConflictUpdate(row: Companion<T>): Promise<void> {
-    const columns = this.checkedColumns(row, true);
-    const names = Object.keys(columns);
-    const values = Object.values(columns);
-    const table = quoteIdentifier(this.actualTableName);
-    const sql =
-      `INSERT INTO ${table} (${names.map(quoteIdentifier).join(', ')}) VALUES (${names.map(() => '?').join(', ')}) ` +
-      `ON CONFLICT (${quoteIdentifier('id')}) DO UPDATE SET ${names.map((n) => `${quoteIdentifier(n)} = ?`).join(', ')}`;
-    const [result] = await this.attachedDatabase.runStatements([{ sql, params: [...values, ...values] }]);
+    const [result] = await this.attachedDatabase.runStatements([this.upsertStatement(row)]);
     this.wrote(result);
+  }
+
+  /**
+   * `insertOnConflictUpdate` for many rows in one request to the engine, each row on its own: a
+   * row that fails its checks is not sent, one the engine refuses is not written, the others are.
+   * Resolves to each row's error, or null where it was written.
+   */
+  async insertEachOnConflictUpdate(rows: readonly Companion<T>[]): Promise<(Error | null)[]> {
+    const errors: (Error | null)[] = [];
+    const statements: SqlStatement[] = [];
+    const sent: number[] = [];
+    rows.forEach((row, i) => {
+      try {
+        statements.push(this.upsertStatement(row));
+        sent.push(i);
+        errors.push(null);
+      } catch (e) {
+        errors.push(e instanceof Error ? e : new Error(String(e)));
+      }
+    });
+    if (statements.length === 0) return errors;
+    const outcomes = await this.attachedDatabase.runEachStatement(statements);
+    let changes = 0;
+    outcomes.forEach((outcome, k) => {
+      if (outcome.ok) changes += outcome.result.changes;
+      else errors[sent[k]] = outcome.error;
+    });
+    if (changes > 0) this.attachedDatabase.noteWrite(this.actualTableName);
+    return errors;
+  }
+
+  /** The checked statement `insertOnConflictUpdate` runs; each value is bound once (the update reads `excluded`). */
+  upsertStatement(row: Companion<T>): SqlStatement {
+    const columns = this.checkedColumns(row, true);
+    const names = Object.keys(columns).map(quoteIdentifier);
+    const sql =
+      `INSERT INTO ${quoteIdentifier(this.actualTableName)} (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')}) ` +
+      `ON CONFLICT (${quoteIdentifier('id')}) DO UPDATE SET ${names.map((n) => `${n} = excluded.${n}`).join(', ')}`;
+    return { sql, params: Object.values(columns) };
   }
 
   /** Sets the present columns on the matching rows. Resolves to the number of rows changed. */

@@ -1,13 +1,28 @@
-import { SqliteError, type OpeningPhase, type SqlExecutor, type SqlStatement, type StatementResult } from './executor';
-import { DEFAULT_WORKER_CONFIG, type WorkerOpenConfig, type WorkerReply, type WorkerRequest } from './workerProtocol';
+import {
+  SqliteError,
+  type OpeningPhase,
+  type SqlExecutor,
+  type SqlStatement,
+  type StatementOutcome,
+  type StatementResult,
+} from './executor';
+import {
+  DEFAULT_WORKER_CONFIG,
+  type SerializedError,
+  type WorkerOpenConfig,
+  type WorkerReply,
+  type WorkerRequest,
+} from './workerProtocol';
 
 export interface WorkerExecutorOptions extends Partial<WorkerOpenConfig> {
   /** Makes the worker; the default is the store's own worker script. */
   readonly createWorker?: () => Worker;
 }
 
+type Answer = Extract<WorkerReply, { ok: true }>;
+
 interface Pending {
-  resolve(results: StatementResult[]): void;
+  resolve(answer: Answer): void;
   reject(error: Error): void;
 }
 
@@ -15,6 +30,13 @@ type Outgoing = WorkerRequest extends infer R ? (R extends WorkerRequest ? Omit<
 
 function defaultWorker(): Worker {
   return new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module', name: 'selvane-store' });
+}
+
+function revive({ name, message, resultCode }: SerializedError): Error {
+  if (name === 'SqliteError') return new SqliteError(message, resultCode);
+  const error = new Error(message);
+  error.name = name;
+  return error;
 }
 
 let persistAsked = false;
@@ -60,17 +82,28 @@ export class WorkerExecutor implements SqlExecutor {
     return this.opening;
   }
 
-  run(statements: readonly SqlStatement[]): Promise<StatementResult[]> {
+  async run(statements: readonly SqlStatement[]): Promise<StatementResult[]> {
     void this.open().catch(() => {});
-    return this.send({ type: 'run', statements });
+    const answer = await this.send({ type: 'run', statements });
+    return 'results' in answer ? answer.results : [];
   }
 
-  private send(request: Outgoing): Promise<StatementResult[]> {
+  async runEach(statements: readonly SqlStatement[]): Promise<StatementOutcome[]> {
+    void this.open().catch(() => {});
+    const answer = await this.send({ type: 'runEach', statements });
+    return 'outcomes' in answer
+      ? answer.outcomes.map((o) =>
+          o.ok ? o : { ok: false, error: new SqliteError(o.error.message, o.error.resultCode) },
+        )
+      : [];
+  }
+
+  private send(request: Outgoing): Promise<Answer> {
     if (this.failure) return Promise.reject(this.failure);
     const worker = this.ensureWorker();
     if (this.failure) return Promise.reject(this.failure);
     const id = this.nextId++;
-    return new Promise<StatementResult[]>((resolve, reject) => {
+    return new Promise<Answer>((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
       try {
         worker.postMessage({ ...request, id } as WorkerRequest);
@@ -110,14 +143,8 @@ export class WorkerExecutor implements SqlExecutor {
     const pending = this.pending.get(reply.id);
     if (!pending) return;
     this.pending.delete(reply.id);
-    if (reply.ok) {
-      pending.resolve(reply.results);
-    } else {
-      const { name, message, resultCode } = reply.error;
-      const error = name === 'SqliteError' ? new SqliteError(message, resultCode) : new Error(message);
-      if (name !== 'SqliteError') error.name = name;
-      pending.reject(error);
-    }
+    if (reply.ok) pending.resolve(reply);
+    else pending.reject(revive(reply.error));
   }
 
   private fail(error: Error): void {

@@ -16,6 +16,10 @@ export interface StatementResult {
   readonly lastInsertRowid: number;
 }
 
+/** One statement's outcome in a batch that runs each statement on its own. */
+export type StatementOutcome =
+  { readonly ok: true; readonly result: StatementResult } | { readonly ok: false; readonly error: SqliteError };
+
 /** What the executor reports while it opens. */
 export type OpeningPhase = 'opening' | 'waiting';
 
@@ -28,6 +32,12 @@ export interface SqlExecutor {
   /** Opens the file once; later calls share the first opening. Rejects when it cannot open. */
   open(onPhase?: (phase: OpeningPhase) => void): Promise<void>;
   run(statements: readonly SqlStatement[]): Promise<StatementResult[]>;
+  /**
+   * Runs every statement in order, in one request, each on its own: a failing statement is
+   * reported in its outcome and the next one runs. A failure that ends the surrounding
+   * transaction rejects the whole request instead, so no later statement runs outside it.
+   */
+  runEach(statements: readonly SqlStatement[]): Promise<StatementOutcome[]>;
 }
 
 /** An engine error carried across the worker boundary with its message and result code. */

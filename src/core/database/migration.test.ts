@@ -215,6 +215,7 @@ describe('a failed opening', () => {
     const db = createTestDatabase({
       open: () => Promise.reject(cannot),
       run: () => Promise.reject(new Error('never reached')),
+      runEach: () => Promise.reject(new Error('never reached')),
     });
     await expect(db.users.select()).rejects.toBe(cannot);
     await expect(db.users.select()).rejects.toBe(cannot);

@@ -136,7 +136,14 @@ async function handle(request: WorkerRequest): Promise<void> {
     } else {
       if (!lastConfig) throw new Error('The store was used before it was opened');
       const engine = await open(lastConfig);
-      scope.postMessage({ type: 'reply', id: request.id, ok: true, results: engine.run(request.statements) });
+      if (request.type === 'run') {
+        scope.postMessage({ type: 'reply', id: request.id, ok: true, results: engine.run(request.statements) });
+      } else {
+        const outcomes = engine
+          .runEach(request.statements)
+          .map((o) => (o.ok ? o : { ok: false as const, error: serialize(o.error) }));
+        scope.postMessage({ type: 'reply', id: request.id, ok: true, outcomes });
+      }
     }
   } catch (e) {
     scope.postMessage({ type: 'reply', id: request.id, ok: false, error: serialize(e) });

@@ -1,6 +1,6 @@
 // Helpers for tests: the real engine in memory, behind the same executor as the app's store.
 import { AppDatabase } from './AppDatabase';
-import type { SqlExecutor, SqlStatement } from './executor';
+import { SqliteError, type SqlExecutor, type SqlStatement, type StatementOutcome } from './executor';
 import { MemoryExecutor } from './MemoryExecutor';
 
 export { MemoryExecutor } from './MemoryExecutor';
@@ -20,7 +20,8 @@ export function createMemoryExecutor(): MemoryExecutor {
 
 /**
  * Wraps an executor so that a test can watch or fail statements: `before` sees every statement
- * ahead of the engine and fails it (and the rest of its batch) by throwing.
+ * ahead of the engine and fails it by throwing: in `run`, with the rest of its batch; in
+ * `runEach`, as that statement's outcome (a `SqliteError` carries its result code).
  */
 export function interceptExecutor(inner: SqlExecutor, before: (statement: SqlStatement) => void): SqlExecutor {
   return {
@@ -32,6 +33,22 @@ export function interceptExecutor(inner: SqlExecutor, before: (statement: SqlSta
         results.push(...(await inner.run([s])));
       }
       return results;
+    },
+    runEach: async (statements) => {
+      const outcomes: StatementOutcome[] = [];
+      for (const s of statements) {
+        try {
+          before(s);
+        } catch (e) {
+          outcomes.push({
+            ok: false,
+            error: e instanceof SqliteError ? e : new SqliteError(String((e as Error)?.message ?? e)),
+          });
+          continue;
+        }
+        outcomes.push(...(await inner.runEach([s])));
+      }
+      return outcomes;
     },
   };
 }

@@ -18,7 +18,8 @@ export const DEFAULT_WORKER_CONFIG: WorkerOpenConfig = {
 
 export type WorkerRequest =
   | { readonly id: number; readonly type: 'open'; readonly config: WorkerOpenConfig }
-  | { readonly id: number; readonly type: 'run'; readonly statements: readonly SqlStatement[] };
+  | { readonly id: number; readonly type: 'run'; readonly statements: readonly SqlStatement[] }
+  | { readonly id: number; readonly type: 'runEach'; readonly statements: readonly SqlStatement[] };
 
 export interface SerializedError {
   readonly name: string;
@@ -26,7 +27,11 @@ export interface SerializedError {
   readonly resultCode: number | null;
 }
 
+export type SerializedOutcome =
+  { readonly ok: true; readonly result: StatementResult } | { readonly ok: false; readonly error: SerializedError };
+
 export type WorkerReply =
   | { readonly type: 'reply'; readonly id: number; readonly ok: true; readonly results: StatementResult[] }
+  | { readonly type: 'reply'; readonly id: number; readonly ok: true; readonly outcomes: SerializedOutcome[] }
   | { readonly type: 'reply'; readonly id: number; readonly ok: false; readonly error: SerializedError }
   | { readonly type: 'phase'; readonly phase: OpeningPhase };

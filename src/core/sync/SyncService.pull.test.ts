@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { withStandInServer } from '../../test/standInServer';
 import { type JsonValue } from '../../../dev-api/controlClient';
-import { TiResponsesCompanion, UsersCompanion } from '../database';
+import { SqliteError, TiResponsesCompanion, UsersCompanion, type SqlExecutor } from '../database';
+import { interceptExecutor, MemoryExecutor } from '../database/testing';
 import { syncRig, type SyncRigOptions } from './testSupport';
 
 let token: string;
@@ -182,6 +183,41 @@ describe('syncDown', () => {
       { last_sync: since },
       { last_sync: since },
     ]);
+  });
+
+  it('sends each table to the store as one request, skips a row the engine refuses and tells watchers once', async () => {
+    const users = Array.from({ length: 60 }, (_, i) => ({ id: `u${i}`, name: `User ${i}`, email: `u${i}@x.org` }));
+    const groups = Array.from({ length: 40 }, (_, i) => ({ id: `g${i}`, name: `Group ${i}` }));
+    await answer({ users, groups, server_time: '2024-06-01T00:00:00Z' });
+    const requests: string[] = [];
+    const engine = interceptExecutor(new MemoryExecutor(), (s) => {
+      if (s.params?.[0] === 'u7') throw new SqliteError('UNIQUE constraint failed: users.email', 2067);
+    });
+    const executor: SqlExecutor = {
+      open: (phase) => engine.open(phase),
+      run: (statements) => {
+        requests.push(statements.map((s) => s.sql.split(' ')[0]).join('+'));
+        return engine.run(statements);
+      },
+      runEach: (statements) => {
+        requests.push(`${statements.length} each`);
+        return engine.runEach(statements);
+      },
+    };
+    const r = rig({ executor, preferences: { last_sync_at: '2024-05-20T00:00:00Z' } });
+    await r.db.open();
+    const heard: string[] = [];
+    for (const table of ['users', 'groups'] as const) r.db.tableChanges.listen(table, () => heard.push(table));
+    requests.length = 0;
+
+    await r.service.syncDown();
+
+    expect(requests).toEqual(['BEGIN', '60 each', 'COMMIT', 'BEGIN', '40 each', 'COMMIT']);
+    expect(r.messages()).toContain('✗ Users error: row u7 skipped: SqliteError: UNIQUE constraint failed: users.email');
+    expect(r.messages()).toContain('✓ Groups: 40');
+    expect(await r.db.users.select()).toHaveLength(59);
+    expect(heard).toEqual(['users', 'groups']);
+    expect(await r.preferences.getString('last_sync_at')).toBe('2024-05-20T00:00:00Z');
   });
 
   it.each([

@@ -21,7 +21,7 @@ import { pullInvalidationsProvider } from './pullInvalidations';
 import { isJsonObject, type JsonObject } from '../json';
 import { field, rowList, text, textForm } from './conversions';
 import { readIsoDateTime } from './isoDateTime';
-import { PULL_BLOCKS, prunePathways, type PullBlock } from './pullBlocks';
+import { PULL_BLOCKS, prunePathways, type PullBlock, type SkippedItem } from './pullBlocks';
 import { clip, failureText, localIsoTimestamp, logTimeOfDay, stackText } from './syncLog';
 import type { SyncServiceApi } from './SyncServiceApi';
 
@@ -286,14 +286,15 @@ export class SyncService implements SyncServiceApi {
 
   /**
    * One table: its rows go into one transaction (a disk commit per row would make a first pull
-   * take minutes). A row the store refuses is skipped with its own error line, so it cannot keep
-   * the table's later rows out. Resolves to whether every row was written.
+   * take minutes), sent to the store in one request. A row the store refuses is skipped with its
+   * own error line, so it cannot keep the table's later rows out. Resolves to whether every row
+   * was written.
    */
   private async _runBlock(block: PullBlock, data: JsonObject): Promise<boolean> {
     try {
       const items = rowList(data, block.key);
       this._log(`Syncing ${items.length} ${block.noun}...`);
-      let skipped = 0;
+      let skipped: SkippedItem[] = [];
       if (items.length > 0) {
         const now = this._now();
         let failure: unknown = NO_FAILURE;
@@ -301,14 +302,7 @@ export class SyncService implements SyncServiceApi {
           await this._db.transaction(async (tx) => {
             try {
               if (block.key === 'spiritual_pathways') await prunePathways(tx, items);
-              for (const item of items) {
-                try {
-                  await block.write(tx, item, now);
-                } catch (e) {
-                  skipped++;
-                  this._log(`✗ ${block.label} error: row ${pulledRowId(item)} skipped: ${failureText(e)}`);
-                }
-              }
+              skipped = await block.write(tx, items, now);
             } catch (e) {
               failure = e;
             }
@@ -318,7 +312,10 @@ export class SyncService implements SyncServiceApi {
         }
         if (failure !== NO_FAILURE) throw failure;
       }
-      if (skipped > 0) return false;
+      for (const { index, error } of skipped) {
+        this._log(`✗ ${block.label} error: row ${pulledRowId(items[index])} skipped: ${failureText(error)}`);
+      }
+      if (skipped.length > 0) return false;
       this._log(`✓ ${block.label}: ${items.length}`);
       return true;
     } catch (e) {

@@ -2,7 +2,7 @@
  * The pull's 14 blocks, in the order they run: the key in the answer's "data", the words of
  * their log lines, and the write of one item through a store session (the block's transaction).
  */
-import type { StoreSession } from '../database';
+import type { Companion, SqlStatement, StoreSession, Table, TableName } from '../database';
 import { field, rowObject, text } from './conversions';
 import {
   mapActivationCode,
@@ -21,6 +21,12 @@ import {
   mapUser,
 } from './pullMappings';
 
+/** A pulled item the store did not take, by its place in the list. */
+export interface SkippedItem {
+  readonly index: number;
+  readonly error: unknown;
+}
+
 export interface PullBlock {
   /** The list's key in "data". */
   readonly key: string;
@@ -28,89 +34,69 @@ export interface PullBlock {
   readonly noun: string;
   /** "✓ <label>: <n>" and "✗ <label> error: <error>" */
   readonly label: string;
-  write(tx: StoreSession, item: unknown, now: Date): Promise<void>;
+  /**
+   * Writes the items through a store session (the block's transaction), all in one request to the
+   * store. An item that does not map or that the store refuses is skipped; the others are written.
+   */
+  write(tx: StoreSession, items: readonly unknown[], now: Date): Promise<SkippedItem[]>;
+  /** One item's checked upsert, as `write` sends it (throws where `write` would skip the item). */
+  statement(tx: StoreSession, item: unknown, now: Date): SqlStatement;
+}
+
+function block<T extends TableName>(
+  key: string,
+  noun: string,
+  label: string,
+  table: (tx: StoreSession) => Table<T>,
+  map: (item: unknown, now: Date) => Companion<T>,
+): PullBlock {
+  return {
+    key,
+    noun,
+    label,
+    async write(tx, items, now) {
+      const skipped: SkippedItem[] = [];
+      const rows: Companion<T>[] = [];
+      const mapped: number[] = [];
+      items.forEach((item, index) => {
+        try {
+          rows.push(map(item, now));
+          mapped.push(index);
+        } catch (error) {
+          skipped.push({ index, error });
+        }
+      });
+      const errors = await table(tx).insertEachOnConflictUpdate(rows);
+      errors.forEach((error, k) => {
+        if (error) skipped.push({ index: mapped[k], error });
+      });
+      return skipped.sort((a, b) => a.index - b.index);
+    },
+    statement: (tx, item, now) => table(tx).upsertStatement(map(item, now)),
+  };
 }
 
 export const PULL_BLOCKS: readonly PullBlock[] = [
-  { key: 'users', noun: 'users', label: 'Users', write: (tx, item) => tx.users.insertOnConflictUpdate(mapUser(item)) },
-  {
-    key: 'groups',
-    noun: 'groups',
-    label: 'Groups',
-    write: (tx, item) => tx.groups.insertOnConflictUpdate(mapGroup(item)),
-  },
-  {
-    key: 'spiritual_pathways',
-    noun: 'pathways',
-    label: 'Pathways',
-    write: (tx, item) => tx.spiritualPathways.insertOnConflictUpdate(mapSpiritualPathway(item)),
-  },
-  {
-    key: 'transformation_indicators',
-    noun: 'TIs',
-    label: 'TIs',
-    write: (tx, item) => tx.transformationIndicators.insertOnConflictUpdate(mapTransformationIndicator(item)),
-  },
-  {
-    key: 'ti_responses',
-    noun: 'TI responses',
-    label: 'TI Responses',
-    write: (tx, item) => tx.tiResponses.insertOnConflictUpdate(mapTiResponse(item)),
-  },
-  {
-    key: 'attendance_records',
-    noun: 'attendance records',
-    label: 'Attendance',
-    write: (tx, item, now) => tx.attendanceRecords.insertOnConflictUpdate(mapAttendanceRecord(item, now)),
-  },
-  {
-    key: 'prayer_requests',
-    noun: 'prayer requests',
-    label: 'Prayer Requests',
-    write: (tx, item) => tx.prayerRequests.insertOnConflictUpdate(mapPrayerRequest(item)),
-  },
-  {
-    key: 'activation_codes',
-    noun: 'activation codes',
-    label: 'Activation Codes',
-    write: (tx, item) => tx.activationCodes.insertOnConflictUpdate(mapActivationCode(item)),
-  },
-  {
-    key: 'guides',
-    noun: 'guides',
-    label: 'Guides',
-    write: (tx, item) => tx.guides.insertOnConflictUpdate(mapGuide(item)),
-  },
-  {
-    key: 'guide_items',
-    noun: 'guide items',
-    label: 'Guide Items',
-    write: (tx, item) => tx.guideItems.insertOnConflictUpdate(mapGuideItem(item)),
-  },
-  {
-    key: 'badges',
-    noun: 'badges',
-    label: 'Badges',
-    write: (tx, item) => tx.badges.insertOnConflictUpdate(mapBadge(item)),
-  },
-  {
-    key: 'badge_awards',
-    noun: 'badge awards',
-    label: 'Badge Awards',
-    write: (tx, item) => tx.badgeAwards.insertOnConflictUpdate(mapBadgeAward(item)),
-  },
-  {
-    key: 'promotion_requests',
-    noun: 'promotion requests',
-    label: 'Promotion Requests',
-    write: (tx, item) => tx.promotionRequests.insertOnConflictUpdate(mapPromotionRequest(item)),
-  },
-  {
-    key: 'jesus_insights',
-    noun: 'jesus insights',
-    label: 'Jesus Insights',
-    write: (tx, item) => tx.jesusInsights.insertOnConflictUpdate(mapJesusInsight(item)),
-  },
+  block('users', 'users', 'Users', (tx) => tx.users, mapUser),
+  block('groups', 'groups', 'Groups', (tx) => tx.groups, mapGroup),
+  block('spiritual_pathways', 'pathways', 'Pathways', (tx) => tx.spiritualPathways, mapSpiritualPathway),
+  block('transformation_indicators', 'TIs', 'TIs', (tx) => tx.transformationIndicators, mapTransformationIndicator),
+  block('ti_responses', 'TI responses', 'TI Responses', (tx) => tx.tiResponses, mapTiResponse),
+  block('attendance_records', 'attendance records', 'Attendance', (tx) => tx.attendanceRecords, mapAttendanceRecord),
+  block('prayer_requests', 'prayer requests', 'Prayer Requests', (tx) => tx.prayerRequests, mapPrayerRequest),
+  block('activation_codes', 'activation codes', 'Activation Codes', (tx) => tx.activationCodes, mapActivationCode),
+  block('guides', 'guides', 'Guides', (tx) => tx.guides, mapGuide),
+  block('guide_items', 'guide items', 'Guide Items', (tx) => tx.guideItems, mapGuideItem),
+  block('badges', 'badges', 'Badges', (tx) => tx.badges, mapBadge),
+  block('badge_awards', 'badge awards', 'Badge Awards', (tx) => tx.badgeAwards, mapBadgeAward),
+  block(
+    'promotion_requests',
+    'promotion requests',
+    'Promotion Requests',
+    (tx) => tx.promotionRequests,
+    mapPromotionRequest,
+  ),
+  block('jesus_insights', 'jesus insights', 'Jesus Insights', (tx) => tx.jesusInsights, mapJesusInsight),
 ];
 
 /**

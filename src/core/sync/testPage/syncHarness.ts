@@ -4,7 +4,10 @@
 import { AppContainer } from '../../../app/AppContainer';
 import { appDatabaseProvider, schema, SyncQueueCompanion } from '../../database';
 import { secureStorageProvider } from '../../../platform/secureStorage/SecureStorage';
-import { AUTH_TOKEN_KEY } from '../../network/HttpClient';
+import { AUTH_TOKEN_KEY, httpClientProvider } from '../../network/HttpClient';
+import type { JsonObject } from '../../json';
+import { rowList } from '../conversions';
+import { PULL_BLOCKS } from '../pullBlocks';
 import { SyncService } from '../SyncService';
 
 export interface QueuedWrite {
@@ -21,6 +24,11 @@ export interface SyncHarness {
   open(): Promise<number>;
   /** One pull; resolves to its time in ms. */
   pull(): Promise<number>;
+  /**
+   * What a first pull cannot beat, on a fresh store: the answer fetched and parsed, then every
+   * table's upserts run in the worker as one request in one transaction (times in ms).
+   */
+  pullFloor(): Promise<{ fetched: number; stored: number; rows: number }>;
   /** One push; resolves to its time in ms. */
   push(): Promise<number>;
   /** Queues the writes in one transaction. */
@@ -57,6 +65,18 @@ window.__syncHarness = {
   open: () => timed(() => db.open()),
   pull: () => timed(() => service.syncDown()),
   push: () => timed(() => service.syncUp()),
+  async pullFloor() {
+    await db.open();
+    const start = performance.now();
+    const answer = (await container.read(httpClientProvider).get('sync/pull')).data as { data: JsonObject };
+    const fetched = performance.now() - start;
+    const now = new Date();
+    const statements = PULL_BLOCKS.flatMap((block) =>
+      rowList(answer.data, block.key).map((item) => block.statement(db, item, now)),
+    );
+    const stored = await timed(() => db.runStatements([{ sql: 'BEGIN IMMEDIATE' }, ...statements, { sql: 'COMMIT' }]));
+    return { fetched, stored, rows: statements.length };
+  },
   async queue(writes) {
     await db.transaction(async (tx) => {
       for (const w of writes) await tx.syncQueue.insert(SyncQueueCompanion.insert({ ...w, createdAt: new Date() }));

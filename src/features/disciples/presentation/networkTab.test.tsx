@@ -178,6 +178,7 @@ describe('the sections', () => {
         if (statements.some((x) => /from "?users/i.test(x.sql))) await gate;
         return inner.run(statements);
       },
+      runEach: (statements) => inner.runEach(statements),
     });
     start({ db });
     await heading('My Disciples');

@@ -28,6 +28,7 @@ function rig() {
       }
       return inner.run(statements);
     },
+    runEach: (statements) => inner.runEach(statements),
   };
   const container = new AppContainer([
     overrideProvider(appDatabaseProvider, createTestDatabase(executor)),

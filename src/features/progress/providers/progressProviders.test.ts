@@ -81,6 +81,7 @@ describe('the watched values', () => {
         }
         return inner.run(statements);
       },
+      runEach: (statements) => inner.runEach(statements),
     };
     const { db, container } = setup(createTestDatabase(executor));
     await db.open();
