@@ -102,12 +102,19 @@ export function recordCreatedRow(preferences: Preferences, row: QueuedRequest, c
   });
 }
 
-/** The row the queued request creates, if it is a recorded create. */
-export async function createdRowOf(preferences: Preferences, row: QueuedRequest): Promise<CreatedRow | null> {
+/**
+ * The records as they stand, read and decoded once: resolves to the lookup of the row a queued
+ * request creates, null when it is no recorded create. A queue row is listed only once its
+ * transaction, and so its record, has been written: a lookup made after listing the rows misses none.
+ */
+export async function readCreatedRows(preferences: Preferences): Promise<(row: QueuedRequest) => CreatedRow | null> {
   await pending.get(preferences)?.catch(() => undefined);
-  const record = (await readRecords(preferences))[String(row.id)];
-  if (!record || record.endpoint !== row.endpoint || record.method !== row.method) return null;
-  return { table: record.table, id: record.id };
+  const records = await readRecords(preferences);
+  return (row) => {
+    const record = records[String(row.id)];
+    if (!record || record.endpoint !== row.endpoint || record.method !== row.method) return null;
+    return { table: record.table, id: record.id };
+  };
 }
 
 export function forgetCreatedRow(preferences: Preferences, queueId: number): Promise<void> {
