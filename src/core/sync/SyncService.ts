@@ -230,7 +230,10 @@ export class SyncService implements SyncServiceApi {
     if (created) await this._forgetCreatedRow(row.id);
   }
 
-  /** The created-row records, read once per push; unreadable ones count as none (the rows went either way). */
+  /**
+   * The created-row records, read once per push. Unreadable records count as none: the rows are
+   * delivered either way.
+   */
   private async _createdRows(): Promise<(row: SyncQueueData) => CreatedRow | null> {
     try {
       return await readCreatedRows(this.ref.read(preferencesProvider));
