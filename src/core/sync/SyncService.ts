@@ -17,7 +17,7 @@ import { httpClientProvider, type HttpClient, type HttpResponse } from '../netwo
 import { connectivityMonitorProvider, isOffline } from '../../platform/connectivity/ConnectivityMonitor';
 import { LAST_SYNC_AT_KEY, preferencesProvider } from '../../platform/preferences/Preferences';
 import { Broadcast } from './Broadcast';
-import { adoptServerRow, forgetCreatedRow, readCreatedRows, type CreatedRow } from './createdRows';
+import { adoptServerRow, forgetCreatedRow, readCreatedRows, withServerIds, type CreatedRow } from './createdRows';
 import { DeleteGroups } from './deleteGroups';
 import { pullInvalidationsProvider } from './pullInvalidations';
 import { isJsonObject, type JsonObject } from '../json';
@@ -73,6 +73,8 @@ export class SyncService implements SyncServiceApi {
   private readonly _unsettled = new Map<number, unknown>();
   /** Rises whenever a created row took the server's id (queued requests may have been rewritten). */
   private _adoptions = 0;
+  /** The device ids whose rows took the server's id in this run, to the server's ids. */
+  private readonly _serverIds = new Map<string, string>();
 
   constructor(
     private readonly ref: AppContainer,
@@ -155,8 +157,10 @@ export class SyncService implements SyncServiceApi {
   }
 
   /** Sends one row; a failure of the retry bump itself is left to end the push. */
-  private async _pushRow(row: SyncQueueData, created: CreatedRow | null, groups: DeleteGroups): Promise<void> {
+  private async _pushRow(listed: SyncQueueData, created: CreatedRow | null, groups: DeleteGroups): Promise<void> {
+    let row = listed;
     try {
+      row = await this._withServerIds(listed);
       const body: unknown = JSON.parse(row.payload);
       let response: HttpResponse;
       switch (row.method) {
@@ -213,13 +217,14 @@ export class SyncService implements SyncServiceApi {
    */
   private async _settle(row: SyncQueueData, answer: unknown, created: CreatedRow | null): Promise<void> {
     if (created) {
-      let adopted = false;
       try {
-        await this._db.transaction(async (tx) => {
-          adopted = await adoptServerRow(tx, created, answer, this._now());
+        const serverId = await this._db.transaction(async (tx) => {
+          const adopted = await adoptServerRow(tx, created, answer, this._now());
           await tx.syncQueue.delete({ where: { id: row.id } });
+          return adopted;
         });
-        if (adopted) this._adoptions++;
+        if (serverId !== null) this._adoptions++;
+        if (serverId !== null && serverId !== created.id) this._serverIds.set(created.id, serverId);
         await this._forgetCreatedRow(row.id);
         return;
       } catch {
@@ -248,6 +253,18 @@ export class SyncService implements SyncServiceApi {
     } catch {
       // A record left behind is harmless: it applies only to the request it was written for.
     }
+  }
+
+  /**
+   * A write queued after its row took the server's id, from a view that still showed the device's
+   * id, names the server's: stored so, it is sent so after a restart too.
+   */
+  private async _withServerIds(row: SyncQueueData): Promise<SyncQueueData> {
+    if (this._serverIds.size === 0) return row;
+    const renamed = withServerIds(row, this._serverIds);
+    if (!renamed) return row;
+    await this._db.syncQueue.update({ where: { id: row.id }, set: new SyncQueueCompanion(renamed) });
+    return row.copyWith(renamed);
   }
 
   /** An UPDATE by id: a row that another push deleted meanwhile is not brought back. */
