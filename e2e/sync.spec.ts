@@ -129,3 +129,48 @@ test('a reload while a push is running reopens the store with every write that w
   expect(names.every((n) => queued.includes(n) || received.includes(n))).toBe(true);
   expect(queued.length).toBeGreaterThan(0);
 });
+
+test('a reload in the middle of a push sends again at most the rows not yet deleted and the one in flight', async ({
+  page,
+  standIn,
+}) => {
+  const token = await standIn.control.createToken('window-e2e@example.org', { roles: ['Disciple-Maker'] });
+  // Delayed real answers: the server stores every group it is sent.
+  await standIn.control.script('POST', 'groups', [{ delayMs: 60, times: 200 }]);
+  await openHarness(page, token);
+  const names = Array.from({ length: 40 }, (_, i) => `Window group ${i}`);
+  await page.evaluate(
+    (all) =>
+      window.__syncHarness!.queue(
+        all.map((name) => ({ endpoint: 'groups', method: 'POST', payload: JSON.stringify({ name }) })),
+      ),
+    names,
+  );
+  await page.evaluate(() => {
+    void window.__syncHarness!.push();
+  });
+  await expect
+    .poll(async () => (await standIn.control.requests({ path: 'groups' })).length, { intervals: [20] })
+    .toBeGreaterThan(14);
+
+  await page.reload();
+  await page.waitForFunction(() => window.__syncHarness !== undefined);
+  const queued = (await page.evaluate(() => window.__syncHarness!.queuedPayloads())).map(
+    (p) => (JSON.parse(p) as { name: string }).name,
+  );
+  const storedNames = async () =>
+    (await standIn.control.tables('groups')).map((g) => String(g.name)).filter((n) => n.startsWith('Window group '));
+  // The request in flight at the reload still reaches the server's store.
+  const sent = (await standIn.control.requests({ path: 'groups' })).length;
+  await expect.poll(async () => (await storedNames()).length).toBe(sent);
+  const taken = await storedNames();
+  const again = queued.filter((n) => taken.includes(n));
+  expect(again.length).toBeLessThanOrEqual(8 + 1);
+  expect(names.every((n) => queued.includes(n) || taken.includes(n))).toBe(true);
+
+  await page.evaluate(() => window.__syncHarness!.push());
+  expect((await page.evaluate(() => window.__syncHarness!.counts())).sync_queue).toBe(0);
+  const stored = await storedNames();
+  expect([...new Set(stored)].sort()).toEqual([...names].sort());
+  expect(stored.length - names.length).toBe(again.length);
+});

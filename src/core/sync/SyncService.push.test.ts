@@ -1,7 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { withStandInServer } from '../../test/standInServer';
+import { overrideProvider, type Override } from '../../app/AppContainer';
 import { SyncQueueCompanion, type AppDatabase } from '../database';
+import type { SqlExecutor } from '../database/executor';
 import { interceptExecutor, MemoryExecutor } from '../database/testing';
+import { createHttpClient, httpClientProvider, type HttpClient } from '../network/HttpClient';
+import { MemorySecureStorage } from '../../platform/secureStorage/MemorySecureStorage';
 import { syncRig } from './testSupport';
 
 let token: string;
@@ -256,5 +260,176 @@ describe('syncUp', () => {
       'Successfully pushed job 1 (groups)',
       'Push Sync completed.',
     ]);
+  });
+});
+
+describe('syncUp, deleting the delivered rows in groups', () => {
+  /** Every DELETE of queue rows the store ran, as the ids it named, and what the push did around it. */
+  interface Watch {
+    readonly deletes: number[][];
+    readonly events: string[];
+  }
+
+  /**
+   * The real engine, with the queue deletes recorded; `hold` may keep a delete back (its statement
+   * and those issued after it keep their order).
+   */
+  function watchedStore(watch: Watch, hold: (ids: number[]) => Promise<void> = async () => undefined): SqlExecutor {
+    const inner = new MemoryExecutor();
+    let chain: Promise<unknown> = Promise.resolve();
+    return {
+      open: (onPhase) => inner.open(onPhase),
+      run: (statements) => {
+        const run = chain.then(async () => {
+          const results = [];
+          for (const s of statements) {
+            const ids = s.sql.startsWith('DELETE FROM "sync_queue"') ? (s.params ?? []).map(Number) : null;
+            if (ids) await hold(ids);
+            results.push(...(await inner.run([s])));
+            if (ids) {
+              watch.deletes.push(ids);
+              watch.events.push(`deleted ${ids.join(',')}`);
+            }
+          }
+          return results;
+        });
+        chain = run.catch(() => undefined);
+        return run;
+      },
+    };
+  }
+
+  /** The real client, with each group's request and answer noted by the queue id in its name. */
+  function watchedClient(watch: Watch, token: string): Override {
+    const inner = createHttpClient({
+      baseUrl: `${standIn.url}/api/v1/`,
+      storage: new MemorySecureStorage({ auth_token: token }),
+      timeoutMs: 5000,
+    });
+    const post: HttpClient['post'] = async (path, body) => {
+      const id = (body as { name: string }).name.replace('Group ', '');
+      watch.events.push(`send ${id}`);
+      const response = await inner.post(path, body);
+      watch.events.push(`took ${id}`);
+      return response as never;
+    };
+    return overrideProvider(httpClientProvider, { ...inner, baseUrl: inner.baseUrl, post } as HttpClient);
+  }
+
+  /** The most rows the server had taken and the store still held when a request went out. */
+  function mostBehind(events: readonly string[]): number {
+    const behind = new Set<string>();
+    let most = 0;
+    for (const e of events) {
+      const [what, ids] = e.split(' ');
+      if (what === 'send') most = Math.max(most, behind.size);
+      else if (what === 'took') behind.add(ids);
+      else for (const id of ids.split(',')) behind.delete(id);
+    }
+    return most;
+  }
+
+  const groupRows = (n: number) =>
+    Array.from({ length: n }, (_, i) => ['groups', 'POST', JSON.stringify({ name: `Group ${i + 1}` })] as const);
+
+  let maker: string;
+  beforeEach(async () => {
+    maker = await standIn.control.createToken('maker@example.com', { roles: ['Disciple-Maker'] });
+  });
+
+  it('deletes eight at a time, each group while the next request runs; the log is as before', async () => {
+    const watch: Watch = { deletes: [], events: [] };
+    let held = false;
+    const executor = watchedStore(watch, async () => {
+      if (held) return;
+      held = true;
+      // The first group's commit waits until the next request has gone out.
+      for (let i = 0; i < 200 && !watch.events.includes('send 9'); i++) await new Promise((r) => setTimeout(r, 5));
+    });
+    const rig = syncRig(standIn.url, { token: maker, executor, overrides: [watchedClient(watch, maker)] });
+    await queue(rig.db, groupRows(20));
+
+    await rig.service.syncUp();
+
+    const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
+    expect(watch.deletes).toEqual([range(1, 8), range(9, 16), range(17, 20)]);
+    const events = watch.events;
+    expect(events.indexOf('send 9')).toBeLessThan(events.indexOf('deleted 1,2,3,4,5,6,7,8'));
+    expect(events.indexOf('deleted 1,2,3,4,5,6,7,8')).toBeLessThan(events.indexOf('send 10'));
+    expect(mostBehind(events)).toBe(8);
+    expect(rig.messages()).toEqual([
+      'Starting Push Sync (Up)...',
+      ...range(1, 20).map((id) => `Successfully pushed job ${id} (groups)`),
+      'Push Sync completed.',
+    ]);
+    expect(await queued(rig.db)).toEqual([]);
+  });
+
+  it('a group whose delete fails: each of its rows fails as a failed delete, and is never sent again', async () => {
+    let failNext = true;
+    const executor = interceptExecutor(new MemoryExecutor(), (s) => {
+      if (failNext && s.sql.startsWith('DELETE FROM "sync_queue"')) {
+        failNext = false;
+        throw new Error('disk full');
+      }
+    });
+    await standIn.control.script('POST', 'groups', [{}, { status: 500, body: { message: 'Server Error' } }]);
+    const rig = syncRig(standIn.url, { token: maker, executor });
+    await queue(rig.db, groupRows(4));
+
+    await rig.service.syncUp();
+    await rig.service.syncUp();
+
+    expect(rig.messages()).toEqual([
+      'Starting Push Sync (Up)...',
+      'Network error pushing job 1: Error: disk full',
+      'Network error pushing job 2: HttpFailure: POST groups failed with status 500',
+      'Network error pushing job 3: Error: disk full',
+      'Network error pushing job 4: Error: disk full',
+      'Push Sync completed.',
+      'Starting Push Sync (Up)...',
+      'Successfully pushed job 2 (groups)',
+      'Push Sync completed.',
+    ]);
+    expect(await queued(rig.db)).toEqual([]);
+    const names = (await standIn.control.tables('groups')).map((g) => g.name).filter((n) => /^Group /.test(String(n)));
+    expect(names.sort()).toEqual(['Group 1', 'Group 2', 'Group 3', 'Group 4']);
+  });
+
+  it('50 rows, a third failing or dropped, two pushes at once: every row is stored once, the queue empties', async () => {
+    // Every tenth request from the third on fails: 500, 500, dropped; the script runs out after 50.
+    await standIn.control.script(
+      'POST',
+      'groups',
+      Array.from({ length: 50 }, (_, i) =>
+        i % 10 === 2 || i % 10 === 5 ? { status: 500 } : i % 10 === 8 ? { drop: true } : { delayMs: 5 },
+      ),
+    );
+    const watch: Watch = { deletes: [], events: [] };
+    const rig = syncRig(standIn.url, { token: maker, executor: watchedStore(watch) });
+    await queue(rig.db, groupRows(50));
+
+    const automatic = rig.service.syncUp();
+    await rig.service.manualSync();
+    await automatic;
+    for (let i = 0; i < 5 && (await queued(rig.db)).length > 0; i++) await rig.service.syncUp();
+
+    expect(await queued(rig.db)).toEqual([]);
+    const stored = (await standIn.control.tables('groups')).map((g) => String(g.name)).filter((n) => /^Group /.test(n));
+    expect(stored.sort()).toEqual(
+      groupRows(50)
+        .map(([, , p]) => (JSON.parse(p) as { name: string }).name)
+        .sort(),
+    );
+    const messages = rig.messages();
+    const failed = messages.filter((m) => m.startsWith('Network error pushing job'));
+    expect(failed.length).toBeGreaterThanOrEqual(15);
+    expect(messages.filter((m) => m.startsWith('Successfully pushed job'))).toHaveLength(50);
+    // A push that listed a row the other one has deleted deletes it once more, as before.
+    expect([...new Set(watch.deletes.flat())].sort((a, b) => a - b)).toEqual(
+      Array.from({ length: 50 }, (_, i) => i + 1),
+    );
+    expect(Math.max(...watch.deletes.map((ids) => ids.length))).toBe(8);
+    expect(watch.deletes.length).toBeLessThan(20);
   });
 });

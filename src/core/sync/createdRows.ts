@@ -102,12 +102,19 @@ export function recordCreatedRow(preferences: Preferences, row: QueuedRequest, c
   });
 }
 
-/** The row the queued request creates, if it is a recorded create. */
-export async function createdRowOf(preferences: Preferences, row: QueuedRequest): Promise<CreatedRow | null> {
+/**
+ * The records as they stand, read and decoded once: resolves to the lookup of the row a queued
+ * request creates, null when it is no recorded create. A queue row is listed only once its
+ * transaction, and so its record, has been written: a lookup made after listing the rows misses none.
+ */
+export async function readCreatedRows(preferences: Preferences): Promise<(row: QueuedRequest) => CreatedRow | null> {
   await pending.get(preferences)?.catch(() => undefined);
-  const record = (await readRecords(preferences))[String(row.id)];
-  if (!record || record.endpoint !== row.endpoint || record.method !== row.method) return null;
-  return { table: record.table, id: record.id };
+  const records = await readRecords(preferences);
+  return (row) => {
+    const record = records[String(row.id)];
+    if (!record || record.endpoint !== row.endpoint || record.method !== row.method) return null;
+    return { table: record.table, id: record.id };
+  };
 }
 
 export function forgetCreatedRow(preferences: Preferences, queueId: number): Promise<void> {
@@ -173,13 +180,16 @@ export function referenceColumns(table: TableName): ReferenceColumn[] {
   });
 }
 
-/** Every text in a decoded JSON value that equals `from` becomes `to`; null when none did. */
-function replaceInJson(value: unknown, from: string, to: string): { value: unknown } | null {
-  if (value === from) return { value: to };
+/** Every text in a decoded JSON value that is a key of `renames` becomes its value; null when none did. */
+function replaceInJson(value: unknown, renames: ReadonlyMap<string, string>): { value: unknown } | null {
+  if (typeof value === 'string') {
+    const to = renames.get(value);
+    return to === undefined ? null : { value: to };
+  }
   if (Array.isArray(value)) {
     let changed = false;
     const next = value.map((v) => {
-      const r = replaceInJson(v, from, to);
+      const r = replaceInJson(v, renames);
       if (!r) return v;
       changed = true;
       return r.value;
@@ -190,7 +200,7 @@ function replaceInJson(value: unknown, from: string, to: string): { value: unkno
     let changed = false;
     const next: Record<string, unknown> = {};
     for (const [k, v] of Object.entries(value)) {
-      const r = replaceInJson(v, from, to);
+      const r = replaceInJson(v, renames);
       next[k] = r ? r.value : v;
       if (r) changed = true;
     }
@@ -199,24 +209,38 @@ function replaceInJson(value: unknown, from: string, to: string): { value: unkno
   return null;
 }
 
+/** A queued request as it is stored. */
+export interface StoredRequest {
+  readonly endpoint: string;
+  readonly payload: string;
+}
+
+/**
+ * The request with every device id in `renames` (device id to server id) replaced by the server's:
+ * in the endpoint's segments and in the payload's texts. Null when it names none of them.
+ */
+export function withServerIds(request: StoredRequest, renames: ReadonlyMap<string, string>): StoredRequest | null {
+  const segments = new Map([...renames].map(([from, to]) => [encodeURIComponent(from), encodePathSegment(to)]));
+  const endpoint = request.endpoint
+    .split('/')
+    .map((s) => segments.get(s) ?? s)
+    .join('/');
+  let payload = request.payload;
+  try {
+    const replaced = replaceInJson(JSON.parse(request.payload), renames);
+    if (replaced) payload = JSON.stringify(replaced.value);
+  } catch {
+    // A payload that is not JSON is the push's failure to report, not ours to change.
+  }
+  return endpoint === request.endpoint && payload === request.payload ? null : { endpoint, payload };
+}
+
 /** The queued endpoints and payloads that name the device id name the server's instead. */
 async function rewriteQueue(tx: StoreSession, deviceId: string, serverId: string): Promise<void> {
-  const deviceSegment = encodeURIComponent(deviceId);
+  const renames = new Map([[deviceId, serverId]]);
   for (const row of await tx.syncQueue.select({ orderBy: 'id' })) {
-    const segments = row.endpoint.split('/');
-    const endpoint = segments.includes(deviceSegment)
-      ? segments.map((s) => (s === deviceSegment ? encodePathSegment(serverId) : s)).join('/')
-      : row.endpoint;
-    let payload = row.payload;
-    try {
-      const replaced = replaceInJson(JSON.parse(row.payload), deviceId, serverId);
-      if (replaced) payload = JSON.stringify(replaced.value);
-    } catch {
-      // A payload that is not JSON is the push's failure to report, not ours to change.
-    }
-    if (endpoint !== row.endpoint || payload !== row.payload) {
-      await tx.syncQueue.update({ where: { id: row.id }, set: new SyncQueueCompanion({ endpoint, payload }) });
-    }
+    const renamed = withServerIds(row, renames);
+    if (renamed) await tx.syncQueue.update({ where: { id: row.id }, set: new SyncQueueCompanion(renamed) });
   }
 }
 
@@ -224,29 +248,29 @@ async function rewriteQueue(tx: StoreSession, deviceId: string, serverId: string
  * Puts the server's row, taken from a create's answer (`data` with an `id`), in place of the
  * device's one: the device row takes the server's id and columns, or goes when a pull has already
  * stored the server's row; the columns and queued requests that named the device id name the
- * server's. Resolves to whether the answer held the row: an answer without it changes nothing.
- * Run it in a transaction.
+ * server's. Resolves to the server's id, or null when the answer does not hold the row: such an
+ * answer changes nothing. Run it in a transaction.
  */
 export async function adoptServerRow(
   tx: StoreSession,
   created: CreatedRow,
   answer: unknown,
   now: Date,
-): Promise<boolean> {
+): Promise<string | null> {
   const data = isJsonObject(answer) ? field(answer, 'data') : undefined;
-  if (!isJsonObject(data)) return false;
+  if (!isJsonObject(data)) return null;
   const rawId = field(data, 'id');
-  if (rawId === undefined || rawId === null) return false;
+  if (rawId === undefined || rawId === null) return null;
   const mapped = PULL_MAPPINGS[created.table](data, now) as Companion<TableName>;
   const serverId = String(mapped.toColumns().id ?? '');
-  if (serverId === '') return false;
+  if (serverId === '') return null;
 
   const table = handleOf(tx, created.table);
   const deviceId = created.id;
   const deviceRow = await table.selectOne({ where: { id: deviceId } });
   if (serverId === deviceId) {
     if (deviceRow !== null) await table.update({ where: { id: deviceId }, set: mapped });
-    return true;
+    return serverId;
   }
   // A device row deleted meanwhile stays deleted; what still names it names the server's row.
   if (deviceRow !== null) {
@@ -264,5 +288,5 @@ export async function adoptServerRow(
     });
   }
   await rewriteQueue(tx, deviceId, serverId);
-  return true;
+  return serverId;
 }

@@ -3,6 +3,7 @@ import { withStandInServer } from '../../test/standInServer';
 import { AttendanceRecordsCompanion, GroupsCompanion, UsersCompanion } from '../database';
 import { path } from '../network/HttpClient';
 import { CREATED_ROWS_KEY, queueWrite } from './outbox';
+import { SyncService } from './SyncService';
 import { syncRig, type SyncRig } from './testSupport';
 
 let token: string;
@@ -101,5 +102,44 @@ describe('a queued create', () => {
       `groups/${DEVICE_ID} {"pathway_context":"2","pathway_title":"Follow Me"}`,
     ]);
     expect(rig.preferences.values.has(CREATED_ROWS_KEY)).toBe(false);
+  });
+});
+
+describe('a write queued after its row took the server id', () => {
+  it('naming the device id (a view that had not read again) is stored and sent with the server id', async () => {
+    await standIn.control.script('POST', 'groups', [
+      { status: 201, body: { status: 'success', message: 'Group created.', data: SERVER_GROUP } },
+    ]);
+    await standIn.control.script('PUT', 'users/*', [{ status: 500 }, { status: 200, body: { status: 'success' } }]);
+    await standIn.control.script('PUT', 'groups/*', [{ status: 200, body: { status: 'success' } }]);
+    const rig = syncRig(standIn.url, { token });
+    await rig.db.users.insert(UsersCompanion.insert({ id: 'u1', name: 'Ana', email: 'ana@example.com' }));
+    await rig.db.transaction(async (tx) => {
+      await tx.groups.insert(GroupsCompanion.insert({ id: DEVICE_ID, name: 'Youth', pathwayContext: '1' }));
+      await queueWrite(
+        tx,
+        { endpoint: 'groups', method: 'POST', body: { name: 'Youth' }, creates: { table: 'groups', id: DEVICE_ID } },
+        rig.container,
+      );
+    });
+    await rig.service.syncUp();
+    await rig.db.transaction(async (tx) => {
+      await queueWrite(tx, { endpoint: path`users/${'u1'}`, method: 'PUT', body: { group_id: DEVICE_ID } });
+      await queueWrite(tx, { endpoint: path`groups/${DEVICE_ID}`, method: 'PUT', body: { pathway_context: '2' } });
+    });
+
+    await rig.service.syncUp();
+    // The first PUT failed: the row kept for the next push names the server id, also after a restart.
+    expect((await rig.db.syncQueue.select()).map((r) => `${r.endpoint} ${r.payload}`)).toEqual([
+      'users/u1 {"group_id":"server-group"}',
+    ]);
+    await new SyncService(rig.container).syncUp();
+
+    expect(await sentPuts()).toEqual([
+      'users/u1 {"group_id":"server-group"}',
+      'groups/server-group {"pathway_context":"2"}',
+      'users/u1 {"group_id":"server-group"}',
+    ]);
+    expect(await rig.db.syncQueue.select()).toEqual([]);
   });
 });

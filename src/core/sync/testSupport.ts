@@ -1,6 +1,6 @@
 // Test helpers for the synchronisation service: a container over the real store in memory, an
 // HTTP client pointed at a stand-in server, and the service's log as plain messages.
-import { overrideProvider, type AppContainer } from '../../app/AppContainer';
+import { overrideProvider, type AppContainer, type Override } from '../../app/AppContainer';
 import { appDatabaseProvider, type AppDatabase } from '../database';
 import { createTestDatabase, MemoryExecutor } from '../database/testing';
 import type { SqlExecutor } from '../database/executor';
@@ -35,6 +35,8 @@ export interface SyncRigOptions {
   executor?: SqlExecutor;
   now?: () => Date;
   timeoutMs?: number;
+  /** Replace the rig's own parts (they win over the store, monitor and invalidations). */
+  overrides?: readonly Override[];
 }
 
 export function syncRig(serverUrl: string, options: SyncRigOptions = {}): SyncRig {
@@ -48,6 +50,7 @@ export function syncRig(serverUrl: string, options: SyncRigOptions = {}): SyncRi
       overrideProvider(connectivityMonitorProvider, monitor),
       overrideProvider(appDatabaseProvider, db),
       overrideProvider(pullInvalidationsProvider, appPullInvalidations),
+      ...(options.overrides ?? []),
     ],
   });
   const service = new SyncService(container, { now: options.now });
