@@ -296,6 +296,7 @@ describe('syncUp, deleting the delivered rows in groups', () => {
         chain = run.catch(() => undefined);
         return run;
       },
+      runEach: (statements) => inner.runEach(statements),
     };
   }
 
