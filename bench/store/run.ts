@@ -1,8 +1,8 @@
 // The store in headless Chromium over OPFS: opening, upserts alone and in a transaction, and the
 // delay from a write to its watched select's emission, in an off-the-record context (OPFS in
-// memory, where a flush costs nothing) and in a persistent profile on disk (what an installed app
-// pays); then what one commit costs in access-handle calls, in DELETE and in WAL mode. Prints
-// figures; asserts no time.
+// memory: a flush costs nothing there, but every other access-handle call is a round trip to the
+// browser) and in a persistent profile on disk (what an installed app pays); then what one commit
+// costs in access-handle calls, in DELETE and in WAL mode. Prints figures; asserts no time.
 //
 //   npx tsx bench/store/run.ts            (builds the test build first when dist/ lacks the store page)
 //   npx tsx bench/store/run.ts --build    (always rebuilds it)

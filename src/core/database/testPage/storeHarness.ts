@@ -50,6 +50,7 @@ function fileCalls(): Promise<FileCalls> {
     counting.postMessage({ type: 'fileCalls' });
   });
 }
+
 const retry = params.get('poolRetryMs');
 if (retry) options.poolRetryMs = Number(retry);
 
