@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import type {} from '../src/core/database/testPage/storeHarness';
 
@@ -7,6 +7,61 @@ const HARNESS = '/src/core/database/testPage/storeHarness.html';
 async function openHarness(page: Page, query = ''): Promise<void> {
   await page.goto(`${HARNESS}${query}`);
   await page.waitForFunction(() => window.__storeHarness !== undefined);
+}
+
+/** Rows per transaction in the crash tests: enough pages that a commit takes a while to write. */
+const BATCH = 40;
+
+/**
+ * In the page: commits batches of BATCH users tagged `tag` (their group), each batch its own
+ * transaction, until the page or its worker goes; `noteCommitted(tag, batches)` after each commit.
+ */
+function writeBatches([tag, size]: readonly [string, number]): void {
+  const { db, api } = window.__storeHarness!;
+  const note = (window as unknown as { noteCommitted(tag: string, batches: number): void }).noteCommitted;
+  const padding = 'x'.repeat(1500);
+  void (async () => {
+    for (let batch = 0; ; batch++) {
+      await db.transaction(async (tx) => {
+        for (let i = 0; i < size; i++) {
+          const n = batch * size + i;
+          await tx.users.insert(
+            api.UsersCompanion.insert({ id: `${tag}-${n}`, name: padding, email: `${n}@example.org`, groupId: tag }),
+          );
+        }
+      });
+      note(tag, batch + 1);
+    }
+  })();
+}
+
+/** Counts the commits the pages have seen finish, by tag. */
+async function commitCounter(pages: Page | BrowserContext): Promise<Map<string, number>> {
+  const committed = new Map<string, number>();
+  await pages.exposeFunction('noteCommitted', (tag: string, batches: number) => committed.set(tag, batches));
+  return committed;
+}
+
+/** The reopened file: whole, in WAL mode, holding whole batches and at least every committed one. */
+async function expectWholeFile(page: Page, tag: string, committed: number): Promise<void> {
+  const file = await page.evaluate(async (t) => {
+    const { db } = window.__storeHarness!;
+    const [integrity, journal] = await db.runStatements([
+      { sql: 'PRAGMA integrity_check' },
+      { sql: 'PRAGMA journal_mode' },
+    ]);
+    const users = await db.users.select({ where: { groupId: t } });
+    return {
+      integrity: integrity.rows.map((r) => r.integrity_check),
+      journal: journal.rows[0].journal_mode,
+      ids: users.map((u) => u.id),
+    };
+  }, tag);
+  expect(file.integrity).toEqual(['ok']);
+  expect(file.journal).toBe('wal');
+  const batches = Math.ceil(file.ids.length / BATCH);
+  expect(batches).toBeGreaterThanOrEqual(committed);
+  expect(file.ids).toEqual(Array.from({ length: batches * BATCH }, (_, n) => `${tag}-${n}`));
 }
 
 const userVersion = (page: Page) =>
@@ -132,4 +187,102 @@ test('a worker that cannot start fails every call instead of hanging', async ({ 
   expect(outcome.errors[1]).toBe(outcome.errors[0]);
   expect(outcome.state).toBe('failed');
   await expect(page.locator('#status')).toHaveText('failed');
+});
+
+test('a reload while writing leaves a whole file in WAL mode with every committed transaction', async ({ page }) => {
+  const committed = await commitCounter(page);
+  await openHarness(page);
+  await page.evaluate(writeBatches, ['reload', BATCH] as const);
+  await expect.poll(() => committed.get('reload') ?? 0).toBeGreaterThanOrEqual(3);
+
+  await page.reload();
+  await page.waitForFunction(() => window.__storeHarness !== undefined);
+  await expectWholeFile(page, 'reload', committed.get('reload') ?? 0);
+});
+
+test('a worker terminated or a tab crashed during a commit leaves a whole file in WAL mode with every committed transaction', async ({
+  context,
+}) => {
+  await commitCounter(context);
+  let onThirdCommit = () => {};
+  await context.exposeFunction('noteThirdCommit', () => onThirdCommit());
+  // Killed once the third commit is sent, from before the worker has it to after it has written
+  // it. A terminated worker still ends the task it runs; a crash stops it wherever it is.
+  for (const [kill, delayMs] of [
+    ['terminate', 0],
+    ['terminate', 20],
+    ['crash', 0],
+    ['crash', 10],
+    ['crash', 25],
+  ] as const) {
+    const tag = `${kill}-${delayMs}`;
+    const page = await context.newPage();
+    await openHarness(page, '?worker=kept');
+    const cdp = await context.newCDPSession(page);
+    const killed = new Promise<void>((resolve) => {
+      onThirdCommit = () =>
+        void setTimeout(async () => {
+          if (kill === 'crash') {
+            page.once('crash', () => resolve());
+            void cdp.send('Page.crash').catch(() => {});
+          } else {
+            await page.evaluate(() => window.__storeHarness!.worker!.terminate());
+            resolve();
+          }
+        }, delayMs);
+    });
+    await page.evaluate(async () => {
+      const h = window.__storeHarness!;
+      await h.db.open();
+      const worker = h.worker!;
+      const post = worker.postMessage.bind(worker);
+      let commits = 0;
+      (worker as { postMessage(message: unknown): void }).postMessage = (message) => {
+        post(message);
+        const statements = (message as { statements?: { sql: string }[] }).statements ?? [];
+        if (statements.some((s) => s.sql === 'COMMIT') && ++commits === 3) {
+          (window as unknown as { noteThirdCommit(): void }).noteThirdCommit();
+        }
+      };
+    });
+    await page.evaluate(writeBatches, [tag, BATCH] as const);
+    await killed;
+    await page.close();
+
+    const reopened = await context.newPage();
+    await openHarness(reopened);
+    // The third commit is sent only once the second has been answered.
+    await expectWholeFile(reopened, tag, 2);
+    await reopened.close();
+  }
+});
+
+test('a file in DELETE mode is converted to WAL at the next opening, its rows kept', async ({ page }) => {
+  await openHarness(page);
+  const before = await page.evaluate(async () => {
+    const { db, api } = window.__storeHarness!;
+    // As the store left its file before WAL.
+    await db.runStatements([{ sql: 'PRAGMA journal_mode = DELETE' }, { sql: 'PRAGMA locking_mode = NORMAL' }]);
+    await db.groups.insert(api.GroupsCompanion.insert({ id: 'g1', name: 'Written in DELETE mode' }));
+    const [journal] = await db.runStatements([{ sql: 'PRAGMA journal_mode' }]);
+    return journal.rows[0].journal_mode;
+  });
+  expect(before).toBe('delete');
+
+  await page.reload();
+  await page.waitForFunction(() => window.__storeHarness !== undefined);
+  const after = await page.evaluate(async () => {
+    const { db } = window.__storeHarness!;
+    const [journal, integrity] = await db.runStatements([
+      { sql: 'PRAGMA journal_mode' },
+      { sql: 'PRAGMA integrity_check' },
+    ]);
+    const groups = await db.groups.select();
+    return {
+      journal: journal.rows[0].journal_mode,
+      integrity: integrity.rows[0].integrity_check,
+      groups: groups.map((g) => g.name),
+    };
+  });
+  expect(after).toEqual({ journal: 'wal', integrity: 'ok', groups: ['Written in DELETE mode'] });
 });

@@ -5,6 +5,8 @@ import { initQuietly, SqliteEngine, toSqliteError, type Sqlite3 } from './Sqlite
 import type { SerializedError, WorkerOpenConfig, WorkerReply, WorkerRequest } from './workerProtocol';
 
 const POOL_DIRECTORY = '.opfs-sahpool';
+/** The database file, its WAL and a rollback journal left by an older DELETE-mode file, with room to spare. */
+const POOL_CAPACITY = 6;
 
 interface WorkerScope {
   postMessage(message: WorkerReply): void;
@@ -85,10 +87,12 @@ async function installPool(sqlite3: Sqlite3, retryMs: number) {
   for (;;) {
     try {
       await probePoolFiles();
-      return await sqlite3.installOpfsSAHPoolVfs({
+      const pool = await sqlite3.installOpfsSAHPoolVfs({
         directory: POOL_DIRECTORY,
         forceReinitIfPreviouslyFailed: true,
       } as Parameters<Sqlite3['installOpfsSAHPoolVfs']>[0]);
+      await pool.reserveMinimumCapacity(POOL_CAPACITY);
+      return pool;
     } catch (e) {
       if (!isBusy(e) || Date.now() + delay > deadline) throw e;
       await sleep(delay);
@@ -105,7 +109,12 @@ function open(config: WorkerOpenConfig): Promise<SqliteEngine> {
     await holdLock(config.lockName, () => scope.postMessage({ type: 'phase', phase: 'waiting' }));
     scope.postMessage({ type: 'phase', phase: 'opening' });
     const pool = await installPool(sqlite3, config.poolRetryMs);
-    return new SqliteEngine(sqlite3, new pool.OpfsSAHPoolDb(config.fileName));
+    const db = new pool.OpfsSAHPoolDb(config.fileName);
+    // One flush per commit instead of six, as safe against a killed tab or a power loss. The pool
+    // has no shared memory, so WAL needs the exclusive locking mode first (else it stays DELETE);
+    // an older DELETE-mode file is converted here.
+    db.exec('PRAGMA locking_mode = EXCLUSIVE; PRAGMA journal_mode = WAL; PRAGMA synchronous = FULL');
+    return new SqliteEngine(sqlite3, db);
   })();
   return opening;
 }

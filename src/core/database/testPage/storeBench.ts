@@ -2,6 +2,13 @@
 // tsx script would carry its helpers along).
 import { GuidesCompanion, UsersCompanion } from '../tables';
 import type { AppDatabase } from '../AppDatabase';
+import type { FileCalls } from './fileCalls.worker';
+
+/** How to switch the open file's journal: `delete` is how the store ran before WAL. */
+const JOURNALS = {
+  delete: ['PRAGMA journal_mode = DELETE', 'PRAGMA locking_mode = NORMAL'],
+  wal: ['PRAGMA locking_mode = EXCLUSIVE', 'PRAGMA journal_mode = WAL'],
+} as const;
 
 function user(i: number, round: string) {
   return UsersCompanion.insert({
@@ -12,7 +19,7 @@ function user(i: number, round: string) {
   });
 }
 
-export function storeBench(db: AppDatabase) {
+export function storeBench(db: AppDatabase, fileCalls: () => Promise<FileCalls>) {
   return {
     /** Milliseconds for `await db.open()`. */
     async open(): Promise<number> {
@@ -54,6 +61,26 @@ export function storeBench(db: AppDatabase) {
       }
       stop();
       return delays;
+    },
+
+    /**
+     * Access-handle calls of one small write transaction (an upsert) in each of `commits` commits,
+     * with the file switched to `journal` first (and one commit to settle after the switch).
+     */
+    async commitFileCalls(journal: keyof typeof JOURNALS, commits: number): Promise<FileCalls[]> {
+      for (const sql of JOURNALS[journal]) await db.runStatements([{ sql }]);
+      const commit = (i: number) => db.transaction((tx) => tx.users.insertOnConflictUpdate(user(i, journal)));
+      await commit(0);
+      const perCommit: FileCalls[] = [];
+      for (let i = 1; i <= commits; i++) {
+        const before = await fileCalls();
+        await commit(i);
+        const after = await fileCalls();
+        const diff = { ...after };
+        for (const key of Object.keys(diff) as (keyof FileCalls)[]) diff[key] -= before[key];
+        perCommit.push(diff);
+      }
+      return perCommit;
     },
   };
 }

@@ -3,6 +3,7 @@
 import * as api from '../index';
 import { AppDatabase, type DatabaseState } from '../AppDatabase';
 import { WorkerExecutor, type WorkerExecutorOptions } from '../WorkerExecutor';
+import type { FileCalls } from './fileCalls.worker';
 import { storeBench } from './storeBench';
 
 export interface StoreHarness {
@@ -11,6 +12,8 @@ export interface StoreHarness {
   /** Every state the store has reported, in order. */
   readonly states: DatabaseState[];
   readonly bench: ReturnType<typeof storeBench>;
+  /** The store's worker, with `?worker=kept` or `?worker=counting`, for a test to terminate. */
+  readonly worker: Worker | null;
 }
 
 declare global {
@@ -21,9 +24,33 @@ declare global {
 
 const params = new URLSearchParams(location.search);
 const options: { -readonly [K in keyof WorkerExecutorOptions]: WorkerExecutorOptions[K] } = {};
-if (params.get('worker') === 'broken') {
+let worker: Worker | null = null;
+const workerKind = params.get('worker');
+if (workerKind === 'broken') {
   options.createWorker = () => new Worker('/no-such-store-worker.js', { type: 'module' });
+} else if (workerKind === 'kept') {
+  options.createWorker = () =>
+    (worker = new Worker(new URL('../sqlite.worker.ts', import.meta.url), { type: 'module', name: 'selvane-store' }));
+} else if (workerKind === 'counting') {
+  options.createWorker = () =>
+    (worker = new Worker(new URL('./fileCalls.worker.ts', import.meta.url), { type: 'module', name: 'selvane-store' }));
 }
+
+/** The counting worker's totals of access-handle calls so far. */
+function fileCalls(): Promise<FileCalls> {
+  const counting = worker;
+  if (workerKind !== 'counting' || !counting) return Promise.reject(new Error('Open with ?worker=counting'));
+  return new Promise((resolve) => {
+    const onMessage = (e: MessageEvent<{ type?: string; calls: FileCalls }>) => {
+      if (e.data?.type !== 'fileCalls') return;
+      counting.removeEventListener('message', onMessage);
+      resolve(e.data.calls);
+    };
+    counting.addEventListener('message', onMessage);
+    counting.postMessage({ type: 'fileCalls' });
+  });
+}
+
 const retry = params.get('poolRetryMs');
 if (retry) options.poolRetryMs = Number(retry);
 
@@ -47,4 +74,12 @@ db.status.listen((next) => {
     next.state === 'waiting' ? 'Selvane is open in another tab. Close it to continue here.' : next.state;
 });
 
-window.__storeHarness = { db, api, states, bench: storeBench(db) };
+window.__storeHarness = {
+  db,
+  api,
+  states,
+  bench: storeBench(db, fileCalls),
+  get worker() {
+    return worker;
+  },
+};
