@@ -106,6 +106,19 @@ export async function goOnline(context: BrowserContext): Promise<void> {
 }
 
 /**
+ * Reloads a page of an offline context. Some Chromium builds report a document loaded under the
+ * offline emulation as online (its requests still fail), so the emulation is set again for it,
+ * as a device that is really offline would report from the start.
+ */
+export async function reloadOffline(page: Page, context: BrowserContext): Promise<void> {
+  await page.reload();
+  if (await page.evaluate(() => navigator.onLine)) {
+    await context.setOffline(false);
+    await context.setOffline(true);
+  }
+}
+
+/**
  * Waits until the service worker is active, controls the page and holds its precache, so the app
  * starts again without a connection. (`waitForFunction` does not await an async predicate.)
  */

@@ -1,5 +1,14 @@
 import type { Page } from '@playwright/test';
-import { test, expect, goOffline, goOnline, signInAs, storeToken, waitForServiceWorker } from './fixtures';
+import {
+  test,
+  expect,
+  goOffline,
+  goOnline,
+  reloadOffline,
+  signInAs,
+  storeToken,
+  waitForServiceWorker,
+} from './fixtures';
 import { DEMO_ACCOUNTS } from '../dev-api/controlClient';
 import { button, shown } from './support/locators';
 import { FONT_FAMILIES } from '../src/app/fonts';
@@ -223,7 +232,7 @@ test('offline: the orange strip sits above the splash, the sign-in page and the 
   // Start again without a connection, from the service worker's copy.
   await goOffline(context);
   await page.evaluate(() => history.replaceState(null, '', '/'));
-  await page.reload();
+  await reloadOffline(page, context);
   await expect(page).toHaveURL(/\/splash$/);
   await expectStripAbovePage(page);
   await expect(page.getByText('Offline — using local data')).toBeVisible();

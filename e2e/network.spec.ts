@@ -1,5 +1,14 @@
 import type { Page } from '@playwright/test';
-import { test, expect, goOffline, goOnline, signInAs, waitForServiceWorker, type StandIn } from './fixtures';
+import {
+  test,
+  expect,
+  goOffline,
+  goOnline,
+  reloadOffline,
+  signInAs,
+  waitForServiceWorker,
+  type StandIn,
+} from './fixtures';
 import { DEMO_ACCOUNTS, type ServerRow } from '../dev-api/controlClient';
 import { shown } from './support/locators';
 
@@ -99,7 +108,7 @@ test.describe('a disciple maker', () => {
       .click();
     await expect(page.getByText('Paolo García assigned to Tuesday Evening Vesk')).toBeVisible();
 
-    await page.reload();
+    await reloadOffline(page, context);
     await expect(card(page, 'Tuesday Evening Vesk')).toHaveAccessibleName('Tuesday Evening Vesk, 3 Members', {
       timeout: 20_000,
     });

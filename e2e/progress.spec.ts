@@ -1,6 +1,15 @@
 import type { Page } from '@playwright/test';
 import { addDays, format, startOfDay, subDays } from 'date-fns';
-import { test, expect, goOffline, goOnline, signInAs, waitForServiceWorker, type StandIn } from './fixtures';
+import {
+  test,
+  expect,
+  goOffline,
+  goOnline,
+  reloadOffline,
+  signInAs,
+  waitForServiceWorker,
+  type StandIn,
+} from './fixtures';
 import { button, shown } from './support/locators';
 import { DEMO_ACCOUNTS, type ServerRow } from '../dev-api/controlClient';
 
@@ -70,7 +79,7 @@ test.describe('marking', () => {
     await markButton(page, 'Rachel Cruz', 'Absent').click();
     await expect(markButton(page, 'Rachel Cruz', 'Absent')).toHaveAttribute('aria-pressed', 'true');
 
-    await page.reload();
+    await reloadOffline(page, context);
     await expect(markButton(page, 'Rachel Cruz', 'Absent')).toHaveAttribute('aria-pressed', 'true');
     await expect(bar(page, 'absent', new Date())).toHaveAttribute('data-value', '1');
     expect(await standIn.control.requests({ path: 'progress/attendance' })).toEqual([]);
