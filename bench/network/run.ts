@@ -5,40 +5,21 @@
 //
 //   npx tsx bench/network/run.ts            (builds the test build first when dist/ lacks the page)
 //   npx tsx bench/network/run.ts --build    (always rebuilds it)
-import { chromium } from '@playwright/test';
-import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
-import { startStandIn } from '../../dev-api/server';
-import { StandInControl } from '../../dev-api/controlClient';
-import { chromiumPath } from '../../e2e/support/chromium';
+//   SELVANE_DIST=/tmp/x npx tsx bench/network/run.ts   (uses, or builds into, another directory)
 import type {} from '../../src/features/disciples/testPage/networkHarness';
 import type {} from '../../e2e/fixtures';
+import { median, ms, openHarness, startBench, type Harness } from '../support';
 
-const root = fileURLToPath(new URL('../..', import.meta.url));
-const distDir = `${root}dist`;
-const HARNESS = '/src/features/disciples/testPage/networkHarness.html';
+const HARNESS: Harness = { path: '/src/features/disciples/testPage/networkHarness.html', global: '__networkHarness' };
 const SIZE = { own: 500, groups: 50, others: 2000 };
 const RUNS = 5;
 
-if (process.argv.includes('--build') || !existsSync(`${distDir}${HARNESS}`)) {
-  console.log('building the test build (vite build --mode test) ...');
-  const built = spawnSync('npx', ['vite', 'build', '--mode', 'test'], { cwd: root, stdio: 'ignore' });
-  if (built.status !== 0) throw new Error('vite build --mode test failed');
-}
-
-const ms = (n: number) => `${n.toFixed(0)} ms`;
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-
-const server = await startStandIn({ port: 0, control: true, demo: false, quiet: true, staticDir: distDir });
-const control = new StandInControl(server.url);
-const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
+const { server, control, browser, harnessUrl, close } = await startBench(HARNESS);
 try {
   const token = await control.createToken('bench@example.org', { roles: ['Disciple-Maker'] });
   const page = await (await browser.newContext()).newPage();
   page.on('pageerror', (e) => console.error(`page error: ${e.message}`));
-  await page.goto(`${server.url}${HARNESS}?token=${encodeURIComponent(token)}`);
-  await page.waitForFunction(() => window.__networkHarness !== undefined);
+  await openHarness(page, `${harnessUrl}?token=${encodeURIComponent(token)}`, HARNESS);
   await page.evaluate(() => window.__networkHarness!.ready());
   await page.evaluate((size) => window.__networkHarness!.seed(size), SIZE);
 
@@ -47,14 +28,14 @@ try {
   const { disciples, groups } = evaluations[0];
   console.log(
     `dashboard of ${disciples} disciples in ${groups} groups beside ${SIZE.others} other users: ` +
-      `first ${ms(evaluations[0].ms)}, median of ${RUNS} ${ms(median(evaluations.map((e) => e.ms)))}`,
+      `first ${ms(evaluations[0].ms, 0)}, median of ${RUNS} ${ms(median(evaluations.map((e) => e.ms)), 0)}`,
   );
 
   const assignments = [];
   for (let i = 0; i < RUNS; i++) {
     assignments.push(await page.evaluate((n) => window.__networkHarness!.assign(`user-${n}`, 'group-1'), i + 1));
   }
-  console.log(`assignment until the dashboard holds it: median of ${RUNS} ${ms(median(assignments))}`);
+  console.log(`assignment until the dashboard holds it: median of ${RUNS} ${ms(median(assignments), 0)}`);
 
   // The app itself: the server's network of 500 disciples pulled, then the tab opened.
   const { token: appToken, user } = await control.createSession('bench-app@example.org', { roles: ['Disciple-Maker'] });
@@ -89,9 +70,8 @@ try {
   const opened = performance.now();
   await app.getByRole('button', { name: /^Group 49, \d+ Members$/ }).waitFor();
   console.log(
-    `network tab's first drawing of ${SIZE.own} disciples in ${SIZE.groups} groups: ${ms(performance.now() - opened)}`,
+    `network tab's first drawing of ${SIZE.own} disciples in ${SIZE.groups} groups: ${ms(performance.now() - opened, 0)}`,
   );
 } finally {
-  await browser.close();
-  await server.close();
+  await close();
 }

@@ -4,49 +4,25 @@
 //
 //   npx tsx bench/progress/run.ts            (builds the test build first when dist/ lacks the page)
 //   npx tsx bench/progress/run.ts --build    (always rebuilds it)
-import { chromium, type Page } from '@playwright/test';
-import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
-import { startStandIn } from '../../dev-api/server';
-import { chromiumPath } from '../../e2e/support/chromium';
+//   SELVANE_DIST=/tmp/x npx tsx bench/progress/run.ts   (uses, or builds into, another directory)
 import type { MarkTimes } from '../../src/features/progress/testPage/progressHarness';
+import { median, ms, openHarness, startBench, type Harness } from '../support';
 
-const root = fileURLToPath(new URL('../..', import.meta.url));
-const distDir = process.env.SELVANE_DIST ?? `${root}dist`;
-const HARNESS = '/src/features/progress/testPage/progressHarness.html';
+const HARNESS: Harness = { path: '/src/features/progress/testPage/progressHarness.html', global: '__progressHarness' };
 const USERS = 500;
 const RECORDS = 20_000;
 const SAMPLES = 10;
 
-if (process.argv.includes('--build') || !existsSync(`${distDir}${HARNESS}`)) {
-  console.log('building the test build (vite build --mode test) ...');
-  const built = spawnSync('npx', ['vite', 'build', '--mode', 'test', '--outDir', distDir], {
-    cwd: root,
-    stdio: 'ignore',
-  });
-  if (built.status !== 0) throw new Error('vite build --mode test failed');
-}
-
-const ms = (n: number) => `${n.toFixed(1)} ms`;
-
 function summary(samples: number[]): string {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return `median ${ms(sorted[Math.floor(sorted.length / 2)])}, max ${ms(sorted[sorted.length - 1])}`;
+  return `median ${ms(median(samples))}, max ${ms(Math.max(...samples))}`;
 }
 
-async function openHarness(page: Page, url: string): Promise<void> {
-  await page.goto(url);
-  await page.waitForFunction(() => window.__progressHarness !== undefined);
-}
-
-const server = await startStandIn({ port: 0, quiet: true, staticDir: distDir });
-const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
+const { browser, harnessUrl, close } = await startBench(HARNESS);
 try {
   const context = await browser.newContext();
   const page = await context.newPage();
   page.on('pageerror', (e) => console.error(`page error: ${e.message}`));
-  await openHarness(page, `${server.url}${HARNESS}`);
+  await openHarness(page, harnessUrl, HARNESS);
 
   const seeded = await page.evaluate(([u, r]) => window.__progressHarness!.seed(u, r), [USERS, RECORDS] as const);
   console.log(`seed ${USERS} users and ${RECORDS} attendance records in one transaction: ${ms(seeded)}`);
@@ -69,6 +45,5 @@ try {
   console.log(`a mark to the new list:                 ${summary(marks.map((m) => m.list))}`);
   await context.close();
 } finally {
-  await browser.close();
-  await server.close();
+  await close();
 }

@@ -7,27 +7,23 @@
 //
 //   npx tsx bench/pull/run.ts            (builds the test build first when dist/ lacks the sync page)
 //   npx tsx bench/pull/run.ts --build    (always rebuilds it)
-import { chromium, type BrowserContext, type Page } from '@playwright/test';
-import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { startStandIn } from '../../dev-api/server';
-import { StandInControl, type PullTable, type ServerRow } from '../../dev-api/controlClient';
-import { chromiumPath } from '../../e2e/support/chromium';
+//   SELVANE_DIST=/tmp/x npx tsx bench/pull/run.ts   (uses, or builds into, another directory)
+import type { Page } from '@playwright/test';
+import type { PullTable, ServerRow } from '../../dev-api/controlClient';
 import type { QueuedWrite } from '../../src/core/sync/testPage/syncHarness';
+import {
+  CONTEXTS,
+  contextLabel,
+  inContext,
+  ms,
+  openHarness,
+  startBench,
+  type ContextKind,
+  type Harness,
+} from '../support';
 
-const root = fileURLToPath(new URL('../..', import.meta.url));
-const distDir = `${root}dist`;
-const HARNESS = '/src/core/sync/testPage/syncHarness.html';
+const HARNESS: Harness = { path: '/src/core/sync/testPage/syncHarness.html', global: '__syncHarness' };
 const PUSHED = 200;
-
-if (process.argv.includes('--build') || !existsSync(`${distDir}${HARNESS}`)) {
-  console.log('building the test build (vite build --mode test) ...');
-  const built = spawnSync('npx', ['vite', 'build', '--mode', 'test'], { cwd: root, stdio: 'ignore' });
-  if (built.status !== 0) throw new Error('vite build --mode test failed');
-}
 
 /** Rows per table; 5,000 in all. */
 const SIZES: Readonly<Record<PullTable, number>> = {
@@ -188,42 +184,11 @@ function row(table: PullTable, i: number): ServerRow {
   }
 }
 
-const ms = (n: number) => `${n.toFixed(0)} ms`;
 const mib = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MiB`;
 /** The large pull: every table six times its size above, 30,000 rows in all. */
 const LARGE_FACTOR = 6;
 
-async function openHarness(page: Page, url: string): Promise<void> {
-  await page.goto(url);
-  await page.waitForFunction(() => window.__syncHarness !== undefined);
-}
-
-const server = await startStandIn({ port: 0, control: true, demo: false, quiet: true, staticDir: distDir });
-const control = new StandInControl(server.url);
-const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
-
-const PROFILES = ['off the record', 'persistent profile'] as const;
-type Profile = (typeof PROFILES)[number];
-
-/** A fresh context of the kind: a new off-the-record one, or a persistent one over a new folder. */
-async function inContext<T>(profile: Profile, run: (page: Page) => Promise<T>): Promise<T> {
-  let context: BrowserContext;
-  let folder: string | null = null;
-  if (profile === 'off the record') {
-    context = await browser.newContext();
-  } else {
-    folder = mkdtempSync(join(tmpdir(), 'selvane-bench-'));
-    context = await chromium.launchPersistentContext(folder, { executablePath: chromiumPath(), headless: true });
-  }
-  try {
-    const page = context.pages()[0] ?? (await context.newPage());
-    page.on('pageerror', (e) => console.error(`page error: ${e.message}`));
-    return await run(page);
-  } finally {
-    await context.close();
-    if (folder) rmSync(folder, { recursive: true, force: true });
-  }
-}
+const { browser, control, harnessUrl, close } = await startBench(HARNESS);
 
 async function seed(factor: number): Promise<number> {
   const tables = Object.fromEntries(
@@ -266,26 +231,26 @@ function barePushes(page: Page, token: string): Promise<number> {
   );
 }
 
-async function standardRun(profile: Profile, harnessUrl: string, token: string): Promise<void> {
-  console.log(`\n-- ${profile}: 5,000 rows --`);
-  const floor = await inContext(profile, async (page) => {
-    await openHarness(page, harnessUrl);
+async function standardRun(kind: ContextKind, url: string, token: string): Promise<void> {
+  console.log(`\n-- ${contextLabel(kind)}: 5,000 rows --`);
+  const floor = await inContext(browser, kind, async (page) => {
+    await openHarness(page, url, HARNESS);
     return page.evaluate(() => window.__syncHarness!.pullFloor());
   });
-  await inContext(profile, async (page) => {
-    await openHarness(page, harnessUrl);
+  await inContext(browser, kind, async (page) => {
+    await openHarness(page, url, HARNESS);
     const opened = await page.evaluate(() => window.__syncHarness!.open());
-    console.log(`open a fresh store file:                 ${ms(opened)}`);
+    console.log(`open a fresh store file:                 ${ms(opened, 0)}`);
 
     const first = await page.evaluate(() => window.__syncHarness!.pull());
     const { pulled, failures } = await storedRows(page);
     console.log(
-      `first full pull: ${pulled} rows stored in ${ms(first)} (${(first / pulled).toFixed(2)} ms per row); floor: ${ms(floor.fetched + floor.stored)} (answer fetched and parsed ${ms(floor.fetched)}, its ${floor.rows} upserts in one request ${ms(floor.stored)})`,
+      `first full pull: ${pulled} rows stored in ${ms(first, 0)} (${(first / pulled).toFixed(2)} ms per row); floor: ${ms(floor.fetched + floor.stored, 0)} (answer fetched and parsed ${ms(floor.fetched, 0)}, its ${floor.rows} upserts in one request ${ms(floor.stored, 0)})`,
     );
     printFailures(failures);
 
     const delta = await page.evaluate(() => window.__syncHarness!.pull());
-    console.log(`delta pull with nothing new:              ${ms(delta)}`);
+    console.log(`delta pull with nothing new:              ${ms(delta, 0)}`);
 
     const writes: QueuedWrite[] = Array.from({ length: PUSHED }, (_, i) => ({
       endpoint: `users/users-${i}`,
@@ -301,15 +266,15 @@ async function standardRun(profile: Profile, harnessUrl: string, token: string):
     if (refused) console.log(`  first failure: ${refused}`);
     const bare = await barePushes(page, token);
     console.log(
-      `push of ${PUSHED} queued writes: ${delivered} delivered, ${left} left, in ${ms(push)} (${ms(push / PUSHED)} each); floor, ${PUSHED} bare requests: ${ms(bare)}`,
+      `push of ${PUSHED} queued writes: ${delivered} delivered, ${left} left, in ${ms(push, 0)} (${ms(push / PUSHED, 0)} each); floor, ${PUSHED} bare requests: ${ms(bare, 0)}`,
     );
   });
 }
 
 /** The first pull of the large seed, with the page's JS heap sampled while it runs. */
-async function largeRun(profile: Profile, harnessUrl: string): Promise<void> {
-  await inContext(profile, async (page) => {
-    await openHarness(page, harnessUrl);
+async function largeRun(kind: ContextKind, url: string): Promise<void> {
+  await inContext(browser, kind, async (page) => {
+    await openHarness(page, url, HARNESS);
     await page.evaluate(() => window.__syncHarness!.open());
     const cdp = await page.context().newCDPSession(page);
     const heap = async () => ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize;
@@ -327,7 +292,7 @@ async function largeRun(profile: Profile, harnessUrl: string): Promise<void> {
     await sampler;
     const { pulled, failures } = await storedRows(page);
     console.log(
-      `${profile}: first full pull of ${pulled} rows in ${ms(time)} (${(time / pulled).toFixed(2)} ms per row); JS heap ${mib(before)} before, peak ${mib(peak)}`,
+      `${kind}: first full pull of ${pulled} rows in ${ms(time, 0)} (${(time / pulled).toFixed(2)} ms per row); JS heap ${mib(before)} before, peak ${mib(peak)}`,
     );
     printFailures(failures);
   });
@@ -338,13 +303,12 @@ try {
   const token = session.token;
   leader = String(session.user.id);
   await seed(1);
-  const harnessUrl = `${server.url}${HARNESS}?token=${encodeURIComponent(token)}`;
-  for (const profile of PROFILES) await standardRun(profile, harnessUrl, token);
+  const url = `${harnessUrl}?token=${encodeURIComponent(token)}`;
+  for (const kind of CONTEXTS) await standardRun(kind, url, token);
 
   const large = await seed(LARGE_FACTOR);
   console.log(`\n-- ${large.toLocaleString('en')} rows --`);
-  for (const profile of PROFILES) await largeRun(profile, harnessUrl);
+  for (const kind of CONTEXTS) await largeRun(kind, url);
 } finally {
-  await browser.close();
-  await server.close();
+  await close();
 }

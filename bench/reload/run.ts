@@ -4,49 +4,30 @@
 //
 //   npx tsx bench/reload/run.ts            (builds the test build first when dist/ lacks the sync page)
 //   npx tsx bench/reload/run.ts --build    (always rebuilds it)
-import { chromium, type Page } from '@playwright/test';
-import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
-import { startStandIn } from '../../dev-api/server';
-import { StandInControl } from '../../dev-api/controlClient';
-import { chromiumPath } from '../../e2e/support/chromium';
+//   SELVANE_DIST=/tmp/x npx tsx bench/reload/run.ts   (uses, or builds into, another directory)
+import type { Page } from '@playwright/test';
 import type {} from '../../src/core/sync/testPage/syncHarness';
+import { median, ms, openHarness, startBench, waitForHarness, type Harness } from '../support';
 
-const root = fileURLToPath(new URL('../..', import.meta.url));
-const distDir = `${root}dist`;
-const HARNESS = '/src/core/sync/testPage/syncHarness.html';
+const HARNESS: Harness = { path: '/src/core/sync/testPage/syncHarness.html', global: '__syncHarness' };
 const RUNS = Number(process.env.RUNS ?? 5);
 const QUEUED = 100;
 
-if (process.argv.includes('--build') || !existsSync(`${distDir}${HARNESS}`)) {
-  console.log('building the test build (vite build --mode test) ...');
-  const built = spawnSync('npx', ['vite', 'build', '--mode', 'test'], { cwd: root, stdio: 'ignore' });
-  if (built.status !== 0) throw new Error('vite build --mode test failed');
-}
-
-const ms = (n: number) => `${n.toFixed(0).padStart(5)} ms`;
-
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
-}
+/** Whole milliseconds, right-aligned so the two lines' columns meet. */
+const padded = (n: number) => ms(n, 0).padStart(8);
 
 async function reopen(page: Page): Promise<number> {
   await page.reload();
-  await page.waitForFunction(() => window.__syncHarness !== undefined);
+  await waitForHarness(page, HARNESS);
   return page.evaluate(() => window.__syncHarness!.open());
 }
 
-const server = await startStandIn({ port: 0, control: true, quiet: true, staticDir: distDir });
-const control = new StandInControl(server.url);
-const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
+const { browser, control, harnessUrl, close } = await startBench(HARNESS);
 try {
   const token = await control.createToken('bench-reload@example.org', { roles: ['Disciple-Maker'] });
   await control.script('POST', 'groups', [{ delayMs: 30, status: 201, body: {}, times: RUNS * QUEUED }]);
   const page = await browser.newPage();
-  await page.goto(`${server.url}${HARNESS}?token=${encodeURIComponent(token)}`);
-  await page.waitForFunction(() => window.__syncHarness !== undefined);
+  await openHarness(page, `${harnessUrl}?token=${encodeURIComponent(token)}`, HARNESS);
   await page.evaluate(() => window.__syncHarness!.open());
 
   const idle: number[] = [];
@@ -68,9 +49,8 @@ try {
     pushing.push(await reopen(page));
   }
   console.log(`Reopening the store after a reload, ${RUNS} runs:`);
-  console.log(`  nothing running     median ${ms(median(idle))}   max ${ms(Math.max(...idle))}`);
-  console.log(`  a push under way    median ${ms(median(pushing))}   max ${ms(Math.max(...pushing))}`);
+  console.log(`  nothing running     median ${padded(median(idle))}   max ${padded(Math.max(...idle))}`);
+  console.log(`  a push under way    median ${padded(median(pushing))}   max ${padded(Math.max(...pushing))}`);
 } finally {
-  await browser.close();
-  await server.close();
+  await close();
 }

@@ -7,39 +7,14 @@
 //   npx tsx bench/store/run.ts            (builds the test build first when dist/ lacks the store page)
 //   npx tsx bench/store/run.ts --build    (always rebuilds it)
 //   SELVANE_DIST=/tmp/x npx tsx bench/store/run.ts   (uses, or builds into, another directory)
-import { chromium, type BrowserContext, type Page } from '@playwright/test';
-import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { startStandIn } from '../../dev-api/server';
-import { chromiumPath } from '../../e2e/support/chromium';
+import type { Page } from '@playwright/test';
 import type {} from '../../src/core/database/testPage/storeHarness';
+import { CONTEXTS, contextLabel, inContext, median, ms, openHarness, startBench, type Harness } from '../support';
 
-const root = fileURLToPath(new URL('../..', import.meta.url));
-const distDir = process.env.SELVANE_DIST ?? `${root}dist`;
-const HARNESS = '/src/core/database/testPage/storeHarness.html';
+const HARNESS: Harness = { path: '/src/core/database/testPage/storeHarness.html', global: '__storeHarness' };
 const ROWS = 1000;
 const LATENCY_SAMPLES = 100;
 const COUNTED_COMMITS = 5;
-
-if (process.argv.includes('--build') || !existsSync(`${distDir}${HARNESS}`)) {
-  console.log('building the test build (vite build --mode test) ...');
-  const built = spawnSync('npx', ['vite', 'build', '--mode', 'test', '--outDir', distDir], {
-    cwd: root,
-    stdio: 'ignore',
-  });
-  if (built.status !== 0) throw new Error('vite build --mode test failed');
-}
-
-const ms = (n: number) => `${n.toFixed(1)} ms`;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
 
 function summary(samples: number[]): string {
   const sorted = [...samples].sort((a, b) => a - b);
@@ -47,16 +22,14 @@ function summary(samples: number[]): string {
   return `median ${ms(at(0.5))}, p95 ${ms(at(0.95))}, max ${ms(sorted[sorted.length - 1])}`;
 }
 
-async function openHarness(page: Page, url: string): Promise<number> {
-  await page.goto(url);
-  await page.waitForFunction(() => window.__storeHarness !== undefined);
+async function openStore(page: Page, url: string): Promise<number> {
+  await openHarness(page, url, HARNESS);
   return page.evaluate(() => window.__storeHarness!.bench.open());
 }
 
-async function storeFigures(context: BrowserContext, url: string): Promise<void> {
-  const page = await context.newPage();
-  const fresh = await openHarness(page, url);
-  const reopened = await openHarness(page, url);
+async function storeFigures(page: Page, url: string): Promise<void> {
+  const fresh = await openStore(page, url);
+  const reopened = await openStore(page, url);
   console.log(`open a fresh file (create 15 tables, seed, version 6): ${ms(fresh)}`);
   console.log(`open the existing file after a reload:                 ${ms(reopened)}`);
 
@@ -67,12 +40,10 @@ async function storeFigures(context: BrowserContext, url: string): Promise<void>
 
   const latencies = await page.evaluate((n) => window.__storeHarness!.bench.watchLatency(n), LATENCY_SAMPLES);
   console.log(`write -> watched select emission (${LATENCY_SAMPLES} writes): ${summary(latencies)}`);
-  await page.close();
 }
 
-async function fileCallFigures(context: BrowserContext, url: string): Promise<void> {
-  const page = await context.newPage();
-  await openHarness(page, `${url}?worker=counting`);
+async function fileCallFigures(page: Page, url: string): Promise<void> {
+  await openStore(page, `${url}?worker=counting`);
   for (const journal of ['delete', 'wal'] as const) {
     const perCommit = await page.evaluate(([j, n]) => window.__storeHarness!.bench.commitFileCalls(j, n), [
       journal,
@@ -86,34 +57,20 @@ async function fileCallFigures(context: BrowserContext, url: string): Promise<vo
         `${med((c) => c.getSize)} size queries (${total} file calls)`,
     );
   }
-  await page.close();
 }
 
-const server = await startStandIn({ port: 0, quiet: true, staticDir: distDir });
-const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
-const profile = await mkdtemp(join(tmpdir(), 'selvane-store-bench-'));
+const { browser, harnessUrl, close } = await startBench(HARNESS);
 try {
-  const url = `${server.url}${HARNESS}`;
-
-  console.log('-- off the record (OPFS in memory)');
-  const context = await browser.newContext();
-  await storeFigures(context, url);
-  await context.close();
-
-  console.log('-- persistent profile (OPFS on disk)');
-  const persistent = await chromium.launchPersistentContext(profile, {
-    executablePath: chromiumPath(),
-    headless: true,
-  });
-  try {
-    await storeFigures(persistent, url);
-    console.log(`-- file calls per commit (median of ${COUNTED_COMMITS} commits)`);
-    await fileCallFigures(persistent, url);
-  } finally {
-    await persistent.close();
+  for (const kind of CONTEXTS) {
+    console.log(`-- ${contextLabel(kind)}`);
+    await inContext(browser, kind, async (page) => {
+      await storeFigures(page, harnessUrl);
+      if (kind !== 'persistent profile') return;
+      // On disk only: what a commit costs in access-handle calls.
+      console.log(`-- file calls per commit (median of ${COUNTED_COMMITS} commits)`);
+      await fileCallFigures(page, harnessUrl);
+    });
   }
 } finally {
-  await browser.close();
-  await server.close();
-  await rm(profile, { recursive: true, force: true });
+  await close();
 }
