@@ -98,14 +98,8 @@ test('a dropped answer reaches the page: the push fails that row and the server 
   expect((await page.evaluate(() => window.__syncHarness!.counts())).sync_queue).toBe(1);
 });
 
-test('a reload while a push is running reopens the store with every write that was not delivered', async ({
-  page,
-  standIn,
-}) => {
-  const token = await standIn.control.createToken('reload-e2e@example.org', { roles: ['Disciple-Maker'] });
-  await standIn.control.script('POST', 'groups', [{ delayMs: 150, status: 201, body: {}, times: 100 }]);
-  await openHarness(page, token);
-  const names = Array.from({ length: 30 }, (_, i) => `Group ${i}`);
+/** Queues a group create per name and starts a push without waiting for it. */
+async function queueGroupsAndPush(page: Page, names: readonly string[]): Promise<void> {
   await page.evaluate(
     (all) =>
       window.__syncHarness!.queue(
@@ -116,13 +110,29 @@ test('a reload while a push is running reopens the store with every write that w
   await page.evaluate(() => {
     void window.__syncHarness!.push();
   });
-  await expect.poll(async () => (await standIn.control.requests({ path: 'groups' })).length).toBeGreaterThan(2);
+}
 
+/** Reloads the page and reads back the names of the group creates still queued. */
+async function reloadedQueue(page: Page): Promise<string[]> {
   await page.reload();
   await page.waitForFunction(() => window.__syncHarness !== undefined);
-  const queued = (await page.evaluate(() => window.__syncHarness!.queuedPayloads())).map(
+  return (await page.evaluate(() => window.__syncHarness!.queuedPayloads())).map(
     (p) => (JSON.parse(p) as { name: string }).name,
   );
+}
+
+test('a reload while a push is running reopens the store with every write that was not delivered', async ({
+  page,
+  standIn,
+}) => {
+  const token = await standIn.control.createToken('reload-e2e@example.org', { roles: ['Disciple-Maker'] });
+  await standIn.control.script('POST', 'groups', [{ delayMs: 150, status: 201, body: {}, times: 100 }]);
+  await openHarness(page, token);
+  const names = Array.from({ length: 30 }, (_, i) => `Group ${i}`);
+  await queueGroupsAndPush(page, names);
+  await expect.poll(async () => (await standIn.control.requests({ path: 'groups' })).length).toBeGreaterThan(2);
+
+  const queued = await reloadedQueue(page);
   const received = (await standIn.control.requests({ path: 'groups' })).map((r) => (r.json as { name: string }).name);
   // A write leaves the queue only after the server has answered it; none is lost on the way.
   expect(names.filter((n) => !received.includes(n)).every((n) => queued.includes(n))).toBe(true);
@@ -139,25 +149,12 @@ test('a reload in the middle of a push sends again at most the rows not yet dele
   await standIn.control.script('POST', 'groups', [{ delayMs: 60, times: 200 }]);
   await openHarness(page, token);
   const names = Array.from({ length: 40 }, (_, i) => `Window group ${i}`);
-  await page.evaluate(
-    (all) =>
-      window.__syncHarness!.queue(
-        all.map((name) => ({ endpoint: 'groups', method: 'POST', payload: JSON.stringify({ name }) })),
-      ),
-    names,
-  );
-  await page.evaluate(() => {
-    void window.__syncHarness!.push();
-  });
+  await queueGroupsAndPush(page, names);
   await expect
     .poll(async () => (await standIn.control.requests({ path: 'groups' })).length, { intervals: [20] })
     .toBeGreaterThan(14);
 
-  await page.reload();
-  await page.waitForFunction(() => window.__syncHarness !== undefined);
-  const queued = (await page.evaluate(() => window.__syncHarness!.queuedPayloads())).map(
-    (p) => (JSON.parse(p) as { name: string }).name,
-  );
+  const queued = await reloadedQueue(page);
   const storedNames = async () =>
     (await standIn.control.tables('groups')).map((g) => String(g.name)).filter((n) => n.startsWith('Window group '));
   // The request in flight at the reload still reaches the server's store.
