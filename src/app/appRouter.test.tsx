@@ -377,17 +377,17 @@ describe('root overlays', () => {
     );
   }
 
-  function host(page = <Opener />) {
+  /** The overlays' host on "/profile"; `guarded`: "/home" beneath, and a loader on every move, as the guard. */
+  function host(page = <Opener />, { guarded = false } = {}) {
     const router = createMemoryRouter(
       [
         {
           path: '*',
+          ...(guarded ? { loader: () => null, shouldRevalidate: () => true } : {}),
           element: <RootOverlayHost container={null}>{page}</RootOverlayHost>,
         },
       ],
-      {
-        initialEntries: ['/profile'],
-      },
+      guarded ? { initialEntries: ['/home', '/profile'], initialIndex: 1 } : { initialEntries: ['/profile'] },
     );
     const value: AppRouter = {
       router,
@@ -422,6 +422,37 @@ describe('root overlays', () => {
     await user.click(await screen.findByText('Close dialog'));
     await waitFor(() => expect(screen.queryByText('Close dialog')).toBeNull());
     expect(screen.getByText('Sheet body')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['two close calls in one tick', (close: () => void) => (close(), close())],
+    ['the system back, then a close in the same tick', (close: () => void, back: () => void) => (back(), close())],
+  ])('takes back only its own entry: %s', async (_, twice) => {
+    const user = userEvent.setup();
+    let router: ReturnType<typeof host> | null = null;
+    function TwiceOpener() {
+      const overlays = useRootOverlays();
+      const back = () => void router?.navigate(-1);
+      return (
+        <button
+          onClick={() =>
+            overlays.showModalBottomSheet((close) => <button onClick={() => twice(close, back)}>Close twice</button>)
+          }
+        >
+          open sheet
+        </button>
+      );
+    }
+    router = host(<TwiceOpener />, { guarded: true });
+    const first = router.state.location.key;
+    await user.click(await screen.findByText('open sheet'));
+    const closeTwice = await screen.findByText('Close twice');
+    await waitFor(() => expect(router.state.location.key).not.toBe(first));
+    await user.click(closeTwice);
+    await waitFor(() => expect(screen.queryByText('Close twice')).toBeNull());
+    await new Promise((r) => setTimeout(r, 50));
+    expect(router.state.location.key).toBe(first);
+    expect(router.state.location.pathname).toBe('/profile');
   });
 
   it('gives a plain dialog a history entry the system back closes', async () => {
