@@ -1,4 +1,4 @@
-import { StrictMode, Suspense } from 'react';
+import { StrictMode, Suspense, useState } from 'react';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createMemoryRouter, RouterProvider } from 'react-router';
@@ -453,6 +453,43 @@ describe('root overlays', () => {
     await new Promise((r) => setTimeout(r, 50));
     expect(router.state.location.key).toBe(first);
     expect(router.state.location.pathname).toBe('/profile');
+  });
+
+  it('names a sheet by its title, once it has one', async () => {
+    const user = userEvent.setup();
+    function Later() {
+      const [ready, setReady] = useState(false);
+      return ready ? <h2>Group Pathway</h2> : <button onClick={() => setReady(true)}>load</button>;
+    }
+    function SheetOpener() {
+      const overlays = useRootOverlays();
+      return (
+        <>
+          <button onClick={() => overlays.showModalBottomSheet(() => <h2 id="mine">Assign Grace</h2>)}>titled</button>
+          <button onClick={() => overlays.showModalBottomSheet(() => <Later />)}>later</button>
+          <button onClick={() => overlays.showModalBottomSheet(() => <p>No title</p>)}>untitled</button>
+        </>
+      );
+    }
+    const router = host(<SheetOpener />);
+    const back = () =>
+      act(async () => {
+        await router.navigate(-1);
+      });
+
+    await user.click(screen.getByText('titled'));
+    expect(await screen.findByRole('dialog', { name: 'Assign Grace' })).toHaveAttribute('aria-labelledby', 'mine');
+    await back();
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+
+    await user.click(screen.getByText('later'));
+    await user.click(await screen.findByText('load'));
+    expect(await screen.findByRole('dialog', { name: 'Group Pathway' })).toBeInTheDocument();
+    await back();
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+
+    await user.click(screen.getByText('untitled'));
+    expect(await screen.findByRole('dialog')).not.toHaveAttribute('aria-labelledby');
   });
 
   it('gives a plain dialog a history entry the system back closes', async () => {
