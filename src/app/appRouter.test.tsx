@@ -14,7 +14,8 @@ import { appDatabaseProvider, UsersCompanion } from '../core/database';
 import { createTestDatabase } from '../core/database/testing';
 import { syncServiceProvider } from '../core/sync/SyncService';
 import { FakeSyncService } from '../core/sync/testing/FakeSyncService';
-import { AppRouterContext, type AppRouter } from '../core/router/appRouter';
+import { appRouter, AppRouterContext, type AppRouter } from '../core/router/appRouter';
+import { lazyPage } from '../core/router/pages';
 import { PageStackTracker } from '../core/router/pageStack';
 import { RootOverlayHost, useRootOverlays } from '../core/router/rootOverlays';
 import { ShellOverlayHost, ShellTabPage, useShellOverlays } from '../core/router/shellOverlays';
@@ -26,6 +27,7 @@ import { discipleLinks } from '../features/disciples/links';
 import { guideLinks } from '../features/guide/links';
 import { homeLinks } from '../features/home/links';
 import { onboardingLinks } from '../features/onboarding/links';
+import { splashRoutes } from '../features/splash/routes';
 import { pathwayLinks } from '../features/pathways/links';
 import { profileLinks } from '../features/profile/links';
 import { progressLinks } from '../features/progress/links';
@@ -131,6 +133,46 @@ describe('appRouter', () => {
     await waitFor(() => expect(t.at()).toBe('/onboarding'), { timeout: 4000 });
     await new Promise((r) => setTimeout(r, 700));
     expect(t.sync.calls.syncDown).toBe(1);
+  });
+
+  it('a splash the guard is leaving pulls nothing while the next page\u2019s code still loads', async () => {
+    let codeCame!: () => void;
+    const code = new Promise<void>((resolve) => (codeCame = resolve));
+    const slowHome = lazyPage(async () => {
+      await code;
+      return () => <h1>Home</h1>;
+    });
+    const auth = new ControlledAuth('loading');
+    const sync = new FakeSyncService();
+    const container = new AppContainer([
+      overrideProvider(syncServiceProvider, sync),
+      overrideProvider(connectivityMonitorProvider, new FakeConnectivityMonitor(['wifi'])),
+    ]);
+    app = appRouter(
+      {
+        routes: [splashRoutes, { root: [{ path: '/home', page: slowHome }] }],
+        shell: ({ children }) => children,
+        session: async () => auth,
+      },
+      { memoryLocation: '/' },
+    );
+    render(
+      <AppContainerScope container={container}>
+        <AppRouterContext.Provider value={app}>
+          <Suspense fallback={null}>
+            <RouterProvider router={app.router} />
+          </Suspense>
+        </AppRouterContext.Provider>
+      </AppContainerScope>,
+    );
+    expect(await heading('Selvane')).toBeInTheDocument();
+    act(() => auth.set('authenticated'));
+    // Past the splash's pull and its move on: it stays drawn until the code comes.
+    await new Promise((r) => setTimeout(r, 1500));
+    expect(screen.getByRole('heading', { name: 'Selvane' })).toBeInTheDocument();
+    codeCame();
+    expect(await heading('Home')).toBeInTheDocument();
+    expect(sync.calls.syncDown).toBe(0);
   });
 
   it('guards a signed-out user on launch and keeps the query of a signed-in one', async () => {
