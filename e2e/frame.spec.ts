@@ -148,6 +148,36 @@ test('a page pushed over the sign-in page leaves it as it was', async ({ page })
   await expect(email).toHaveValue('ana@example.com');
 });
 
+/** Goes back `ms` after the router's next push, as a quick system back would. */
+const backAfterNextPush = (page: Page, ms: number) =>
+  page.evaluate((delay) => {
+    const push = history.pushState;
+    history.pushState = function (...args: Parameters<History['pushState']>) {
+      history.pushState = push;
+      push.apply(history, args);
+      setTimeout(() => history.back(), delay);
+    };
+  }, ms);
+
+for (const ms of [0, 10, 40]) {
+  test(`a system back ${ms} ms after a page whose code was not loaded is pushed leaves the page of the address`, async ({
+    page,
+  }) => {
+    await page.goto('/login');
+    await expect(heading(page, 'Welcome Back')).toBeVisible();
+    // A slow phone: the pushed page takes long enough to draw that the back comes first.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 8 });
+    await backAfterNextPush(page, ms);
+    await shown(page.getByRole('button', { name: 'Forgot Password?' })).click();
+    await expect.poll(() => page.evaluate(() => (history.state as { idx?: number } | null)?.idx)).toBe(0);
+    await page.waitForTimeout(1500);
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(heading(page, 'Forgot your password?')).toHaveCount(0);
+    await expect(heading(page, 'Welcome Back')).toBeVisible();
+  });
+}
+
 /** Records which page transitions start, from the first script of every page. */
 async function recordTransitions(page: Page) {
   await page.addInitScript(() => {

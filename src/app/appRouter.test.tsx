@@ -1,4 +1,4 @@
-import { StrictMode, Suspense } from 'react';
+import { StrictMode, Suspense, useState } from 'react';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createMemoryRouter, RouterProvider } from 'react-router';
@@ -14,7 +14,8 @@ import { appDatabaseProvider, UsersCompanion } from '../core/database';
 import { createTestDatabase } from '../core/database/testing';
 import { syncServiceProvider } from '../core/sync/SyncService';
 import { FakeSyncService } from '../core/sync/testing/FakeSyncService';
-import { AppRouterContext, type AppRouter } from '../core/router/appRouter';
+import { appRouter, AppRouterContext, type AppRouter } from '../core/router/appRouter';
+import { lazyPage } from '../core/router/pages';
 import { PageStackTracker } from '../core/router/pageStack';
 import { RootOverlayHost, useRootOverlays } from '../core/router/rootOverlays';
 import { ShellOverlayHost, ShellTabPage, useShellOverlays } from '../core/router/shellOverlays';
@@ -26,6 +27,7 @@ import { discipleLinks } from '../features/disciples/links';
 import { guideLinks } from '../features/guide/links';
 import { homeLinks } from '../features/home/links';
 import { onboardingLinks } from '../features/onboarding/links';
+import { splashRoutes } from '../features/splash/routes';
 import { pathwayLinks } from '../features/pathways/links';
 import { profileLinks } from '../features/profile/links';
 import { progressLinks } from '../features/progress/links';
@@ -131,6 +133,46 @@ describe('appRouter', () => {
     await waitFor(() => expect(t.at()).toBe('/onboarding'), { timeout: 4000 });
     await new Promise((r) => setTimeout(r, 700));
     expect(t.sync.calls.syncDown).toBe(1);
+  });
+
+  it('a splash the guard is leaving pulls nothing while the next page\u2019s code still loads', async () => {
+    let codeCame!: () => void;
+    const code = new Promise<void>((resolve) => (codeCame = resolve));
+    const slowHome = lazyPage(async () => {
+      await code;
+      return () => <h1>Home</h1>;
+    });
+    const auth = new ControlledAuth('loading');
+    const sync = new FakeSyncService();
+    const container = new AppContainer([
+      overrideProvider(syncServiceProvider, sync),
+      overrideProvider(connectivityMonitorProvider, new FakeConnectivityMonitor(['wifi'])),
+    ]);
+    app = appRouter(
+      {
+        routes: [splashRoutes, { root: [{ path: '/home', page: slowHome }] }],
+        shell: ({ children }) => children,
+        session: async () => auth,
+      },
+      { memoryLocation: '/' },
+    );
+    render(
+      <AppContainerScope container={container}>
+        <AppRouterContext.Provider value={app}>
+          <Suspense fallback={null}>
+            <RouterProvider router={app.router} />
+          </Suspense>
+        </AppRouterContext.Provider>
+      </AppContainerScope>,
+    );
+    expect(await heading('Selvane')).toBeInTheDocument();
+    act(() => auth.set('authenticated'));
+    // Past the splash's pull and its move on: it stays drawn until the code comes.
+    await new Promise((r) => setTimeout(r, 1500));
+    expect(screen.getByRole('heading', { name: 'Selvane' })).toBeInTheDocument();
+    codeCame();
+    expect(await heading('Home')).toBeInTheDocument();
+    expect(sync.calls.syncDown).toBe(0);
   });
 
   it('guards a signed-out user on launch and keeps the query of a signed-in one', async () => {
@@ -377,17 +419,17 @@ describe('root overlays', () => {
     );
   }
 
-  function host(page = <Opener />) {
+  /** The overlays' host on "/profile"; `guarded`: "/home" beneath, and a loader on every move, as the guard. */
+  function host(page = <Opener />, { guarded = false } = {}) {
     const router = createMemoryRouter(
       [
         {
           path: '*',
+          ...(guarded ? { loader: () => null, shouldRevalidate: () => true } : {}),
           element: <RootOverlayHost container={null}>{page}</RootOverlayHost>,
         },
       ],
-      {
-        initialEntries: ['/profile'],
-      },
+      guarded ? { initialEntries: ['/home', '/profile'], initialIndex: 1 } : { initialEntries: ['/profile'] },
     );
     const value: AppRouter = {
       router,
@@ -422,6 +464,74 @@ describe('root overlays', () => {
     await user.click(await screen.findByText('Close dialog'));
     await waitFor(() => expect(screen.queryByText('Close dialog')).toBeNull());
     expect(screen.getByText('Sheet body')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['two close calls in one tick', (close: () => void) => (close(), close())],
+    ['the system back, then a close in the same tick', (close: () => void, back: () => void) => (back(), close())],
+  ])('takes back only its own entry: %s', async (_, twice) => {
+    const user = userEvent.setup();
+    let router: ReturnType<typeof host> | null = null;
+    function TwiceOpener() {
+      const overlays = useRootOverlays();
+      const back = () => void router?.navigate(-1);
+      return (
+        <button
+          onClick={() =>
+            overlays.showModalBottomSheet((close) => <button onClick={() => twice(close, back)}>Close twice</button>)
+          }
+        >
+          open sheet
+        </button>
+      );
+    }
+    router = host(<TwiceOpener />, { guarded: true });
+    const first = router.state.location.key;
+    await user.click(await screen.findByText('open sheet'));
+    const closeTwice = await screen.findByText('Close twice');
+    await waitFor(() => expect(router.state.location.key).not.toBe(first));
+    await user.click(closeTwice);
+    await waitFor(() => expect(screen.queryByText('Close twice')).toBeNull());
+    await new Promise((r) => setTimeout(r, 50));
+    expect(router.state.location.key).toBe(first);
+    expect(router.state.location.pathname).toBe('/profile');
+  });
+
+  it('names a sheet by its title, once it has one', async () => {
+    const user = userEvent.setup();
+    function Later() {
+      const [ready, setReady] = useState(false);
+      return ready ? <h2>Group Pathway</h2> : <button onClick={() => setReady(true)}>load</button>;
+    }
+    function SheetOpener() {
+      const overlays = useRootOverlays();
+      return (
+        <>
+          <button onClick={() => overlays.showModalBottomSheet(() => <h2 id="mine">Assign Grace</h2>)}>titled</button>
+          <button onClick={() => overlays.showModalBottomSheet(() => <Later />)}>later</button>
+          <button onClick={() => overlays.showModalBottomSheet(() => <p>No title</p>)}>untitled</button>
+        </>
+      );
+    }
+    const router = host(<SheetOpener />);
+    const back = () =>
+      act(async () => {
+        await router.navigate(-1);
+      });
+
+    await user.click(screen.getByText('titled'));
+    expect(await screen.findByRole('dialog', { name: 'Assign Grace' })).toHaveAttribute('aria-labelledby', 'mine');
+    await back();
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+
+    await user.click(screen.getByText('later'));
+    await user.click(await screen.findByText('load'));
+    expect(await screen.findByRole('dialog', { name: 'Group Pathway' })).toBeInTheDocument();
+    await back();
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+
+    await user.click(screen.getByText('untitled'));
+    expect(await screen.findByRole('dialog')).not.toHaveAttribute('aria-labelledby');
   });
 
   it('gives a plain dialog a history entry the system back closes', async () => {

@@ -1,5 +1,5 @@
 import { onlineManager, QueryObserver } from '@tanstack/react-query';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   AppContainer,
   AsyncValue,
@@ -279,6 +279,51 @@ describe('store-following providers', () => {
 });
 
 describe('query providers', () => {
+  class Viewer extends Notifier<string> {
+    constructor() {
+      super('a');
+    }
+    become(id: string) {
+      this.state = id;
+    }
+  }
+
+  it.each(['watched', 'read outside a view'])(
+    'a dependency that changes during the first fetch: the newer value wins (%s)',
+    async (how) => {
+      const viewerProvider = provider('viewerProvider', () => new Viewer());
+      const fetches: Array<{ viewer: string; answer(): void }> = [];
+      const viewed = queryProvider<string>(
+        'viewedProvider',
+        (c) => {
+          const viewer = c.read(viewerProvider).state;
+          return new Promise((resolve) => fetches.push({ viewer, answer: () => resolve(viewer) }));
+        },
+        { dependsOn: [viewerProvider] },
+      );
+      const container = new AppContainer();
+      const published: string[] = [];
+      let read: Promise<string> | null = null;
+      if (how === 'watched') {
+        const observer = new QueryObserver(container.queryClient, container.queryOptions(viewed, undefined));
+        observer.subscribe((r) => r.data !== undefined && published.push(r.data));
+      } else {
+        read = container.readQuery(viewed);
+      }
+      await vi.waitUntil(() => fetches.length === 1);
+
+      container.read(viewerProvider).become('b');
+      await new Promise((r) => setTimeout(r, 5));
+      // The older answer comes first.
+      for (const f of fetches) f.answer();
+      await new Promise((r) => setTimeout(r, 5));
+
+      expect(fetches.map((f) => f.viewer)).toEqual(['a', 'b']);
+      if (read) expect(await read).toBe('b');
+      else expect(published).toEqual(['b']);
+    },
+  );
+
   it('compute while the browser says it is offline (a store read needs no connection)', async () => {
     const { db, container } = setup();
     await db.users.insert(user('a'));

@@ -22,6 +22,11 @@ export interface AppNavigation {
   pop(fallback?: RouteLink): void;
   /** Whether this run pushed the current page on another one. */
   canPop(): boolean;
+  /**
+   * Whether the router is on its way from the current location to another one: a redirect of the
+   * guard or a move whose page's code still loads, while the current page stays drawn.
+   */
+  isLeaving(): boolean;
 }
 
 export function useAppNavigation(): AppNavigation {
@@ -52,6 +57,10 @@ export function useAppNavigation(): AppNavigation {
         void router.navigate(to.path, { replace: true, state: to.data ?? null });
       },
       canPop,
+      isLeaving() {
+        const { location, navigation } = router.state;
+        return navigation.location !== undefined && navigation.location.key !== location.key;
+      },
     };
   }, [app]);
 }

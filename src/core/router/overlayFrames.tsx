@@ -12,6 +12,30 @@ const SlideUp = forwardRef(function SlideUp(props: TransitionProps & { children:
 // so what lies outside it (the offline banner, the tab bar) stays visible above them.
 const inArea = { position: 'absolute' } as const;
 
+let titleIds = 0;
+
+/**
+ * Names a sheet's dialog by its title, the first heading inside it, for as long as it has one
+ * (the title may come once the content has loaded). A dialog frame names itself by its
+ * DialogTitle.
+ */
+function nameByTitle(dialog: HTMLElement | null): (() => void) | undefined {
+  if (!dialog) return;
+  const name = () => {
+    const title = dialog.querySelector('h1, h2, h3, h4, h5, h6, [role="heading"]');
+    if (!title) {
+      dialog.removeAttribute('aria-labelledby');
+      return;
+    }
+    if (!title.id) title.id = `overlay-title-${++titleIds}`;
+    if (dialog.getAttribute('aria-labelledby') !== title.id) dialog.setAttribute('aria-labelledby', title.id);
+  };
+  name();
+  const observer = new MutationObserver(name);
+  observer.observe(dialog, { childList: true, subtree: true });
+  return () => observer.disconnect();
+}
+
 interface FramesProps {
   overlays: readonly Overlay[];
   container: HTMLElement | null;
@@ -56,7 +80,10 @@ function frame(o: Overlay, { container, close, remove, inShell = false }: Omit<F
           sx={inArea}
           slotProps={{
             backdrop: { sx: inArea },
-            paper: { sx: { ...inArea, bgcolor: 'transparent', boxShadow: 'none', maxHeight: '100%' } },
+            paper: {
+              ref: nameByTitle,
+              sx: { ...inArea, bgcolor: 'transparent', boxShadow: 'none', maxHeight: '100%' },
+            },
             transition: exited,
           }}
         >

@@ -76,8 +76,14 @@ export function useOverlayStack({ keepBeneath }: { keepBeneath: boolean }): Over
     (id: number) => {
       if (!openIds.current.has(id)) return;
       const entryKey = entryKeys.current.get(id);
-      if (app && entryKey !== undefined && app.router.state.location.key === entryKey) {
-        void app.router.navigate(-1); // the location change dismisses it
+      const router = app?.router;
+      // A move already under way (a system back) leaves the entry: no second step back.
+      const pending = router?.state.navigation.location;
+      const leaving = pending !== undefined && pending.key !== entryKey;
+      if (router && entryKey !== undefined && router.state.location.key === entryKey && !leaving) {
+        // Forgotten at once: a second close before the location changes must not go back again.
+        openIds.current.delete(id);
+        void router.navigate(-1); // the location change dismisses it
       } else {
         dismiss(id);
       }

@@ -1,4 +1,4 @@
-import { lazy, type ComponentType, type ReactNode } from 'react';
+import { lazy, useState, type ComponentType, type ReactNode } from 'react';
 import { RouteDataFallback } from './RouteDataFallback';
 import { useRouteData } from './navigation';
 
@@ -11,14 +11,26 @@ export interface Page {
 /** A page split into its own chunk; `preload` lets the router wait for it before showing it. */
 export function lazyPage(load: () => Promise<ComponentType>): Page {
   let loading: Promise<ComponentType> | null = null;
+  let loaded: ComponentType | null = null;
   const preload = () => {
-    loading ??= load().catch((e: unknown) => {
-      loading = null; // a later navigation tries again
-      throw e;
-    });
+    loading ??= load().then(
+      (C) => (loaded = C),
+      (e: unknown) => {
+        loading = null; // a later navigation tries again
+        throw e;
+      },
+    );
     return loading;
   };
-  return { preload, Component: lazy(() => preload().then((C) => ({ default: C }))) };
+  const Lazy = lazy(() => preload().then((C) => ({ default: C })));
+  // Once the router has waited for the code the page draws at once: `lazy` would still suspend
+  // its first render, and a system back during that render could leave the page drawn under the
+  // older address. Chosen once per mount, since a switch would remount the page.
+  function LazyPage() {
+    const [Loaded] = useState(() => loaded);
+    return Loaded ? <Loaded /> : <Lazy />;
+  }
+  return { preload, Component: LazyPage };
 }
 
 /** A page in the start-up bundle. */

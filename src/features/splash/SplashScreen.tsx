@@ -43,10 +43,11 @@ export function SplashScreen() {
   const [status, setStatus] = useState<string>(SPLASH_STATUS.loading);
 
   useEffect(() => {
-    // One flag per run: a run whose page went (or a strict-mode remount) never acts again.
+    // One flag per run: a run whose page went (or a strict-mode remount) never acts again. A page
+    // the router is leaving (the guard's move to "/home" waits for that page's code) has gone too.
     let shown = true;
     void runSplash({
-      isShown: () => shown,
+      isShown: () => shown && !nav.isLeaving(),
       checkConnectivity: () => container.read(connectivityMonitorProvider).checkConnectivity(),
       // The service's code loads after the first paint; failing to load it counts as an error.
       syncDown: async () => {

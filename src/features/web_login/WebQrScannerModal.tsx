@@ -86,8 +86,6 @@ function WebQrScannerSheet({ close }: { close: () => void }) {
 
   return (
     <Box
-      role="dialog"
-      aria-label="Scan Web QR Login"
       data-sheet="web-qr-scanner"
       sx={{
         height: '80vh',

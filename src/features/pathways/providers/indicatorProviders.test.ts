@@ -244,13 +244,19 @@ describe('computed while the session is still being read', () => {
     await response(db, 'mine', 'ti-1-2', { status: 'completed' });
     const saved = new QueryObserver(container.queryClient, container.queryOptions(tiResponseProvider, 'ti-1-1'));
     const list = new QueryObserver(container.queryClient, container.queryOptions(pathwayTIsProvider, '1'));
-    const stops = [saved.subscribe(() => undefined), list.subscribe(() => undefined)];
+    const shown: { saved: unknown[]; list: unknown[] } = { saved: [], list: [] };
+    const stops = [
+      saved.subscribe((r) => r.data !== undefined && shown.saved.push(r.data)),
+      list.subscribe((r) => r.data !== undefined && shown.list.push(r.data)),
+    ];
     await vi.waitUntil(() => saved.getCurrentResult().isSuccess && list.getCurrentResult().isSuccess, {
       timeout: 3000,
     });
     stops.forEach((stop) => stop());
-    expect(saved.getCurrentResult().data).toMatchObject({ status: 'completed', answers: expect.any(Array) });
-    expect(list.getCurrentResult().data).toMatchObject([{ id: 'ti-1-2', status: 'completed' }]);
+    // Not even briefly a value computed for no one.
+    for (const value of shown.saved) expect(value).toMatchObject({ status: 'completed', answers: expect.any(Array) });
+    for (const value of shown.list) expect(value).toMatchObject([{ id: 'ti-1-2', status: 'completed' }]);
+    expect([shown.saved.length, shown.list.length]).not.toContain(0);
   });
 });
 

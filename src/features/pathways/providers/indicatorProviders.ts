@@ -9,7 +9,7 @@ import { pathwaysRepositoryProvider } from '../repository/PathwaysRepository';
 
 /**
  * The signed-in user's id, or "" when there is none. At start the session and the account are
- * waited for: a change of the account while a first computation runs does not compute it again.
+ * waited for, so no value is first shown for no one (every indicator unanswered, no response).
  */
 async function currentUserId(c: AppContainer): Promise<string> {
   const currentUser = c.read(currentUserProvider);

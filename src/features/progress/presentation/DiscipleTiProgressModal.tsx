@@ -1,4 +1,4 @@
-import { useCallback, useId, useRef, type ReactNode } from 'react';
+import { useCallback, type ReactNode } from 'react';
 import {
   Accordion,
   AccordionDetails,
@@ -21,7 +21,6 @@ import { NAV_BAR_CLEARANCE } from '../../navigation/ScaffoldWithNavBar';
 import type { TiProgressResult } from '../models/TiProgressResult';
 import { discipleTiProgressProvider } from '../providers/progressProviders';
 import { GREEN_LABEL } from './widgets/progressColors';
-import { useDialogName } from './widgets/useDialogName';
 
 const PANEL = '#F8FAFC';
 const DARK_TEXT = '#1E293B';
@@ -124,12 +123,8 @@ export interface DiscipleTiProgressModalProps {
 /** The indicators a disciple has completed, with the answers, fetched each time the sheet opens. */
 export function DiscipleTiProgressModal({ discipleId, discipleName, onClose }: DiscipleTiProgressModalProps) {
   const results = useQueryProvider(discipleTiProgressProvider, discipleId);
-  const root = useRef<HTMLDivElement>(null);
-  const titleId = useId();
-  useDialogName(root, (dialog) => dialog.ownerDocument.getElementById(titleId));
   return (
     <Box
-      ref={root}
       sx={{
         height: '100%',
         display: 'flex',
@@ -158,7 +153,7 @@ export function DiscipleTiProgressModal({ discipleId, discipleName, onClose }: D
           <InsightsIcon />
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography id={titleId} component="h2" sx={{ fontWeight: 700, fontSize: 18, color: DARK_TEXT }}>
+          <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18, color: DARK_TEXT }}>
             T.I. Progress
           </Typography>
           <Typography variant="body2" sx={{ color: GREY_TEXT, overflowWrap: 'anywhere' }}>

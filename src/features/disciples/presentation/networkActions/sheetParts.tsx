@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Box, IconButton, MenuItem, TextField, Typography } from '@mui/material';
 import CloseIcon from '@mui/icons-material/Close';
 import type { PathwayOption } from '../../providers/networkActionsProvider';
@@ -13,18 +13,8 @@ export function SheetSurface({
   onClose?: () => void;
   children: ReactNode;
 }) {
-  const titleId = useId();
-  const surface = useRef<HTMLDivElement>(null);
-  // The sheet's frame is a dialog without a name of its own: it takes the heading's.
-  useEffect(() => {
-    const frame = surface.current?.closest('[role="dialog"]');
-    if (!frame || frame.hasAttribute('aria-labelledby')) return;
-    frame.setAttribute('aria-labelledby', titleId);
-    return () => frame.removeAttribute('aria-labelledby');
-  }, [titleId]);
   return (
     <Box
-      ref={surface}
       sx={{
         bgcolor: 'background.paper',
         color: 'text.primary',
@@ -40,7 +30,7 @@ export function SheetSurface({
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1 }}>
-        <Typography id={titleId} variant="h6" component="h2" sx={{ fontWeight: 700 }}>
+        <Typography variant="h6" component="h2" sx={{ fontWeight: 700 }}>
           {title}
         </Typography>
         {onClose && (

@@ -1,9 +1,9 @@
-import { useEffect, useRef, useState, type ReactNode, type PointerEvent, type TouchEvent } from 'react';
+import { useRef, useState, type ReactNode, type PointerEvent, type TouchEvent } from 'react';
 import { Box } from '@mui/material';
 import { useSurfaces } from './surfaces';
 
 interface SheetFrameProps {
-  /** The sheet's name for screen readers. */
+  /** Marks the sheet (`data-sheet`); its frame takes its name from the sheet's title. */
   label: string;
   children: ReactNode;
   /** A sheet the user can drag between heights (per cent of the screen); otherwise as tall as its content. */
@@ -13,12 +13,6 @@ interface SheetFrameProps {
 /** A bottom sheet's card: curved top corners and a drag handle. */
 export function SheetFrame({ label, children, drag }: SheetFrameProps) {
   const s = useSurfaces();
-  const root = useRef<HTMLDivElement | null>(null);
-  // The sheet's frame is the modal dialog: it takes the sheet's name.
-  useEffect(() => {
-    const frame = root.current?.closest('[role="dialog"]');
-    frame?.setAttribute('aria-label', label);
-  }, [label]);
   const [height, setHeight] = useState(drag?.initial ?? null);
   const start = useRef<{ y: number; height: number } | null>(null);
 
@@ -45,7 +39,6 @@ export function SheetFrame({ label, children, drag }: SheetFrameProps) {
 
   return (
     <Box
-      ref={root}
       data-sheet={label}
       sx={{
         bgcolor: s.card,

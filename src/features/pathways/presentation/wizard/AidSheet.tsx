@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Box, List, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
 import { whiteSurface } from '../../../../core/widgets/form/formColors';
 
@@ -11,15 +11,8 @@ export interface AidTile {
 
 /** A bottom sheet of choices for the answer aids: a title in the page's colour, one tile each. */
 export function AidSheet({ title, color, tiles }: { title: string; color: string; tiles: readonly AidTile[] }) {
-  const ref = useRef<HTMLDivElement>(null);
-  // The sheet's frame is the dialog: it takes its name from the title.
-  useEffect(() => {
-    const frame = ref.current?.parentElement?.closest('[role="dialog"]') ?? null;
-    frame?.setAttribute('aria-label', title);
-  }, [title]);
   return (
     <Box
-      ref={ref}
       sx={{
         bgcolor: whiteSurface.background,
         color: whiteSurface.text,

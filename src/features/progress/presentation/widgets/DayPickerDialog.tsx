@@ -21,15 +21,8 @@ export interface DayPickerDialogProps {
 /** The calendar dialog of the date card; loaded on the first tap. */
 export default function DayPickerDialog({ initial, onPick, onClose }: DayPickerDialogProps) {
   const [day, setDay] = useState<Date | null>(initial);
-  // OK reports both an accept and a close: the dialog closes once.
-  const closed = useRef(false);
   const root = useRef<HTMLDivElement>(null);
   useDialogName(root, (dialog) => dialog.querySelector('.MuiPickersToolbar-root'));
-  const close = () => {
-    if (closed.current) return;
-    closed.current = true;
-    onClose();
-  };
   return (
     <Box ref={root}>
       <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={enUS}>
@@ -40,9 +33,10 @@ export default function DayPickerDialog({ initial, onPick, onClose }: DayPickerD
           maxDate={LAST_DAY}
           onAccept={(picked) => {
             if (picked) onPick(picked);
-            close();
+            // OK reports a close as well: the second one finds the dialog closed already.
+            onClose();
           }}
-          onClose={close}
+          onClose={onClose}
           slotProps={{ actionBar: { actions: ['cancel', 'accept'] } }}
         />
       </LocalizationProvider>
