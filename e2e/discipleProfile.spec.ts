@@ -5,13 +5,15 @@ import { DEMO_ACCOUNTS } from '../dev-api/controlClient';
 
 const text = (page: Page, value: string) => shown(page.getByText(value, { exact: true }));
 
-/** Opens Joshua's profile as his disciple maker, once the start's pull has stored him. */
+/** Opens Joshua's profile as his disciple maker, once the start's pull has stored him and his prayer requests. */
 async function openJoshua(page: Page, standIn: StandIn): Promise<void> {
   await signInAs(page, standIn, DEMO_ACCOUNTS.discipleMaker.email, '/groups/user-joshua');
-  // The page reads the store once: open it again until the pull has brought the rows.
+  // The page reads the store once, and the pull commits table by table (prayer requests after
+  // users): open it again until the pull has brought every row it shows.
   await expect(async () => {
     await page.reload();
     await expect(text(page, 'Joshua Tan')).toBeVisible({ timeout: 2000 });
+    await expect(text(page, 'Wisdom for my exams.')).toBeVisible({ timeout: 2000 });
   }).toPass();
 }
 
