@@ -1,6 +1,7 @@
 import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { registerSW } from 'virtual:pwa-register';
+import { afterFirstPaint } from './app/afterFirstPaint';
 import { AppContainer } from './app/AppContainer';
 import { AppContainerScope } from './app/AppContainerContext';
 import { appOverrides } from './app/appOverrides';
@@ -27,4 +28,5 @@ startTransition(() => {
   );
 });
 
-registerSW({ immediate: true });
+// The service worker's registration and precache wait for the first page, then run at once.
+void afterFirstPaint().then(() => registerSW({ immediate: true }));

@@ -1,18 +1,31 @@
-import { Suspense, lazy, useMemo } from 'react';
+import { Suspense, lazy, useEffect, useMemo, useState } from 'react';
 import { CssBaseline, GlobalStyles, ThemeProvider, useMediaQuery } from '@mui/material';
 import { RouterProvider } from 'react-router';
 import { AppRouterContext } from '../core/router/appRouter';
 import { OfflineBanner } from '../core/widgets/OfflineBanner';
 import { fontSettingsProvider } from '../features/settings/providers/fontSettingsProvider';
+import { afterFirstPaint } from './afterFirstPaint';
 import { useRead, useWatch } from './AppContainerContext';
 import { appRouterProvider } from './appRouterProvider';
 import { StoreWaitNotice } from './StoreWaitNotice';
-import { useStartSyncAfterFirstFrame } from './startSync';
+import { useStartSyncAfterFirstPaint } from './startSync';
 import { buildAppTheme } from './theme';
 import './fonts.css';
 
-// The snack bars' code loads beside the first page; nothing shows one before a person acts.
+// The snack bars' code loads once the first page is drawn; nothing shows one before a person acts.
 const SnackbarHost = lazy(() => import('./SnackbarHost'));
+
+function useFirstPaintDone(): boolean {
+  const [done, setDone] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void afterFirstPaint().then(() => live && setDone(true));
+    return () => {
+      live = false;
+    };
+  }, []);
+  return done;
+}
 
 // No glow, bounce or pull-to-refresh anywhere: over-scrolling shows nothing.
 const globalStyles = {
@@ -26,7 +39,8 @@ export function SelvaneApp() {
   const family = useWatch(fontSettingsProvider);
   const dark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
   const theme = useMemo(() => buildAppTheme(family, dark), [family, dark]);
-  useStartSyncAfterFirstFrame();
+  const painted = useFirstPaintDone();
+  useStartSyncAfterFirstPaint();
 
   return (
     <ThemeProvider theme={theme}>
@@ -40,9 +54,11 @@ export function SelvaneApp() {
         </AppRouterContext.Provider>
       </OfflineBanner>
       <StoreWaitNotice />
-      <Suspense fallback={null}>
-        <SnackbarHost />
-      </Suspense>
+      {painted && (
+        <Suspense fallback={null}>
+          <SnackbarHost />
+        </Suspense>
+      )}
     </ThemeProvider>
   );
 }

@@ -11,6 +11,7 @@ import { progressRoutes } from '../features/progress/routes';
 import { settingsRoutes } from '../features/settings/routes';
 import { splashRoutes } from '../features/splash/routes';
 import { supportRoutes } from '../features/support/routes';
+import { afterFirstPaint } from './afterFirstPaint';
 import { provider, type AppContainer } from './AppContainer';
 
 /** Every feature's routes; a new feature adds its list here. */
@@ -35,7 +36,9 @@ export function appRouterConfig(container: AppContainer): AppRouterConfig {
     shell: ScaffoldWithNavBar,
     // The session's code (and the HTTP client and stores behind it) loads after the first paint.
     session: () =>
-      import('../features/auth/providers/authProvider').then(({ authProvider }) => container.read(authProvider)),
+      afterFirstPaint()
+        .then(() => import('../features/auth/providers/authProvider'))
+        .then(({ authProvider }) => container.read(authProvider)),
   };
 }
 
