@@ -5,6 +5,7 @@ import { afterFirstPaint } from './app/afterFirstPaint';
 import { AppContainer } from './app/AppContainer';
 import { AppContainerScope } from './app/AppContainerContext';
 import { appOverrides } from './app/appOverrides';
+import { appRouterProvider } from './app/appRouterProvider';
 import { SelvaneApp } from './app/SelvaneApp';
 
 const container = new AppContainer(appOverrides());
@@ -14,6 +15,9 @@ if (import.meta.env.MODE === 'test') {
 }
 
 document.documentElement.lang = 'en-US';
+
+// The router starts now, so the first page's code is on its way while the first render runs.
+container.read(appRouterProvider);
 
 const root = createRoot(document.getElementById('root')!);
 // As a transition the first render yields to the browser every few milliseconds instead of

@@ -1,7 +1,7 @@
-import { Suspense, lazy, useEffect, useMemo, useState } from 'react';
+import { Suspense, lazy, useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { CssBaseline, GlobalStyles, ThemeProvider, useMediaQuery } from '@mui/material';
 import { RouterProvider } from 'react-router';
-import { AppRouterContext } from '../core/router/appRouter';
+import { AppRouterContext, type AppRouter } from '../core/router/appRouter';
 import { OfflineBanner } from '../core/widgets/OfflineBanner';
 import { fontSettingsProvider } from '../features/settings/providers/fontSettingsProvider';
 import { afterFirstPaint } from './afterFirstPaint';
@@ -27,6 +27,17 @@ function useFirstPaintDone(): boolean {
   return done;
 }
 
+/**
+ * Whether the router has settled its first location. The router provider reads the router's state
+ * when it renders but listens only once it is mounted, so a first location that settles in between
+ * would go unseen; it is mounted once that location has settled instead.
+ */
+function useRouterReady(app: AppRouter): boolean {
+  const subscribe = useCallback((onChange: () => void) => app.router.subscribe(onChange), [app]);
+  const ready = useCallback(() => app.router.state.initialized, [app]);
+  return useSyncExternalStore(subscribe, ready, ready);
+}
+
 // No glow, bounce or pull-to-refresh anywhere: over-scrolling shows nothing.
 const globalStyles = {
   'html, body, #root': { height: '100%' },
@@ -39,6 +50,7 @@ export function SelvaneApp() {
   const family = useWatch(fontSettingsProvider);
   const dark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
   const theme = useMemo(() => buildAppTheme(family, dark), [family, dark]);
+  const routerReady = useRouterReady(app);
   const painted = useFirstPaintDone();
   useStartSyncAfterFirstPaint();
 
@@ -48,9 +60,11 @@ export function SelvaneApp() {
       <GlobalStyles styles={globalStyles} />
       <OfflineBanner>
         <AppRouterContext.Provider value={app}>
-          <Suspense fallback={null}>
-            <RouterProvider router={app.router} />
-          </Suspense>
+          {routerReady && (
+            <Suspense fallback={null}>
+              <RouterProvider router={app.router} />
+            </Suspense>
+          )}
         </AppRouterContext.Provider>
       </OfflineBanner>
       <StoreWaitNotice />

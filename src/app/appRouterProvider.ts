@@ -1,9 +1,9 @@
 import { appRouter, type AppRouter, type AppRouterConfig, type AppRouterOptions } from '../core/router/appRouter';
+import { lazyPage } from '../core/router/pages';
 import { authRoutes } from '../features/auth/routes';
 import { discipleRoutes } from '../features/disciples/routes';
 import { guideRoutes } from '../features/guide/routes';
 import { homeRoutes } from '../features/home/routes';
-import { ScaffoldWithNavBar } from '../features/navigation/ScaffoldWithNavBar';
 import { onboardingRoutes } from '../features/onboarding/routes';
 import { pathwayRoutes } from '../features/pathways/routes';
 import { profileRoutes } from '../features/profile/routes';
@@ -29,11 +29,16 @@ export const APP_ROUTES = [
   settingsRoutes,
 ] as const;
 
+// The tab bar's code loads with the first page inside the shell.
+const navBarFrame = lazyPage(() =>
+  import('../features/navigation/ScaffoldWithNavBar').then((m) => m.ScaffoldWithNavBar),
+);
+
 /** The router as the app runs it: the features' routes, the tab frame, the session. */
 export function appRouterConfig(container: AppContainer): AppRouterConfig {
   return {
     routes: APP_ROUTES,
-    shell: ScaffoldWithNavBar,
+    shell: navBarFrame,
     // The session's code (and the HTTP client and stores behind it) loads after the first paint.
     session: () =>
       afterFirstPaint()

@@ -2,15 +2,15 @@ import { lazy, type ComponentType, type ReactNode } from 'react';
 import { RouteDataFallback } from './RouteDataFallback';
 import { useRouteData } from './navigation';
 
-/** A page component and the loading of its code (a chunk of its own unless eager). */
-export interface Page {
+/** A page component (or the shell's frame) and the loading of its code (a chunk of its own unless eager). */
+export interface Page<P extends object = object> {
   preload(): Promise<unknown>;
-  readonly Component: ComponentType;
+  readonly Component: ComponentType<P>;
 }
 
 /** A page split into its own chunk; `preload` lets the router wait for it before showing it. */
-export function lazyPage(load: () => Promise<ComponentType>): Page {
-  let loading: Promise<ComponentType> | null = null;
+export function lazyPage<P extends object = object>(load: () => Promise<ComponentType<P>>): Page<P> {
+  let loading: Promise<ComponentType<P>> | null = null;
   const preload = () => {
     loading ??= load().catch((e: unknown) => {
       loading = null; // a later navigation tries again
@@ -22,7 +22,7 @@ export function lazyPage(load: () => Promise<ComponentType>): Page {
 }
 
 /** A page in the start-up bundle. */
-export function eagerPage(Component: ComponentType): Page {
+export function eagerPage<P extends object = object>(Component: ComponentType<P>): Page<P> {
   return { preload: () => Promise.resolve(Component), Component };
 }
 
