@@ -1,4 +1,11 @@
-import { appRouter, type AppRouter, type AppRouterConfig, type AppRouterOptions } from '../core/router/appRouter';
+import {
+  appRouter,
+  type AppRouter,
+  type AppRouterConfig,
+  type AppRouterOptions,
+  type SessionState,
+} from '../core/router/appRouter';
+import { initialLocation, isPublicLocation } from '../core/router/guard';
 import { lazyPage } from '../core/router/pages';
 import { authRoutes } from '../features/auth/routes';
 import { discipleRoutes } from '../features/disciples/routes';
@@ -34,16 +41,31 @@ const navBarFrame = lazyPage(() =>
   import('../features/navigation/ScaffoldWithNavBar').then((m) => m.ScaffoldWithNavBar),
 );
 
+/** The location the app opens on, as the guard reads it (path and query). */
+function launchLocation(): string {
+  if (typeof location === 'undefined') return '/';
+  return initialLocation(location.pathname + location.search + location.hash).replace(/#.*$/, '');
+}
+
+/**
+ * The session's code (and the HTTP client and stores behind it). A launch on a page that is open
+ * to everyone, which the guard leaves in view for a signed-out visit, loads it after the first
+ * paint; any other launch needs it at once, so a signed-out visit goes to the sign-in page before
+ * the page it asked for shows.
+ */
+function loadSession(container: AppContainer): Promise<SessionState> {
+  const wait = isPublicLocation(launchLocation()) ? afterFirstPaint() : Promise.resolve();
+  return wait
+    .then(() => import('../features/auth/providers/authProvider'))
+    .then(({ authProvider }) => container.read(authProvider));
+}
+
 /** The router as the app runs it: the features' routes, the tab frame, the session. */
 export function appRouterConfig(container: AppContainer): AppRouterConfig {
   return {
     routes: APP_ROUTES,
     shell: navBarFrame,
-    // The session's code (and the HTTP client and stores behind it) loads after the first paint.
-    session: () =>
-      afterFirstPaint()
-        .then(() => import('../features/auth/providers/authProvider'))
-        .then(({ authProvider }) => container.read(authProvider)),
+    session: () => loadSession(container),
   };
 }
 
