@@ -1,5 +1,5 @@
 /** How long the deferred work waits at most: a page that draws no content, or a hidden tab, never paints. */
-export const FIRST_PAINT_LIMIT_MS = 3000;
+const FIRST_PAINT_LIMIT_MS = 3000;
 
 let painted: Promise<void> | null = null;
 
