@@ -1,7 +1,7 @@
 import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { registerSW } from 'virtual:pwa-register';
-import { afterFirstPaint } from './app/afterFirstPaint';
+import { afterLaunchPage } from './app/afterLaunchPage';
 import { AppContainer } from './app/AppContainer';
 import { AppContainerScope } from './app/AppContainerContext';
 import { appOverrides } from './app/appOverrides';
@@ -32,5 +32,5 @@ startTransition(() => {
   );
 });
 
-// The service worker's registration and precache wait for the first page, then run at once.
-void afterFirstPaint().then(() => registerSW({ immediate: true }));
+// On a first visit the service worker's registration and precache wait for its page to be drawn.
+void afterLaunchPage().then(() => registerSW({ immediate: true }));

@@ -4,22 +4,22 @@ import { RouterProvider } from 'react-router';
 import { AppRouterContext, type AppRouter } from '../core/router/appRouter';
 import { OfflineBanner } from '../core/widgets/OfflineBanner';
 import { fontSettingsProvider } from '../features/settings/providers/fontSettingsProvider';
-import { afterFirstPaint } from './afterFirstPaint';
+import { afterLaunchPage } from './afterLaunchPage';
 import { useRead, useWatch } from './AppContainerContext';
 import { appRouterProvider } from './appRouterProvider';
 import { StoreWaitNotice } from './StoreWaitNotice';
-import { useStartSyncAfterFirstPaint } from './startSync';
+import { useStartSyncAfterLaunchPage } from './startSync';
 import { buildAppTheme } from './theme';
 import './fonts.css';
 
-// The snack bars' code loads once the first page is drawn; nothing shows one before a person acts.
+// The snack bars' code waits for a first visit's page to be drawn; nothing shows one before a person acts.
 const SnackbarHost = lazy(() => import('./SnackbarHost'));
 
-function useFirstPaintDone(): boolean {
+function useLaunchPageDone(): boolean {
   const [done, setDone] = useState(false);
   useEffect(() => {
     let live = true;
-    void afterFirstPaint().then(() => live && setDone(true));
+    void afterLaunchPage().then(() => live && setDone(true));
     return () => {
       live = false;
     };
@@ -51,8 +51,8 @@ export function SelvaneApp() {
   const dark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
   const theme = useMemo(() => buildAppTheme(family, dark), [family, dark]);
   const routerReady = useRouterReady(app);
-  const painted = useFirstPaintDone();
-  useStartSyncAfterFirstPaint();
+  const launchPageDone = useLaunchPageDone();
+  useStartSyncAfterLaunchPage();
 
   return (
     <ThemeProvider theme={theme}>
@@ -68,7 +68,7 @@ export function SelvaneApp() {
         </AppRouterContext.Provider>
       </OfflineBanner>
       <StoreWaitNotice />
-      {painted && (
+      {launchPageDone && (
         <Suspense fallback={null}>
           <SnackbarHost />
         </Suspense>

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Box, Typography } from '@mui/material';
-import { afterFirstPaint } from './afterFirstPaint';
+import { afterLaunchPage } from './afterLaunchPage';
 import { useContainer } from './AppContainerContext';
 
 export const STORE_WAITING_TEXT = 'Selvane is open in another tab. Close it to continue here.';
@@ -15,7 +15,7 @@ export function StoreWaitNotice() {
   useEffect(() => {
     let live = true;
     let stop = () => {};
-    afterFirstPaint()
+    afterLaunchPage()
       .then(() => import('../core/database/AppDatabase'))
       .then(({ databaseStatusProvider }) => {
         if (!live) return;

@@ -1,11 +1,4 @@
-import {
-  appRouter,
-  type AppRouter,
-  type AppRouterConfig,
-  type AppRouterOptions,
-  type SessionState,
-} from '../core/router/appRouter';
-import { initialLocation, isPublicLocation } from '../core/router/guard';
+import { appRouter, type AppRouter, type AppRouterConfig, type AppRouterOptions } from '../core/router/appRouter';
 import { lazyPage } from '../core/router/pages';
 import { authRoutes } from '../features/auth/routes';
 import { discipleRoutes } from '../features/disciples/routes';
@@ -18,7 +11,7 @@ import { progressRoutes } from '../features/progress/routes';
 import { settingsRoutes } from '../features/settings/routes';
 import { splashRoutes } from '../features/splash/routes';
 import { supportRoutes } from '../features/support/routes';
-import { afterFirstPaint } from './afterFirstPaint';
+import { afterLaunchPage } from './afterLaunchPage';
 import { provider, type AppContainer } from './AppContainer';
 
 /** Every feature's routes; a new feature adds its list here. */
@@ -41,31 +34,17 @@ const navBarFrame = lazyPage(() =>
   import('../features/navigation/ScaffoldWithNavBar').then((m) => m.ScaffoldWithNavBar),
 );
 
-/** The location the app opens on, as the guard reads it (path and query). */
-function launchLocation(): string {
-  if (typeof location === 'undefined') return '/';
-  return initialLocation(location.pathname + location.search + location.hash).replace(/#.*$/, '');
-}
-
-/**
- * The session's code (and the HTTP client and stores behind it). A launch on a page that is open
- * to everyone, which the guard leaves in view for a signed-out visit, loads it after the first
- * paint; any other launch needs it at once, so a signed-out visit goes to the sign-in page before
- * the page it asked for shows.
- */
-function loadSession(container: AppContainer): Promise<SessionState> {
-  const wait = isPublicLocation(launchLocation()) ? afterFirstPaint() : Promise.resolve();
-  return wait
-    .then(() => import('../features/auth/providers/authProvider'))
-    .then(({ authProvider }) => container.read(authProvider));
-}
-
 /** The router as the app runs it: the features' routes, the tab frame, the session. */
 export function appRouterConfig(container: AppContainer): AppRouterConfig {
   return {
     routes: APP_ROUTES,
     shell: navBarFrame,
-    session: () => loadSession(container),
+    // The session's code (and the HTTP client and stores behind it); on a first visit's page it
+    // waits for that page to be drawn.
+    session: () =>
+      afterLaunchPage()
+        .then(() => import('../features/auth/providers/authProvider'))
+        .then(({ authProvider }) => container.read(authProvider)),
   };
 }
 
