@@ -8,10 +8,12 @@ const text = (page: Page, value: string) => shown(page.getByText(value, { exact:
 /** Opens Joshua's profile as his disciple maker, once the start's pull has stored him. */
 async function openJoshua(page: Page, standIn: StandIn): Promise<void> {
   await signInAs(page, standIn, DEMO_ACCOUNTS.discipleMaker.email, '/groups/user-joshua');
-  // The page reads the store once: open it again until the pull has brought the rows.
+  // The page reads the store once: open it again until the pull has brought the rows, his prayer
+  // requests (stored after the accounts) included.
   await expect(async () => {
     await page.reload();
     await expect(text(page, 'Joshua Tan')).toBeVisible({ timeout: 2000 });
+    await expect(text(page, 'A safe trip home.')).toBeVisible({ timeout: 2000 });
   }).toPass();
 }
 

@@ -5,6 +5,7 @@ const FIRST_PAINT_LIMIT_MS = 3000;
 
 let launchedOnPublicPage: boolean | null = null;
 let painted: Promise<void> | null = null;
+let framed: Promise<void> | null = null;
 
 /** Whether the app opened on a page open to everyone, where a first visit lands (read once, at launch). */
 function onPublicPage(): boolean {
@@ -50,9 +51,11 @@ function firstContentfulPaint(): Promise<void> {
  * Settles when code that the launch page does not draw (the session, the store, the sync service,
  * the snack bars, the service worker) may load. On a launch at a page open to everyone (the splash,
  * onboarding and account pages) that is once the page has drawn its first content, so the rest
- * does not compete with it for the network and the main thread; any other launch settles at once,
- * as its page needs the session from the start and may show a snack bar at any time.
+ * does not compete with it for the network and the main thread; any other launch settles after the
+ * first frame, as its page needs the session from the start and may show a snack bar at any time.
  */
 export function afterLaunchPage(): Promise<void> {
-  return onPublicPage() ? firstContentfulPaint() : Promise.resolve();
+  if (onPublicPage()) return firstContentfulPaint();
+  framed ??= new Promise<void>((resolve) => afterNextFrame(resolve));
+  return framed;
 }
