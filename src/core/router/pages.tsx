@@ -1,4 +1,4 @@
-import { lazy, type ComponentType, type ReactNode } from 'react';
+import { lazy, useState, type ComponentType, type ReactNode } from 'react';
 import { RouteDataFallback } from './RouteDataFallback';
 import { useRouteData } from './navigation';
 
@@ -8,17 +8,31 @@ export interface Page<P extends object = object> {
   readonly Component: ComponentType<P>;
 }
 
-/** A page split into its own chunk; `preload` lets the router wait for it before showing it. */
+/**
+ * A page split into its own chunk; `preload` lets the router wait for it before showing it. A page
+ * whose code is there when it is drawn shows in that same render, with no fallback first (which
+ * React would keep on screen for a while); drawn earlier, it suspends until its code is there.
+ */
 export function lazyPage<P extends object = object>(load: () => Promise<ComponentType<P>>): Page<P> {
+  let loaded: ComponentType<P> | null = null;
   let loading: Promise<ComponentType<P>> | null = null;
   const preload = () => {
-    loading ??= load().catch((e: unknown) => {
-      loading = null; // a later navigation tries again
-      throw e;
-    });
+    loading ??= load().then(
+      (C) => (loaded = C),
+      (e: unknown) => {
+        loading = null; // a later navigation tries again
+        throw e;
+      },
+    );
     return loading;
   };
-  return { preload, Component: lazy(() => preload().then((C) => ({ default: C }))) };
+  const Lazy = lazy(() => preload().then((C) => ({ default: C })));
+  function LazyPage(props: P) {
+    // Chosen once, so the page is not drawn again from scratch when its code arrives.
+    const [Loaded] = useState(() => loaded);
+    return Loaded ? <Loaded {...props} /> : <Lazy {...props} />;
+  }
+  return { preload, Component: LazyPage };
 }
 
 /** A page in the start-up bundle. */
