@@ -53,6 +53,18 @@ function compressedCopies(): Plugin {
   };
 }
 
+/**
+ * The sign-in page, where a first visit may open, comes as one file with the shared parts it draws
+ * (other pages then take those parts from it): one round trip after the start-up bundle instead of
+ * one per part. What the app needs at start stays in the start-up bundle, ahead of that group. The
+ * test build, with its test pages as further entries, keeps the default split: this start-up group
+ * would join every entry's start-up code into one file.
+ */
+const FIRST_VISIT_CHUNKS = [
+  { name: 'index', tags: ['$initial' as const], priority: 2 },
+  { name: 'LoginScreen', test: /[\\/]src[\\/]features[\\/]auth[\\/]presentation[\\/]LoginScreen\.tsx$/, priority: 1 },
+];
+
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
@@ -112,10 +124,10 @@ export default defineConfig(({ mode }) => ({
     target: 'es2022',
     sourcemap: false,
     chunkSizeWarningLimit: 2000,
-    // The test build also carries the test pages of the store, the sync service, progress and the network (e2e and bench drive them).
-    ...(mode === 'test'
-      ? {
-          rolldownOptions: {
+    rolldownOptions:
+      mode === 'test'
+        ? {
+            // The test build also carries the test pages of the store, the sync service, progress and the network (e2e and bench drive them).
             input: {
               main: 'index.html',
               storeHarness: 'src/core/database/testPage/storeHarness.html',
@@ -123,9 +135,8 @@ export default defineConfig(({ mode }) => ({
               progressHarness: 'src/features/progress/testPage/progressHarness.html',
               networkHarness: 'src/features/disciples/testPage/networkHarness.html',
             },
-          },
-        }
-      : {}),
+          }
+        : { output: { codeSplitting: { groups: FIRST_VISIT_CHUNKS } } },
   },
   test: {
     // The colour library's ESM uses extensionless imports that Node cannot resolve on its own.

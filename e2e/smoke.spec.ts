@@ -46,3 +46,29 @@ test('the build goes out compressed, hashed files kept for good and the rest rev
   expect(await worker.text()).not.toMatch(/\.(?:js|css|html|wasm)\.(?:br|gz)"/);
   expect((await request.get('/manifest.webmanifest')).headers()['cache-control']).toBe('no-cache');
 });
+
+// The chunks of what the first page does not draw: the session and HTTP client, the store, the
+// sync service, the snack bars and the service worker's registration.
+const AFTER_FIRST_PAINT =
+  /^\/assets\/(authProvider|HttpClient|AppDatabase|SyncService|SnackbarHost|notistack|workbox-window)[-.]/;
+
+for (const path of ['/', '/login']) {
+  test(`a first visit to "${path}" fetches what its page does not draw only after the first paint`, async ({
+    page,
+  }) => {
+    await page.goto(path);
+    await waitForServiceWorker(page);
+    const { paint, requests } = await page.evaluate(() => ({
+      paint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
+      requests: (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((r) => ({
+        path: new URL(r.name).pathname,
+        start: r.startTime,
+      })),
+    }));
+    expect(paint).not.toBeNull();
+    const deferred = requests.filter((r) => AFTER_FIRST_PAINT.test(r.path));
+    // They do load, once the page is drawn.
+    expect(new Set(deferred.map((r) => r.path.replace(/[-.].*$/, ''))).size).toBe(7);
+    expect(deferred.filter((r) => r.start < paint!).map((r) => r.path)).toEqual([]);
+  });
+}

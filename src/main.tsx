@@ -1,9 +1,11 @@
 import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { registerSW } from 'virtual:pwa-register';
+import { afterLaunchPage } from './app/afterLaunchPage';
 import { AppContainer } from './app/AppContainer';
 import { AppContainerScope } from './app/AppContainerContext';
 import { appOverrides } from './app/appOverrides';
+import { appRouterProvider } from './app/appRouterProvider';
 import { SelvaneApp } from './app/SelvaneApp';
 
 const container = new AppContainer(appOverrides());
@@ -13,6 +15,9 @@ if (import.meta.env.MODE === 'test') {
 }
 
 document.documentElement.lang = 'en-US';
+
+// The router starts now, so the first page's code is on its way while the first render runs.
+container.read(appRouterProvider);
 
 const root = createRoot(document.getElementById('root')!);
 // As a transition the first render yields to the browser every few milliseconds instead of
@@ -27,4 +32,5 @@ startTransition(() => {
   );
 });
 
-registerSW({ immediate: true });
+// On a first visit the service worker's registration and precache wait for its page to be drawn.
+void afterLaunchPage().then(() => registerSW({ immediate: true }));

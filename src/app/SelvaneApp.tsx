@@ -1,18 +1,42 @@
-import { Suspense, lazy, useMemo } from 'react';
+import { Suspense, lazy, useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { CssBaseline, GlobalStyles, ThemeProvider, useMediaQuery } from '@mui/material';
 import { RouterProvider } from 'react-router';
-import { AppRouterContext } from '../core/router/appRouter';
+import { AppRouterContext, type AppRouter } from '../core/router/appRouter';
 import { OfflineBanner } from '../core/widgets/OfflineBanner';
 import { fontSettingsProvider } from '../features/settings/providers/fontSettingsProvider';
+import { afterLaunchPage } from './afterLaunchPage';
 import { useRead, useWatch } from './AppContainerContext';
 import { appRouterProvider } from './appRouterProvider';
 import { StoreWaitNotice } from './StoreWaitNotice';
-import { useStartSyncAfterFirstFrame } from './startSync';
+import { useStartSyncAfterLaunchPage } from './startSync';
 import { buildAppTheme } from './theme';
 import './fonts.css';
 
-// The snack bars' code loads beside the first page; nothing shows one before a person acts.
+// The snack bars' code waits for a first visit's page to be drawn; nothing shows one before a person acts.
 const SnackbarHost = lazy(() => import('./SnackbarHost'));
+
+function useLaunchPageDone(): boolean {
+  const [done, setDone] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void afterLaunchPage().then(() => live && setDone(true));
+    return () => {
+      live = false;
+    };
+  }, []);
+  return done;
+}
+
+/**
+ * Whether the router has settled its first location. The router provider reads the router's state
+ * when it renders but listens only once it is mounted, so a first location that settles in between
+ * would go unseen; it is mounted once that location has settled instead.
+ */
+function useRouterReady(app: AppRouter): boolean {
+  const subscribe = useCallback((onChange: () => void) => app.router.subscribe(onChange), [app]);
+  const ready = useCallback(() => app.router.state.initialized, [app]);
+  return useSyncExternalStore(subscribe, ready, ready);
+}
 
 // No glow, bounce or pull-to-refresh anywhere: over-scrolling shows nothing.
 const globalStyles = {
@@ -26,7 +50,9 @@ export function SelvaneApp() {
   const family = useWatch(fontSettingsProvider);
   const dark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
   const theme = useMemo(() => buildAppTheme(family, dark), [family, dark]);
-  useStartSyncAfterFirstFrame();
+  const routerReady = useRouterReady(app);
+  const launchPageDone = useLaunchPageDone();
+  useStartSyncAfterLaunchPage();
 
   return (
     <ThemeProvider theme={theme}>
@@ -34,15 +60,19 @@ export function SelvaneApp() {
       <GlobalStyles styles={globalStyles} />
       <OfflineBanner>
         <AppRouterContext.Provider value={app}>
-          <Suspense fallback={null}>
-            <RouterProvider router={app.router} />
-          </Suspense>
+          {routerReady && (
+            <Suspense fallback={null}>
+              <RouterProvider router={app.router} />
+            </Suspense>
+          )}
         </AppRouterContext.Provider>
       </OfflineBanner>
       <StoreWaitNotice />
-      <Suspense fallback={null}>
-        <SnackbarHost />
-      </Suspense>
+      {launchPageDone && (
+        <Suspense fallback={null}>
+          <SnackbarHost />
+        </Suspense>
+      )}
     </ThemeProvider>
   );
 }

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Box, Typography } from '@mui/material';
+import { afterLaunchPage } from './afterLaunchPage';
 import { useContainer } from './AppContainerContext';
 
 export const STORE_WAITING_TEXT = 'Selvane is open in another tab. Close it to continue here.';
@@ -14,7 +15,8 @@ export function StoreWaitNotice() {
   useEffect(() => {
     let live = true;
     let stop = () => {};
-    import('../core/database/AppDatabase')
+    afterLaunchPage()
+      .then(() => import('../core/database/AppDatabase'))
       .then(({ databaseStatusProvider }) => {
         if (!live) return;
         const status = container.read(databaseStatusProvider);

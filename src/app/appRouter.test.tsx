@@ -15,7 +15,7 @@ import { createTestDatabase } from '../core/database/testing';
 import { syncServiceProvider } from '../core/sync/SyncService';
 import { FakeSyncService } from '../core/sync/testing/FakeSyncService';
 import { appRouter, AppRouterContext, type AppRouter } from '../core/router/appRouter';
-import { lazyPage } from '../core/router/pages';
+import { eagerPage, lazyPage } from '../core/router/pages';
 import { PageStackTracker } from '../core/router/pageStack';
 import { RootOverlayHost, useRootOverlays } from '../core/router/rootOverlays';
 import { ShellOverlayHost, ShellTabPage, useShellOverlays } from '../core/router/shellOverlays';
@@ -151,7 +151,7 @@ describe('appRouter', () => {
     app = appRouter(
       {
         routes: [splashRoutes, { root: [{ path: '/home', page: slowHome }] }],
-        shell: ({ children }) => children,
+        shell: eagerPage(({ children }) => children),
         session: async () => auth,
       },
       { memoryLocation: '/' },

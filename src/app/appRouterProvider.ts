@@ -1,9 +1,9 @@
 import { appRouter, type AppRouter, type AppRouterConfig, type AppRouterOptions } from '../core/router/appRouter';
+import { lazyPage } from '../core/router/pages';
 import { authRoutes } from '../features/auth/routes';
 import { discipleRoutes } from '../features/disciples/routes';
 import { guideRoutes } from '../features/guide/routes';
 import { homeRoutes } from '../features/home/routes';
-import { ScaffoldWithNavBar } from '../features/navigation/ScaffoldWithNavBar';
 import { onboardingRoutes } from '../features/onboarding/routes';
 import { pathwayRoutes } from '../features/pathways/routes';
 import { profileRoutes } from '../features/profile/routes';
@@ -11,6 +11,7 @@ import { progressRoutes } from '../features/progress/routes';
 import { settingsRoutes } from '../features/settings/routes';
 import { splashRoutes } from '../features/splash/routes';
 import { supportRoutes } from '../features/support/routes';
+import { afterLaunchPage } from './afterLaunchPage';
 import { provider, type AppContainer } from './AppContainer';
 
 /** Every feature's routes; a new feature adds its list here. */
@@ -28,14 +29,22 @@ export const APP_ROUTES = [
   settingsRoutes,
 ] as const;
 
+// The tab bar's code loads with the first page inside the shell.
+const navBarFrame = lazyPage(() =>
+  import('../features/navigation/ScaffoldWithNavBar').then((m) => m.ScaffoldWithNavBar),
+);
+
 /** The router as the app runs it: the features' routes, the tab frame, the session. */
 export function appRouterConfig(container: AppContainer): AppRouterConfig {
   return {
     routes: APP_ROUTES,
-    shell: ScaffoldWithNavBar,
-    // The session's code (and the HTTP client and stores behind it) loads after the first paint.
+    shell: navBarFrame,
+    // The session's code (and the HTTP client and stores behind it); on a first visit's page it
+    // waits for that page to be drawn.
     session: () =>
-      import('../features/auth/providers/authProvider').then(({ authProvider }) => container.read(authProvider)),
+      afterLaunchPage()
+        .then(() => import('../features/auth/providers/authProvider'))
+        .then(({ authProvider }) => container.read(authProvider)),
   };
 }
 

@@ -3,17 +3,17 @@ import { render, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { AppContainer, overrideProvider } from './AppContainer';
 import { AppContainerScope } from './AppContainerContext';
-import { useStartSyncAfterFirstFrame } from './startSync';
+import { useStartSyncAfterLaunchPage } from './startSync';
 import { syncServiceProvider } from '../core/sync/SyncService';
 import { FakeSyncService } from '../core/sync/testing/FakeSyncService';
 
 function Root() {
-  useStartSyncAfterFirstFrame();
+  useStartSyncAfterLaunchPage();
   return <p>app</p>;
 }
 
-describe('useStartSyncAfterFirstFrame', () => {
-  it('initializes the sync service once, after the first frame, even under strict mode and a remount', async () => {
+describe('useStartSyncAfterLaunchPage', () => {
+  it('initializes the sync service once, after the first paint, even under strict mode and a remount', async () => {
     const sync = new FakeSyncService();
     const container = new AppContainer([overrideProvider(syncServiceProvider, sync)]);
     const view = render(

@@ -45,7 +45,7 @@ import {
   shellPageTable,
   topPageTable,
   type FeatureRoutes,
-  type ShellComponent,
+  type ShellFrame,
 } from './routeTable';
 
 export { AppRouterContext, type AppRouter };
@@ -98,7 +98,7 @@ export interface AppRouterConfig {
   /** The features' route lists, joined in this order. */
   readonly routes: readonly FeatureRoutes[];
   /** The frame of the tabs around the shell's pages. */
-  readonly shell: ShellComponent;
+  readonly shell: ShellFrame;
   /** Loads the session the guard follows (its code may come after the first paint). */
   readonly session: () => Promise<SessionState>;
 }
@@ -142,7 +142,7 @@ export function appRouter(config: AppRouterConfig, options: AppRouterOptions = {
       shouldRevalidate: () => true,
       Component: RootLayout,
       HydrateFallback: Blank,
-      children: dataRouteChildren(table),
+      children: dataRouteChildren(table, config.shell),
     },
   ];
 

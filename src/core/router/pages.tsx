@@ -2,16 +2,20 @@ import { lazy, useState, type ComponentType, type ReactNode } from 'react';
 import { RouteDataFallback } from './RouteDataFallback';
 import { useRouteData } from './navigation';
 
-/** A page component and the loading of its code (a chunk of its own unless eager). */
-export interface Page {
+/** A page component (or the shell's frame) and the loading of its code (a chunk of its own unless eager). */
+export interface Page<P extends object = object> {
   preload(): Promise<unknown>;
-  readonly Component: ComponentType;
+  readonly Component: ComponentType<P>;
 }
 
-/** A page split into its own chunk; `preload` lets the router wait for it before showing it. */
-export function lazyPage(load: () => Promise<ComponentType>): Page {
-  let loading: Promise<ComponentType> | null = null;
-  let loaded: ComponentType | null = null;
+/**
+ * A page split into its own chunk; `preload` lets the router wait for it before showing it. A page
+ * whose code is there when it is drawn shows in that same render, with no fallback first (which
+ * React would keep on screen for a while); drawn earlier, it suspends until its code is there.
+ */
+export function lazyPage<P extends object = object>(load: () => Promise<ComponentType<P>>): Page<P> {
+  let loaded: ComponentType<P> | null = null;
+  let loading: Promise<ComponentType<P>> | null = null;
   const preload = () => {
     loading ??= load().then(
       (C) => (loaded = C),
@@ -23,18 +27,16 @@ export function lazyPage(load: () => Promise<ComponentType>): Page {
     return loading;
   };
   const Lazy = lazy(() => preload().then((C) => ({ default: C })));
-  // Once the router has waited for the code the page draws at once: `lazy` would still suspend
-  // its first render, and a system back during that render could leave the page drawn under the
-  // older address. Chosen once per mount, since a switch would remount the page.
-  function LazyPage() {
+  function LazyPage(props: P) {
+    // Chosen once, so the page is not drawn again from scratch when its code arrives.
     const [Loaded] = useState(() => loaded);
-    return Loaded ? <Loaded /> : <Lazy />;
+    return Loaded ? <Loaded {...props} /> : <Lazy {...props} />;
   }
   return { preload, Component: LazyPage };
 }
 
 /** A page in the start-up bundle. */
-export function eagerPage(Component: ComponentType): Page {
+export function eagerPage<P extends object = object>(Component: ComponentType<P>): Page<P> {
   return { preload: () => Promise.resolve(Component), Component };
 }
 

@@ -1,8 +1,7 @@
-import type { ComponentType, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import type { RouteObject } from 'react-router';
 import { ShellPage, StackedPage } from './layers';
-import { NotFoundPage } from './NotFoundPage';
-import type { Page } from './pages';
+import { lazyPage, type Page } from './pages';
 
 /** One route of the table: its path pattern, its page and its child routes. */
 export interface PageRoute {
@@ -21,8 +20,19 @@ export interface FeatureRoutes {
   readonly shell?: readonly PageRoute[];
 }
 
-/** The frame of the tabs, drawn around the shell's page. */
-export type ShellComponent = ComponentType<{ children: ReactNode }>;
+/** The frame of the tabs, drawn around the shell's page; its code loads with the first shell page. */
+export type ShellFrame = Page<{ children: ReactNode }>;
+
+// Few visits need it, so it stays out of the start-up bundle.
+const notFoundPage = lazyPage(() => import('./NotFoundPage').then((m) => m.NotFoundPage));
+
+/** The navigation waits for the code, so the old page stays until the new one can show. */
+function loadCode(page: Pick<Page, 'preload'>): () => Promise<Record<string, never>> {
+  return async () => {
+    await page.preload();
+    return {};
+  };
+}
 
 /** The features' routes joined, in the order they were handed in. */
 export interface RouteTable {
@@ -54,28 +64,25 @@ function dataRoute(route: PageRoute, layer: string, parentPath = ''): RouteObjec
     handle,
     // The layers draw the page; this route only matches, guards and loads code.
     element: null,
-    // The navigation waits for the page's code, so the old page stays until the new one can show.
-    lazy: async () => {
-      await route.page.preload();
-      return {};
-    },
+    lazy: loadCode(route.page),
     children: route.children?.map((child) => dataRoute(child, layer, fullPath)),
   };
 }
 
 /**
- * The data router's children: the whole table, for matching, the guard and code loading. The
- * layers draw the pages from the two tables below.
+ * The data router's children: the whole table, for matching, the guard and code loading (a shell
+ * page's with the shell's frame). The layers draw the pages from the two tables below.
  */
-export function dataRouteChildren(table: RouteTable): RouteObject[] {
+export function dataRouteChildren(table: RouteTable, shell: ShellFrame): RouteObject[] {
   return [
     ...table.root.map((r) => dataRoute(r, r.path)),
     {
       id: 'shell',
       handle: { layer: 'shell' } satisfies RouteHandle,
+      lazy: loadCode(shell),
       children: table.shell.map((r) => dataRoute(r, 'shell')),
     },
-    { path: '*', handle: { layer: 'not-found' } satisfies RouteHandle, element: null },
+    { path: '*', handle: { layer: 'not-found' } satisfies RouteHandle, element: null, lazy: loadCode(notFoundPage) },
   ];
 }
 
@@ -92,8 +99,8 @@ function pageRoute(route: PageRoute, skipRootNavigator: boolean): RouteObject {
 }
 
 /** The shell's pages for the shell layer (children on the root navigator left out). */
-export function shellPageTable(table: RouteTable, shell: ShellComponent): RouteObject[] {
-  return [{ element: <ShellPage shell={shell} />, children: table.shell.map((r) => pageRoute(r, true)) }];
+export function shellPageTable(table: RouteTable, shell: ShellFrame): RouteObject[] {
+  return [{ element: <ShellPage shell={shell.Component} />, children: table.shell.map((r) => pageRoute(r, true)) }];
 }
 
 function rootNavigatorChildren(table: RouteTable): PageRoute[] {
@@ -107,7 +114,7 @@ export function topPageTable(table: RouteTable): RouteObject[] {
   return [
     ...table.root.map((r) => pageRoute(r, false)),
     ...rootNavigatorChildren(table).map((r) => pageRoute(r, false)),
-    { path: '*', element: <NotFoundPage /> },
+    { path: '*', element: <notFoundPage.Component /> },
   ];
 }
 

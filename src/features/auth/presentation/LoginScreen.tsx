@@ -3,10 +3,9 @@ import { useAppNavigation } from '../../../core/router/navigation';
 import { Box, Button, Divider, InputBase, Paper, Typography } from '@mui/material';
 import AccountCircleIcon from '@mui/icons-material/AccountCircle';
 import { showSnackbar } from '../../../core/widgets/snackbar';
-import { useRead } from '../../../app/AppContainerContext';
+import { useContainer, useRead } from '../../../app/AppContainerContext';
 import { apiSettingsProvider } from '../../../core/network/ApiConfig';
 import { authLinks } from '../links';
-import { authProvider } from '../providers/authProvider';
 import { BusyButton } from '../../../core/widgets/form/BusyButton';
 import { ErrorBox } from '../../../core/widgets/form/ErrorBox';
 import { whiteSurface } from './widgets/authFormParts';
@@ -27,7 +26,7 @@ const loginCardStyle = {
 
 export function LoginScreen() {
   const navigation = useAppNavigation();
-  const auth = useRead(authProvider);
+  const container = useContainer();
   const settings = useRead(apiSettingsProvider);
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -35,7 +34,13 @@ export function LoginScreen() {
   // Without a logo setting, or when the logo cannot be loaded, an account symbol stands in.
   const [googleLogoFailed, setGoogleLogoFailed] = useState(false);
 
-  const handleLogin = useSingleFlight(() => signIn.run(() => auth.login(email.trim(), password)));
+  const handleLogin = useSingleFlight(() =>
+    signIn.run(async () => {
+      // The session's code is not drawn here: it loads after the first paint, or with the first tap.
+      const { authProvider } = await import('../providers/authProvider');
+      await container.read(authProvider).login(email.trim(), password);
+    }),
+  );
 
   return (
     <Box sx={{ minHeight: '100dvh', overflowY: 'auto', bgcolor: 'background.default' }}>

@@ -8,6 +8,7 @@ import type { AppContainer } from '../../../app/AppContainer';
 import { AppContainerScope } from '../../../app/AppContainerContext';
 import { appRouter } from '../../../core/router/appRouter';
 import type { RouteLink } from '../../../core/router/routeLink';
+import { eagerPage } from '../../../core/router/pages';
 import { AppRouterContext } from '../../../core/router/routerContext';
 import { authProvider } from '../../auth/providers/authProvider';
 import { ScaffoldWithNavBar } from '../../navigation/ScaffoldWithNavBar';
@@ -16,7 +17,11 @@ import { pathwayRoutes } from '../routes';
 /** Renders the app's router at "/pathways", then opens the link (with its route data). */
 export async function openPathwayPage(container: AppContainer, to: RouteLink) {
   const app = appRouter(
-    { routes: [pathwayRoutes], shell: ScaffoldWithNavBar, session: async () => container.read(authProvider) },
+    {
+      routes: [pathwayRoutes],
+      shell: eagerPage(ScaffoldWithNavBar),
+      session: async () => container.read(authProvider),
+    },
     { memoryLocation: '/pathways' },
   );
   const view = render(

@@ -1,7 +1,6 @@
 import { useState } from 'react';
-import { useRead } from '../../../../app/AppContainerContext';
+import { useContainer } from '../../../../app/AppContainerContext';
 import { errorText, stripExceptionPrefix } from '../../../../core/errors/AppException';
-import { syncServiceProvider } from '../../../../core/sync/SyncService';
 import { useShown } from '../../../../core/hooks/useShown';
 
 /**
@@ -10,7 +9,7 @@ import { useShown } from '../../../../core/hooks/useShown';
  * without "Exception: ". Callers wrap it in their single flight, after their own checks.
  */
 export function useSignInRequest() {
-  const sync = useRead(syncServiceProvider);
+  const container = useContainer();
   const shown = useShown();
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
@@ -20,8 +19,10 @@ export function useSignInRequest() {
     setError(null);
     try {
       await request();
-      // The guard shows "/home" as soon as the session changes; this sync runs on behind it.
-      await sync.manualSync();
+      // The guard shows "/home" as soon as the session changes; this sync runs on behind it. The
+      // service's code stays out of the sign-in pages' own.
+      const { syncServiceProvider } = await import('../../../../core/sync/SyncService');
+      await container.read(syncServiceProvider).manualSync();
     } catch (e) {
       if (shown.current) setError(stripExceptionPrefix(errorText(e)));
     } finally {
