@@ -113,8 +113,8 @@ test.describe('the saved response', () => {
 
     await button(page, 'Update Responses').click();
     await expect(page).toHaveURL(/\/pathway\/1\/ti\/ti-1-1\/wizard$/);
-    // The wizard's title (the summary beneath names the indicator too, in a lower heading).
-    await expect(shown(page.getByRole('heading', { name: 'Jesus calls', level: 1 }))).toBeVisible();
+    // The wizard's bar title; its first step's card repeats it once the questions are read.
+    await expect(shown(page.getByRole('heading', { name: 'Jesus calls', level: 1, exact: true }))).toBeVisible();
     await page.goBack();
     await expect(heading(page, 'My Saved Vesk Reflection')).toBeVisible();
     await button(page, 'Back').click();
