@@ -27,7 +27,7 @@ describe('supportQrUrl', () => {
   it.each([
     ['support/g.png', 'https://files.test/storage/support/g.png'],
     ['/support/g.png', 'https://files.test/storage/support/g.png'],
-    ['https://cdn.test/qr.png', 'https://cdn.test/qr.png'],
+    ['https://images.test/qr.png', 'https://images.test/qr.png'],
     ['javascript:alert(1)', null],
     ['data:image/png;base64,AAAA', null],
   ])('%j loads from %j', (qr, url) => {
