@@ -35,9 +35,9 @@ describe('runEach', () => {
   it('rejects when a failure rolls the transaction back, so nothing after it runs outside it', async () => {
     const { executor, ids } = await engine();
     await executor.run([{ sql: 'BEGIN IMMEDIATE' }]);
-    await expect(executor.runEach([insert('a', 'x'), insert('b', 'fatal'), insert('c', 'z')])).rejects.toThrow(
-      'refused for good',
-    );
+    const batch = executor.runEach([insert('a', 'x'), insert('b', 'fatal'), insert('c', 'z')]);
+    await expect(batch).rejects.toThrow('refused for good');
+    await expect(batch).rejects.toBeInstanceOf(SqliteError);
     await expect(executor.run([{ sql: 'COMMIT' }])).rejects.toThrow(/no transaction is active/);
     expect(await ids()).toEqual([]);
   });

@@ -62,8 +62,9 @@ export class SqliteEngine {
         return { ok: true, result: this.runOne(s) };
       } catch (e) {
         // Some errors (a full disk, an I/O error) roll the whole transaction back.
-        if (inTransaction && this.autocommit()) throw e;
-        return { ok: false, error: toSqliteError(e) };
+        const error = toSqliteError(e);
+        if (inTransaction && this.autocommit()) throw error;
+        return { ok: false, error };
       }
     });
   }
