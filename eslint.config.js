@@ -11,27 +11,49 @@ const features = readdirSync(path.join(root, 'src/features'), { withFileTypes: t
   .filter((entry) => entry.isDirectory())
   .map((entry) => entry.name);
 
+const KIT_STANDS_ALONE =
+  'The provider kit is the ground floor: it imports nothing of ours, so every layer can build on it. Take what it needs as an argument instead.';
+const PLATFORM_USES_KIT_ONLY =
+  'A platform service wraps one device or browser API on top of the kit only: move what it needs from core or a feature into the caller (core or a feature), or into the kit.';
 const CORE_KNOWS_NO_FEATURE =
-  "Core and platform serve every feature and know none: hand the feature's part in from the composition root (src/app/) instead.";
-const PRESENTATION_IS_PRIVATE = (feature) =>
-  `A feature's presentation/ is its own: use what ${feature} exports outside it (its links, providers, models, or a view it keeps at its top level).`;
+  "Core serves every feature and knows none: hand the feature's part in from the composition root (src/app/) instead.";
+const ONLY_MAIN_IMPORTS_APP =
+  'src/app/ is the composition root: only src/main.tsx (and tests) import it. Shared code belongs in src/kit/ or src/core/.';
+const FEATURES_MEET_AT_INDEX = (feature) =>
+  `Use what ${feature} offers other features through its index.ts (@/features/${feature}); its files are its own.`;
+const PRODUCT_KNOWS_NO_TESTS =
+  'src/testing/ holds test pages, rigs and harnesses: nothing the app ships may import it.';
 
-/** The boundaries between the layers. */
-function boundaryZones() {
-  return [
+/** The boundaries between the layers: kit <- platform <- core <- features <- app. */
+function boundaryZones({ tests }) {
+  const zones = [
+    { target: './src/kit', from: './src', except: ['./kit'], message: KIT_STANDS_ALONE },
+    { target: './src/platform', from: './src', except: ['./kit', './platform'], message: PLATFORM_USES_KIT_ONLY },
     { target: './src/core', from: './src/features', message: CORE_KNOWS_NO_FEATURE },
-    { target: './src/platform', from: './src/features', message: CORE_KNOWS_NO_FEATURE },
     ...features.flatMap((feature) =>
       features
         .filter((other) => other !== feature)
         .map((other) => ({
           target: `./src/features/${feature}`,
-          from: `./src/features/${other}/presentation`,
-          message: PRESENTATION_IS_PRIVATE(other),
+          from: `./src/features/${other}`,
+          except: ['./index.ts'],
+          message: FEATURES_MEET_AT_INDEX(other),
         })),
     ),
   ];
+  if (tests) return zones;
+  return [
+    ...zones,
+    { target: ['./src/core', './src/features'], from: './src/app', message: ONLY_MAIN_IMPORTS_APP },
+    {
+      target: ['./src/kit', './src/platform', './src/core', './src/features', './src/app', './src/main.tsx'],
+      from: './src/testing',
+      message: PRODUCT_KNOWS_NO_TESTS,
+    },
+  ];
 }
+
+const TESTS = ['src/**/*.test.{ts,tsx}', 'src/testing/**'];
 
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'test-results', 'playwright-report', '.bench'] },
@@ -64,8 +86,16 @@ export default tseslint.config(
       ],
     },
     rules: {
-      'import-x/no-restricted-paths': ['error', { basePath: root, zones: boundaryZones() }],
-      'import-x/no-cycle': 'error',
+      'import-x/no-restricted-paths': ['error', { basePath: root, zones: boundaryZones({ tests: false }) }],
+      // A circle of type-only imports is a circle of the design all the same.
+      'import-x/no-cycle': ['error', { includeTypes: true }],
+    },
+  },
+  {
+    // Tests and test pages may also use the composition root and the test rigs.
+    files: TESTS,
+    rules: {
+      'import-x/no-restricted-paths': ['error', { basePath: root, zones: boundaryZones({ tests: true }) }],
     },
   },
   {

@@ -127,13 +127,10 @@ export default defineConfig(({ mode }) => ({
     rolldownOptions:
       mode === 'test'
         ? {
-            // The test build also carries the test pages of the store, the sync service, progress and the network (e2e and bench drive them).
+            // The test build also carries the test page (the harnesses of the store, the sync service, progress and the network, which e2e and bench drive).
             input: {
               main: 'index.html',
-              storeHarness: 'src/core/database/testPage/storeHarness.html',
-              syncHarness: 'src/core/sync/testPage/syncHarness.html',
-              progressHarness: 'src/features/progress/testPage/progressHarness.html',
-              networkHarness: 'src/features/disciples/testPage/networkHarness.html',
+              harness: 'src/testing/pages/harness.html',
             },
           }
         : { output: { codeSplitting: { groups: FIRST_VISIT_CHUNKS } } },
@@ -157,7 +154,7 @@ export default defineConfig(({ mode }) => ({
           name: 'component',
           include: ['src/**/*.test.tsx'],
           environment: 'jsdom',
-          setupFiles: ['src/test/setupDom.ts'],
+          setupFiles: ['src/testing/setupDom.ts'],
           testTimeout: 20000,
         },
       },

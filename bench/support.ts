@@ -10,6 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { startStandIn, type StandIn } from '../dev-api/server';
 import { StandInControl } from '../dev-api/controlClient';
 import { chromiumPath } from '../e2e/support/chromium';
+import { harnessPath, type HarnessName } from '../src/testing/pages/harnessPath';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const distDir = process.env.SELVANE_DIST ?? join(root, 'dist');
@@ -17,7 +18,7 @@ const launchOptions = { executablePath: chromiumPath(), headless: true };
 
 /** A page of the test build and the global it sets once it is ready. */
 export interface Harness {
-  path: string;
+  name: HarnessName;
   global: keyof Window;
 }
 
@@ -30,7 +31,7 @@ export function median(values: number[]): number {
 
 /** Builds the test build when it lacks the page, or always with --build. */
 function ensureTestBuild(harness: Harness): void {
-  if (!process.argv.includes('--build') && existsSync(join(distDir, harness.path))) return;
+  if (!process.argv.includes('--build') && existsSync(join(distDir, harnessPath(harness.name).split('?')[0]))) return;
   console.log('building the test build (vite build --mode test) ...');
   const built = spawnSync('npx', ['vite', 'build', '--mode', 'test', '--outDir', distDir], {
     cwd: root,
@@ -43,8 +44,8 @@ export interface Bench {
   server: StandIn;
   control: StandInControl;
   browser: Browser;
-  /** The harness page on the stand-in. */
-  harnessUrl: string;
+  /** The harness page on the stand-in, with its own query parameters. */
+  harnessUrl(params?: Record<string, string>): string;
   close(): Promise<void>;
 }
 
@@ -60,7 +61,7 @@ export async function startBench(harness: Harness): Promise<Bench> {
     server,
     control: new StandInControl(server.url),
     browser,
-    harnessUrl: `${server.url}${harness.path}`,
+    harnessUrl: (params) => `${server.url}${harnessPath(harness.name, params)}`,
     close: async () => {
       try {
         await browser.close();

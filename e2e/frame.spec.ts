@@ -11,7 +11,7 @@ import {
 } from './fixtures';
 import { DEMO_ACCOUNTS } from '../dev-api/controlClient';
 import { button, shown } from './support/locators';
-import { FONT_FAMILIES } from '../src/app/fonts';
+import { FONT_FAMILIES } from '../src/core/theme/fonts';
 import { SELECTED_FONT_FAMILY_KEY } from '../src/platform/preferences/Preferences';
 
 const OFFLINE_TEXT = 'Offline Mode. Changes will sync later.';

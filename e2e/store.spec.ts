@@ -1,11 +1,10 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import type {} from '../src/core/database/testPage/storeHarness';
+import type {} from '../src/testing/pages/storeHarness';
+import { harnessPath } from '../src/testing/pages/harnessPath';
 
-const HARNESS = '/src/core/database/testPage/storeHarness.html';
-
-async function openHarness(page: Page, query = ''): Promise<void> {
-  await page.goto(`${HARNESS}${query}`);
+async function openHarness(page: Page, params: Record<string, string> = {}): Promise<void> {
+  await page.goto(harnessPath('store', params));
   await page.waitForFunction(() => window.__storeHarness !== undefined);
 }
 
@@ -149,7 +148,7 @@ test('an opening retries while an unloading worker still holds the files, and a 
   // the pool, the database file among it, stays as it was.
   for (const hold of ['all', 'spare']) {
     const impatient = await context.newPage();
-    await openHarness(impatient, `?holdPoolMs=2000&poolRetryMs=300&hold=${hold}`);
+    await openHarness(impatient, { holdPoolMs: '2000', poolRetryMs: '300', hold });
     const failure = await impatient.evaluate(() =>
       window.__storeHarness!.db.guides.select().then(
         () => 'opened',
@@ -162,7 +161,7 @@ test('an opening retries while an unloading worker still holds the files, and a 
 
   // Held for less than the retry window: the opening waits it out and finds the row.
   const patient = await context.newPage();
-  await openHarness(patient, '?holdPoolMs=800');
+  await openHarness(patient, { holdPoolMs: '800' });
   const titles = await patient.evaluate(async () =>
     (await window.__storeHarness!.db.guides.select()).map((g) => g.title),
   );
@@ -170,7 +169,7 @@ test('an opening retries while an unloading worker still holds the files, and a 
 });
 
 test('a worker that cannot start fails every call instead of hanging', async ({ page }) => {
-  await openHarness(page, '?worker=broken');
+  await openHarness(page, { worker: 'broken' });
   const outcome = await page.evaluate(async () => {
     const { db } = window.__storeHarness!;
     const errors: string[] = [];
@@ -217,7 +216,7 @@ test('a worker terminated or a tab crashed during a commit leaves a whole file i
   ] as const) {
     const tag = `${kill}-${delayMs}`;
     const page = await context.newPage();
-    await openHarness(page, '?worker=kept');
+    await openHarness(page, { worker: 'kept' });
     const cdp = await context.newCDPSession(page);
     const killed = new Promise<void>((resolve) => {
       onThirdCommit = () =>

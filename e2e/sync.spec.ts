@@ -1,11 +1,10 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import type {} from '../src/core/sync/testPage/syncHarness';
-
-const HARNESS = '/src/core/sync/testPage/syncHarness.html';
+import type {} from '../src/testing/pages/syncHarness';
+import { harnessPath } from '../src/testing/pages/harnessPath';
 
 async function openHarness(page: Page, token: string): Promise<void> {
-  await page.goto(`${HARNESS}?token=${encodeURIComponent(token)}`);
+  await page.goto(harnessPath('sync', { token }));
   await page.waitForFunction(() => window.__syncHarness !== undefined);
 }
 

@@ -1,17 +1,19 @@
 import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { registerSW } from 'virtual:pwa-register';
-import { afterLaunchPage } from './app/afterLaunchPage';
-import { AppContainer } from './app/AppContainer';
-import { AppContainerScope } from './app/AppContainerContext';
-import { appOverrides } from './app/appOverrides';
-import { appRouterProvider } from './app/appRouterProvider';
-import { SelvaneApp } from './app/SelvaneApp';
+import { afterLaunchPage } from '@/app/afterLaunchPage';
+import { AppContainer } from '@/kit/container';
+import { AppContainerScope } from '@/kit/react';
+import { appOverrides } from '@/app/appOverrides';
+import { appRouterProvider } from '@/app/appRouterProvider';
+import { SelvaneApp } from '@/app/SelvaneApp';
 
 const container = new AppContainer(appOverrides());
 
 if (import.meta.env.MODE === 'test') {
-  void import('./app/testHooks').then((m) => m.installTestHooks(container));
+  // Only the test build installs the hooks its end-to-end tests drive; the product build drops this.
+  // eslint-disable-next-line import-x/no-restricted-paths
+  void import('@/testing/e2eHooks').then((m) => m.installTestHooks(container));
 }
 
 document.documentElement.lang = 'en-US';

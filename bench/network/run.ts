@@ -6,11 +6,11 @@
 //   npx tsx bench/network/run.ts            (builds the test build first when dist/ lacks the page)
 //   npx tsx bench/network/run.ts --build    (always rebuilds it)
 //   SELVANE_DIST=/tmp/x npx tsx bench/network/run.ts   (uses, or builds into, another directory)
-import type {} from '../../src/features/disciples/testPage/networkHarness';
+import type {} from '../../src/testing/pages/networkHarness';
 import type {} from '../../e2e/fixtures';
 import { median, ms, openHarness, startBench, type Harness } from '../support';
 
-const HARNESS: Harness = { path: '/src/features/disciples/testPage/networkHarness.html', global: '__networkHarness' };
+const HARNESS: Harness = { name: 'network', global: '__networkHarness' };
 const SIZE = { own: 500, groups: 50, others: 2000 };
 const RUNS = 5;
 
@@ -19,7 +19,7 @@ try {
   const token = await control.createToken('bench@example.org', { roles: ['Disciple-Maker'] });
   const page = await (await browser.newContext()).newPage();
   page.on('pageerror', (e) => console.error(`page error: ${e.message}`));
-  await openHarness(page, `${harnessUrl}?token=${encodeURIComponent(token)}`, HARNESS);
+  await openHarness(page, harnessUrl({ token }), HARNESS);
   await page.evaluate(() => window.__networkHarness!.ready());
   await page.evaluate((size) => window.__networkHarness!.seed(size), SIZE);
 

@@ -5,10 +5,10 @@
 //   npx tsx bench/progress/run.ts            (builds the test build first when dist/ lacks the page)
 //   npx tsx bench/progress/run.ts --build    (always rebuilds it)
 //   SELVANE_DIST=/tmp/x npx tsx bench/progress/run.ts   (uses, or builds into, another directory)
-import type { MarkTimes } from '../../src/features/progress/testPage/progressHarness';
+import type { MarkTimes } from '../../src/testing/pages/progressHarness';
 import { median, ms, openHarness, startBench, type Harness } from '../support';
 
-const HARNESS: Harness = { path: '/src/features/progress/testPage/progressHarness.html', global: '__progressHarness' };
+const HARNESS: Harness = { name: 'progress', global: '__progressHarness' };
 const USERS = 500;
 const RECORDS = 20_000;
 const SAMPLES = 10;
@@ -22,7 +22,7 @@ try {
   const context = await browser.newContext();
   const page = await context.newPage();
   page.on('pageerror', (e) => console.error(`page error: ${e.message}`));
-  await openHarness(page, harnessUrl, HARNESS);
+  await openHarness(page, harnessUrl(), HARNESS);
 
   const seeded = await page.evaluate(([u, r]) => window.__progressHarness!.seed(u, r), [USERS, RECORDS] as const);
   console.log(`seed ${USERS} users and ${RECORDS} attendance records in one transaction: ${ms(seeded)}`);

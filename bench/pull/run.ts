@@ -10,7 +10,7 @@
 //   SELVANE_DIST=/tmp/x npx tsx bench/pull/run.ts   (uses, or builds into, another directory)
 import type { Page } from '@playwright/test';
 import type { PullTable, ServerRow } from '../../dev-api/controlClient';
-import type { QueuedWrite } from '../../src/core/sync/testPage/syncHarness';
+import type { QueuedWrite } from '../../src/testing/pages/syncHarness';
 import {
   CONTEXTS,
   contextLabel,
@@ -22,7 +22,7 @@ import {
   type Harness,
 } from '../support';
 
-const HARNESS: Harness = { path: '/src/core/sync/testPage/syncHarness.html', global: '__syncHarness' };
+const HARNESS: Harness = { name: 'sync', global: '__syncHarness' };
 const PUSHED = 200;
 
 /** Rows per table; 5,000 in all. */
@@ -303,7 +303,7 @@ try {
   const token = session.token;
   leader = String(session.user.id);
   await seed(1);
-  const url = `${harnessUrl}?token=${encodeURIComponent(token)}`;
+  const url = harnessUrl({ token });
   for (const kind of CONTEXTS) await standardRun(kind, url, token);
 
   const large = await seed(LARGE_FACTOR);

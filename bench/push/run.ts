@@ -7,10 +7,10 @@
 //   npx tsx bench/push/run.ts            (builds the test build first when dist/ lacks the sync page)
 //   npx tsx bench/push/run.ts --build    (always rebuilds it)
 //   SELVANE_DIST=/tmp/x npx tsx bench/push/run.ts   (uses, or builds into, another directory)
-import type { QueuedWrite } from '../../src/core/sync/testPage/syncHarness';
+import type { QueuedWrite } from '../../src/testing/pages/syncHarness';
 import { CONTEXTS, contextLabel, inContext, median, ms, openHarness, startBench, type Harness } from '../support';
 
-const HARNESS: Harness = { path: '/src/core/sync/testPage/syncHarness.html', global: '__syncHarness' };
+const HARNESS: Harness = { name: 'sync', global: '__syncHarness' };
 const PUSHED = 200;
 const RUNS = 3;
 
@@ -23,7 +23,7 @@ try {
       await control.clearScripts();
       if (delayMs > 0) await control.script('POST', 'groups', [{ delayMs, times: PUSHED * RUNS }]);
       await inContext(browser, kind, async (page) => {
-        await openHarness(page, `${harnessUrl}?token=${encodeURIComponent(token)}`, HARNESS);
+        await openHarness(page, harnessUrl({ token }), HARNESS);
         await page.evaluate(() => window.__syncHarness!.open());
         const times: number[] = [];
         let left = 0;

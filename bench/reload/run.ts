@@ -6,10 +6,10 @@
 //   npx tsx bench/reload/run.ts --build    (always rebuilds it)
 //   SELVANE_DIST=/tmp/x npx tsx bench/reload/run.ts   (uses, or builds into, another directory)
 import type { Page } from '@playwright/test';
-import type {} from '../../src/core/sync/testPage/syncHarness';
+import type {} from '../../src/testing/pages/syncHarness';
 import { median, ms, openHarness, startBench, waitForHarness, type Harness } from '../support';
 
-const HARNESS: Harness = { path: '/src/core/sync/testPage/syncHarness.html', global: '__syncHarness' };
+const HARNESS: Harness = { name: 'sync', global: '__syncHarness' };
 const RUNS = Number(process.env.RUNS ?? 5);
 const QUEUED = 100;
 
@@ -27,7 +27,7 @@ try {
   const token = await control.createToken('bench-reload@example.org', { roles: ['Disciple-Maker'] });
   await control.script('POST', 'groups', [{ delayMs: 30, status: 201, body: {}, times: RUNS * QUEUED }]);
   const page = await browser.newPage();
-  await openHarness(page, `${harnessUrl}?token=${encodeURIComponent(token)}`, HARNESS);
+  await openHarness(page, harnessUrl({ token }), HARNESS);
   await page.evaluate(() => window.__syncHarness!.open());
 
   const idle: number[] = [];

@@ -8,10 +8,10 @@
 //   npx tsx bench/store/run.ts --build    (always rebuilds it)
 //   SELVANE_DIST=/tmp/x npx tsx bench/store/run.ts   (uses, or builds into, another directory)
 import type { Page } from '@playwright/test';
-import type {} from '../../src/core/database/testPage/storeHarness';
+import type {} from '../../src/testing/pages/storeHarness';
 import { CONTEXTS, contextLabel, inContext, median, ms, openHarness, startBench, type Harness } from '../support';
 
-const HARNESS: Harness = { path: '/src/core/database/testPage/storeHarness.html', global: '__storeHarness' };
+const HARNESS: Harness = { name: 'store', global: '__storeHarness' };
 const ROWS = 1000;
 const LATENCY_SAMPLES = 100;
 const COUNTED_COMMITS = 5;
@@ -43,7 +43,7 @@ async function storeFigures(page: Page, url: string): Promise<void> {
 }
 
 async function fileCallFigures(page: Page, url: string): Promise<void> {
-  await openStore(page, `${url}?worker=counting`);
+  await openStore(page, url);
   for (const journal of ['delete', 'wal'] as const) {
     const perCommit = await page.evaluate(([j, n]) => window.__storeHarness!.bench.commitFileCalls(j, n), [
       journal,
@@ -64,11 +64,11 @@ try {
   for (const kind of CONTEXTS) {
     console.log(`-- ${contextLabel(kind)}`);
     await inContext(browser, kind, async (page) => {
-      await storeFigures(page, harnessUrl);
+      await storeFigures(page, harnessUrl());
       if (kind !== 'persistent profile') return;
       // On disk only: what a commit costs in access-handle calls.
       console.log(`-- file calls per commit (median of ${COUNTED_COMMITS} commits)`);
-      await fileCallFigures(page, harnessUrl);
+      await fileCallFigures(page, harnessUrl({ worker: 'counting' }));
     });
   }
 } finally {

@@ -1,11 +1,11 @@
 import { Suspense, lazy, useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { CssBaseline, GlobalStyles, ThemeProvider, useMediaQuery } from '@mui/material';
 import { RouterProvider } from 'react-router';
-import { AppRouterContext, type AppRouter } from '../core/router/appRouter';
-import { OfflineBanner } from '../core/widgets/OfflineBanner';
-import { fontSettingsProvider } from '../features/settings/providers/fontSettingsProvider';
+import { AppRouterContext, type AppRouter } from '@/core/router/appRouter';
+import { OfflineBanner } from '@/core/widgets/OfflineBanner';
+import { fontSettingsProvider } from '@/features/settings/providers/fontSettingsProvider';
 import { afterLaunchPage } from './afterLaunchPage';
-import { useRead, useWatch } from './AppContainerContext';
+import { useRead, useWatch } from '@/kit/react';
 import { appRouterProvider } from './appRouterProvider';
 import { StoreWaitNotice } from './StoreWaitNotice';
 import { useStartSyncAfterLaunchPage } from './startSync';

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import type { VariantType } from 'notistack';
-import { showSnackbar } from '../core/widgets/snackbar';
-import { WEB_LOGIN_APPROVED_TEXT } from '../features/web_login/WebQrScannerModal';
+import { showSnackbar } from '@/core/widgets/snackbar';
+import { WEB_LOGIN_APPROVED_TEXT } from '@/features/web_login/WebQrScannerModal';
 import SnackbarHost, { carriesOwnMark } from './SnackbarHost';
 
 describe('carriesOwnMark', () => {

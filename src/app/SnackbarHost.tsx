@@ -6,7 +6,7 @@ import {
   type CustomContentProps,
   type SnackbarMessage,
 } from 'notistack';
-import { attachSnackbarHost } from '../core/widgets/snackbar';
+import { attachSnackbarHost } from '@/core/widgets/snackbar';
 
 /** Whether a message opens with a mark of its own ("✓ Saved", "⚠ ..."), which the variant's icon would repeat. */
 export function carriesOwnMark(message: SnackbarMessage | undefined): boolean {

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Box, Typography } from '@mui/material';
 import { afterLaunchPage } from './afterLaunchPage';
-import { useContainer } from './AppContainerContext';
+import { useContainer } from '@/kit/react';
 
 export const STORE_WAITING_TEXT = 'Selvane is open in another tab. Close it to continue here.';
 
@@ -16,7 +16,7 @@ export function StoreWaitNotice() {
     let live = true;
     let stop = () => {};
     afterLaunchPage()
-      .then(() => import('../core/database/AppDatabase'))
+      .then(() => import('@/core/database/AppDatabase'))
       .then(({ databaseStatusProvider }) => {
         if (!live) return;
         const status = container.read(databaseStatusProvider);

@@ -1,4 +1,4 @@
-import { initialLocation, isPublicLocation } from '../core/router/guard';
+import { initialLocation, isPublicLocation } from '@/core/router/guard';
 
 /** How long the wait lasts at most: a page that draws no content, or a hidden tab, never paints. */
 const FIRST_PAINT_LIMIT_MS = 3000;

@@ -1,5 +1,5 @@
-import { overrideProvider, type Override } from './AppContainer';
-import { pullInvalidationsProvider, type PullInvalidations } from '../core/sync/pullInvalidations';
+import { overrideProvider, type Override } from '@/kit/container';
+import { pullInvalidationsProvider, type PullInvalidations } from '@/core/sync/pullInvalidations';
 
 /**
  * What every pull that got through marks stale, in this order: three values read once from the
@@ -7,10 +7,10 @@ import { pullInvalidationsProvider, type PullInvalidations } from '../core/sync/
  */
 export const appPullInvalidations: PullInvalidations = async () => {
   const [disciples, guide, codes, support] = await Promise.all([
-    import('../features/disciples/providers/myDisciplesProvider'),
-    import('../features/guide/providers/guidesProvider'),
-    import('../features/activation_codes/providers/activationCodeProviders'),
-    import('../features/support/providers/supportSettingsProvider'),
+    import('@/features/disciples/providers/myDisciplesProvider'),
+    import('@/features/guide/providers/guidesProvider'),
+    import('@/features/activation_codes/providers/activationCodeProviders'),
+    import('@/features/support/providers/supportSettingsProvider'),
   ]);
   return [
     disciples.myDisciplesProvider,

@@ -3,38 +3,39 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { AppContainer, Notifier, overrideProvider } from './AppContainer';
-import { AppContainerScope } from './AppContainerContext';
+import { AppContainer, overrideProvider } from '@/kit/container';
+import { Notifier } from '@/kit/notifiers';
+import { AppContainerScope } from '@/kit/react';
 import { createAppRouter } from './appRouterProvider';
-import { authProvider, type AuthNotifier, type AuthState } from '../features/auth/providers/authProvider';
-import type { SpiritualPathwayModel } from '../features/pathways/models/SpiritualPathwayModel';
-import { connectivityMonitorProvider } from '../platform/connectivity/ConnectivityMonitor';
-import { FakeConnectivityMonitor } from '../platform/connectivity/FakeConnectivityMonitor';
-import { appDatabaseProvider, UsersCompanion } from '../core/database';
-import { createTestDatabase } from '../core/database/testing';
-import { syncServiceProvider } from '../core/sync/SyncService';
-import { FakeSyncService } from '../core/sync/testing/FakeSyncService';
-import { appRouter, AppRouterContext, type AppRouter } from '../core/router/appRouter';
-import { eagerPage, lazyPage } from '../core/router/pages';
-import { PageStackTracker } from '../core/router/pageStack';
-import { RootOverlayHost, useRootOverlays } from '../core/router/rootOverlays';
-import { ShellOverlayHost, ShellTabPage, useShellOverlays } from '../core/router/shellOverlays';
-import { useAppNavigation, type AppNavigation } from '../core/router/navigation';
-import { placementOf } from '../core/router/RootLayout';
-import type { RouteLink } from '../core/router/routeLink';
-import { authLinks } from '../features/auth/links';
-import { discipleLinks } from '../features/disciples/links';
-import { guideLinks } from '../features/guide/links';
-import { homeLinks } from '../features/home/links';
-import { onboardingLinks } from '../features/onboarding/links';
-import { splashRoutes } from '../features/splash/routes';
-import { pathwayLinks } from '../features/pathways/links';
-import { profileLinks } from '../features/profile/links';
-import { progressLinks } from '../features/progress/links';
-import { settingsLinks } from '../features/settings/links';
-import { supportLinks } from '../features/support/links';
-import { authRepositoryProvider, type AuthRepository } from '../features/auth/repository/AuthRepository';
-import type { AuthUser } from '../features/auth/models/AuthUser';
+import { authProvider, type AuthNotifier, type AuthState } from '@/features/auth/providers/authProvider';
+import type { SpiritualPathwayModel } from '@/features/pathways/models/SpiritualPathwayModel';
+import { connectivityMonitorProvider } from '@/platform/connectivity/ConnectivityMonitor';
+import { FakeConnectivityMonitor } from '@/platform/connectivity/FakeConnectivityMonitor';
+import { appDatabaseProvider, UsersCompanion } from '@/core/database';
+import { createTestDatabase } from '@/core/database/testing';
+import { syncServiceProvider } from '@/core/sync/SyncService';
+import { FakeSyncService } from '@/core/sync/testing';
+import { appRouter, AppRouterContext, type AppRouter } from '@/core/router/appRouter';
+import { eagerPage, lazyPage } from '@/core/router/pages';
+import { PageStackTracker } from '@/core/router/pageStack';
+import { RootOverlayHost, useRootOverlays } from '@/core/router/rootOverlays';
+import { ShellOverlayHost, ShellTabPage, useShellOverlays } from '@/core/router/shellOverlays';
+import { useAppNavigation, type AppNavigation } from '@/core/router/navigation';
+import { placementOf } from '@/core/router/RootLayout';
+import type { RouteLink } from '@/core/router/routeLink';
+import { authLinks } from '@/features/auth/links';
+import { discipleLinks } from '@/features/disciples/links';
+import { guideLinks } from '@/features/guide/links';
+import { homeLinks } from '@/features/home/links';
+import { onboardingLinks } from '@/features/onboarding/links';
+import { splashRoutes } from '@/features/splash/routes';
+import { pathwayLinks } from '@/features/pathways/links';
+import { profileLinks } from '@/features/profile/links';
+import { progressLinks } from '@/features/progress/links';
+import { settingsLinks } from '@/features/settings/links';
+import { supportLinks } from '@/features/support/links';
+import { authRepositoryProvider, type AuthRepository } from '@/features/auth/repository/AuthRepository';
+import type { AuthUser } from '@/features/auth/models/AuthUser';
 
 class ControlledAuth extends Notifier<AuthState> {
   constructor(initial: AuthState) {
@@ -46,7 +47,7 @@ class ControlledAuth extends Notifier<AuthState> {
 }
 
 // The home page's code is large for jsdom to load: load it before the router waits for it.
-beforeAll(() => import('../features/home/HomeScreen'), 30_000);
+beforeAll(() => import('@/features/home/HomeScreen'), 30_000);
 
 let app: AppRouter | null = null;
 afterEach(() => app?.router.dispose());

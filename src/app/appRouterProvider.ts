@@ -1,18 +1,18 @@
-import { appRouter, type AppRouter, type AppRouterConfig, type AppRouterOptions } from '../core/router/appRouter';
-import { lazyPage } from '../core/router/pages';
-import { authRoutes } from '../features/auth/routes';
-import { discipleRoutes } from '../features/disciples/routes';
-import { guideRoutes } from '../features/guide/routes';
-import { homeRoutes } from '../features/home/routes';
-import { onboardingRoutes } from '../features/onboarding/routes';
-import { pathwayRoutes } from '../features/pathways/routes';
-import { profileRoutes } from '../features/profile/routes';
-import { progressRoutes } from '../features/progress/routes';
-import { settingsRoutes } from '../features/settings/routes';
-import { splashRoutes } from '../features/splash/routes';
-import { supportRoutes } from '../features/support/routes';
+import { appRouter, type AppRouter, type AppRouterConfig, type AppRouterOptions } from '@/core/router/appRouter';
+import { lazyPage } from '@/core/router/pages';
+import { authRoutes } from '@/features/auth/routes';
+import { discipleRoutes } from '@/features/disciples/routes';
+import { guideRoutes } from '@/features/guide/routes';
+import { homeRoutes } from '@/features/home/routes';
+import { onboardingRoutes } from '@/features/onboarding/routes';
+import { pathwayRoutes } from '@/features/pathways/routes';
+import { profileRoutes } from '@/features/profile/routes';
+import { progressRoutes } from '@/features/progress/routes';
+import { settingsRoutes } from '@/features/settings/routes';
+import { splashRoutes } from '@/features/splash/routes';
+import { supportRoutes } from '@/features/support/routes';
 import { afterLaunchPage } from './afterLaunchPage';
-import { provider, type AppContainer } from './AppContainer';
+import { provider, type AppContainer } from '@/kit/container';
 
 /** Every feature's routes; a new feature adds its list here. */
 export const APP_ROUTES = [
@@ -31,7 +31,7 @@ export const APP_ROUTES = [
 
 // The tab bar's code loads with the first page inside the shell.
 const navBarFrame = lazyPage(() =>
-  import('../features/navigation/ScaffoldWithNavBar').then((m) => m.ScaffoldWithNavBar),
+  import('@/features/navigation/ScaffoldWithNavBar').then((m) => m.ScaffoldWithNavBar),
 );
 
 /** The router as the app runs it: the features' routes, the tab frame, the session. */
@@ -43,7 +43,7 @@ export function appRouterConfig(container: AppContainer): AppRouterConfig {
     // waits for that page to be drawn.
     session: () =>
       afterLaunchPage()
-        .then(() => import('../features/auth/providers/authProvider'))
+        .then(() => import('@/features/auth/providers/authProvider'))
         .then(({ authProvider }) => container.read(authProvider)),
   };
 }

@@ -1,11 +1,11 @@
 import { StrictMode } from 'react';
 import { render, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { AppContainer, overrideProvider } from './AppContainer';
-import { AppContainerScope } from './AppContainerContext';
+import { AppContainer, overrideProvider } from '@/kit/container';
+import { AppContainerScope } from '@/kit/react';
 import { useStartSyncAfterLaunchPage } from './startSync';
-import { syncServiceProvider } from '../core/sync/SyncService';
-import { FakeSyncService } from '../core/sync/testing/FakeSyncService';
+import { syncServiceProvider } from '@/core/sync/SyncService';
+import { FakeSyncService } from '@/core/sync/testing';
 
 function Root() {
   useStartSyncAfterLaunchPage();

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { afterLaunchPage } from './afterLaunchPage';
-import type { AppContainer } from './AppContainer';
-import { useContainer } from './AppContainerContext';
+import type { AppContainer } from '@/kit/container';
+import { useContainer } from '@/kit/react';
 
 const started = new WeakSet<AppContainer>();
 
@@ -16,7 +16,7 @@ export function useStartSyncAfterLaunchPage(): void {
     if (started.has(container)) return;
     started.add(container);
     void afterLaunchPage()
-      .then(() => import('../core/sync/SyncService'))
+      .then(() => import('@/core/sync/SyncService'))
       .then(({ syncServiceProvider }) => container.read(syncServiceProvider).initialize())
       .catch(() => undefined);
   }, [container]);

@@ -1,5 +1,5 @@
 import type { Theme } from '@mui/material/styles';
-import type { FontFamily } from './fonts';
+import type { FontFamily } from '@/core/theme/fonts';
 import { SEED_SCHEMES } from './seedSchemes';
 import { createAppTheme } from './themeFromScheme';
 

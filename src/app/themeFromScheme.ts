@@ -1,5 +1,5 @@
 import { createTheme, type Theme } from '@mui/material/styles';
-import { fontStack, type FontFamily } from './fonts';
+import { fontStack, type FontFamily } from '@/core/theme/fonts';
 
 /** The Material 3 roles the app's pages may use beyond MUI's palette (theme.m3). */
 export interface M3Colors {

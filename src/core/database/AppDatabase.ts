@@ -34,7 +34,8 @@
  * `db.status` (also `databaseStatusProvider`) is a notifier of the opening: `idle`, `opening`,
  * `waiting` (another tab holds the store), `open` or `failed` (every statement then rejects).
  */
-import { bindTableChanges, Notifier, provider } from '../../app/AppContainer';
+import { provider } from '@/kit/container';
+import { Notifier } from '@/kit/notifiers';
 import { SpiritualPathwaysCompanion } from './tables';
 import type { OpeningPhase, SqlExecutor, SqlStatement, StatementOutcome, StatementResult } from './executor';
 import { MemoryExecutor } from './MemoryExecutor';
@@ -49,7 +50,7 @@ import {
 import { StoreSession, Transaction } from './StoreSession';
 import type { ColumnDescriptor, StatementRunner, Table } from './TableHandle';
 import type { SqlValue } from './sqlValues';
-import { TableChanges } from './watch';
+import { TableChanges } from '@/kit/watch';
 import { WorkerExecutor } from './WorkerExecutor';
 
 export type DatabaseState = 'idle' | 'opening' | 'waiting' | 'open' | 'failed';
@@ -119,7 +120,7 @@ const SEED_PATHWAYS = [
 export class AppDatabase extends StoreSession {
   readonly schemaVersion = SCHEMA_VERSION;
   readonly status = new DatabaseStatusNotifier();
-  readonly tableChanges = new TableChanges();
+  readonly tableChanges = new TableChanges<TableName>();
 
   private phase: 'idle' | 'opening' | 'open' | 'failed' = 'idle';
   private openError: unknown = null;
@@ -348,9 +349,6 @@ export function appDatabase(): AppDatabase {
 
 /** The one store of the run; never closed. */
 export const appDatabaseProvider = provider('appDatabaseProvider', () => appDatabase());
-
-// Store-following providers hear of the commits of the container's own store.
-bindTableChanges((container) => container.read(appDatabaseProvider).tableChanges);
 
 /** The store's opening state, for the "open in another tab" notice. */
 export const databaseStatusProvider = provider(

@@ -20,7 +20,7 @@ import {
   type $UsersTable,
 } from './tables';
 import type { Table } from './TableHandle';
-import type { TableChanges } from './watch';
+import type { TableChanges } from '@/kit/watch';
 
 let nextIdentity = 1;
 
@@ -35,7 +35,7 @@ export abstract class StoreSession implements StatementRunner {
   abstract runStatements(statements: readonly SqlStatement[]): Promise<StatementResult[]>;
   abstract runEachStatement(statements: readonly SqlStatement[]): Promise<StatementOutcome[]>;
   abstract noteWrite(table: TableName): void;
-  abstract get tableChanges(): TableChanges;
+  abstract get tableChanges(): TableChanges<TableName>;
   abstract get watchRunner(): StatementRunner;
   /** Runs `fn` in a transaction; writes by `fn` go through the `tx` it is given. */
   abstract transaction<R>(fn: (tx: StoreSession) => Promise<R>): Promise<R>;
@@ -127,7 +127,7 @@ export class Transaction extends StoreSession {
     this.touched.add(table);
   }
 
-  get tableChanges(): TableChanges {
+  get tableChanges(): TableChanges<TableName> {
     return this.owner.tableChanges;
   }
 

@@ -31,7 +31,7 @@ import {
   type SqlValue,
 } from './sqlValues';
 import { ensureValid, validateIntegrity, type Checkable, type IntegrityReport } from './validation';
-import { WatchedQuery, type TableChanges } from './watch';
+import { WatchedQuery, type TableChanges } from '@/kit/watch';
 
 /** One group of a count: its key values, in the order of the query's `by`, and its number of rows. */
 export interface CountRow {
@@ -47,7 +47,7 @@ export interface StatementRunner {
   runEachStatement(statements: readonly SqlStatement[]): Promise<StatementOutcome[]>;
   /** Records a successful write, for the watched selects of that table. */
   noteWrite(table: TableName): void;
-  readonly tableChanges: TableChanges;
+  readonly tableChanges: TableChanges<TableName>;
   /** The runner that watched selects read through (the database, never a transaction). */
   readonly watchRunner: StatementRunner;
   /** A number unique to this runner, for descriptor hashes. */

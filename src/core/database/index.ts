@@ -19,6 +19,7 @@ export { SCHEMA_VERSION, schema, type TableName } from './schema';
 export { ColumnTypeError, RowReadError } from './sqlValues';
 export { StoreSession, Transaction } from './StoreSession';
 export { ColumnDescriptor, TableHandle, type CountRow, type Table } from './TableHandle';
+export { storeQueryProvider } from './storeQueryProvider';
 export * from './tables';
 export { IntegrityReport, RowValidationError } from './validation';
-export { WatchedQuery, type WatchHandle, type WatchObserver } from './watch';
+export { WatchedQuery, type WatchHandle, type WatchObserver } from '@/kit/watch';

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { AppContainer } from '../../app/AppContainer';
+import { AppContainer } from '@/kit/container';
 import { appDatabaseProvider, databaseStatusProvider } from './AppDatabase';
 import type { SqlExecutor } from './executor';
 import { createTableStatement, tableNames } from './schema';

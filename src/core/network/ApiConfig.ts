@@ -1,4 +1,4 @@
-import { provider } from '../../app/AppContainer';
+import { provider } from '@/kit/container';
 
 /**
  * Server addresses, fixed at build time (VITE_* settings). Without a setting they point at the

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { withStandInServer } from '../../test/standInServer';
-import { MemorySecureStorage } from '../../platform/secureStorage/MemorySecureStorage';
+import { withStandInServer } from '@/testing/standInServer';
+import { MemorySecureStorage } from '@/platform/secureStorage/MemorySecureStorage';
 import {
   HttpFailure,
   InvalidEndpointError,

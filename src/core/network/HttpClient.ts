@@ -5,9 +5,9 @@ import axios, {
   type AxiosRequestConfig,
   type AxiosResponse,
 } from 'axios';
-import { provider } from '../../app/AppContainer';
-import { AppException } from '../errors/AppException';
-import { secureStorageProvider, type SecureStorage } from '../../platform/secureStorage/SecureStorage';
+import { provider } from '@/kit/container';
+import { AppException } from '@/core/errors/AppException';
+import { secureStorageProvider, type SecureStorage } from '@/platform/secureStorage/SecureStorage';
 import { apiSettingsProvider } from './ApiConfig';
 
 /** The secure-store key of the session token. */

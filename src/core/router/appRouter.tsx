@@ -32,7 +32,7 @@ import {
   type LoaderFunctionArgs,
   type RouteObject,
 } from 'react-router';
-import type { Notifier } from '../../app/AppContainer';
+import type { Notifier } from '@/kit/notifiers';
 import type { AuthState } from './AuthState';
 import { guardRedirect, initialLocation } from './guard';
 import { PageStackTracker } from './pageStack';

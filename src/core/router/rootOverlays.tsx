@@ -1,6 +1,6 @@
 import { createContext, lazy, Suspense, useContext, useEffect, useMemo, type ReactNode } from 'react';
-import { provider } from '../../app/AppContainer';
-import { useRead } from '../../app/AppContainerContext';
+import { provider } from '@/kit/container';
+import { useRead } from '@/kit/react';
 import { useOverlayStack, type OverlayContent } from './overlayStack';
 
 export { useOverlayOpen, type Overlay, type OverlayContent } from './overlayStack';

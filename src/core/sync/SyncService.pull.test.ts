@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { withStandInServer } from '../../test/standInServer';
+import { withStandInServer } from '@/testing/standInServer';
 import { type JsonValue } from '../../../dev-api/controlClient';
-import { SqliteError, TiResponsesCompanion, UsersCompanion, type SqlExecutor } from '../database';
-import { interceptExecutor, MemoryExecutor } from '../database/testing';
-import { syncRig, type SyncRigOptions } from './testSupport';
+import { SqliteError, TiResponsesCompanion, UsersCompanion, type SqlExecutor } from '@/core/database';
+import { interceptExecutor, MemoryExecutor } from '@/core/database/testing';
+import { syncRig, type SyncRigOptions } from '@/testing/syncRig';
 
 let token: string;
 

@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { withStandInServer } from '../../test/standInServer';
-import { overrideProvider, type Override } from '../../app/AppContainer';
-import { SyncQueueCompanion, type AppDatabase } from '../database';
-import type { SqlExecutor } from '../database/executor';
-import { interceptExecutor, MemoryExecutor } from '../database/testing';
-import { createHttpClient, httpClientProvider, type HttpClient } from '../network/HttpClient';
-import { MemorySecureStorage } from '../../platform/secureStorage/MemorySecureStorage';
-import { syncRig } from './testSupport';
+import { withStandInServer } from '@/testing/standInServer';
+import { overrideProvider, type Override } from '@/kit/container';
+import { SyncQueueCompanion, type AppDatabase } from '@/core/database';
+import type { SqlExecutor } from '@/core/database/executor';
+import { interceptExecutor, MemoryExecutor } from '@/core/database/testing';
+import { createHttpClient, httpClientProvider, type HttpClient } from '@/core/network/HttpClient';
+import { MemorySecureStorage } from '@/platform/secureStorage/MemorySecureStorage';
+import { syncRig } from '@/testing/syncRig';
 
 let token: string;
 

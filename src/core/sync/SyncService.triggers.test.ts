@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { withStandInServer } from '../../test/standInServer';
-import { SyncQueueCompanion } from '../database';
-import { syncRig } from './testSupport';
+import { withStandInServer } from '@/testing/standInServer';
+import { SyncQueueCompanion } from '@/core/database';
+import { syncRig } from '@/testing/syncRig';
 
 let token: string;
 

@@ -11,20 +11,20 @@
  * pushes share the ids of the rows in flight, so no queued row is sent twice at once. The push
  * deletes the rows the server took in groups (`DeleteGroups`), at most eight behind its requests.
  */
-import { provider, type AppContainer } from '../../app/AppContainer';
-import { appDatabaseProvider, type AppDatabase, type SyncQueueData, SyncQueueCompanion } from '../database';
-import { httpClientProvider, type HttpClient, type HttpResponse } from '../network/HttpClient';
-import { connectivityMonitorProvider, isOffline } from '../../platform/connectivity/ConnectivityMonitor';
-import { LAST_SYNC_AT_KEY, preferencesProvider } from '../../platform/preferences/Preferences';
+import { provider, type AppContainer } from '@/kit/container';
+import { appDatabaseProvider, type AppDatabase, type SyncQueueData, SyncQueueCompanion } from '@/core/database';
+import { httpClientProvider, type HttpClient, type HttpResponse } from '@/core/network/HttpClient';
+import { connectivityMonitorProvider, isOffline } from '@/platform/connectivity/ConnectivityMonitor';
+import { LAST_SYNC_AT_KEY, preferencesProvider } from '@/platform/preferences/Preferences';
 import { Broadcast } from './Broadcast';
 import { adoptServerRow, forgetCreatedRow, readCreatedRows, withServerIds, type CreatedRow } from './createdRows';
 import { DeleteGroups } from './deleteGroups';
 import { pullInvalidationsProvider } from './pullInvalidations';
-import { isJsonObject, type JsonObject } from '../json';
-import { field, rowList, text, textForm } from './conversions';
+import { isJsonObject, type JsonObject } from '@/core/json';
+import { field, rowList, text, textForm } from './pullValues';
 import { readIsoDateTime } from './isoDateTime';
 import { PULL_BLOCKS, prunePathways, type PullBlock, type SkippedItem } from './pullBlocks';
-import { clip, failureText, localIsoTimestamp, logTimeOfDay, stackText } from './syncLog';
+import { clip, failureText, localIsoTimestamp, logTimeOfDay, stackText } from './logText';
 import type { SyncServiceApi } from './SyncServiceApi';
 
 export { LAST_SYNC_AT_KEY };

@@ -22,12 +22,12 @@ import {
   type Companion,
   type StoreSession,
   type TableName,
-} from '../database';
-import { tableInfo, tableNames, type ColumnInfo } from '../database/schema';
-import { encodePathSegment } from '../network/HttpClient';
-import { CREATED_ROWS_KEY, type Preferences } from '../../platform/preferences/Preferences';
-import { isJsonObject } from '../json';
-import { field } from './conversions';
+} from '@/core/database';
+import { tableInfo, tableNames, type ColumnInfo } from '@/core/database/schema';
+import { encodePathSegment } from '@/core/network/HttpClient';
+import { CREATED_ROWS_KEY, type Preferences } from '@/platform/preferences/Preferences';
+import { isJsonObject } from '@/core/json';
+import { field } from './pullValues';
 import { PULL_MAPPINGS, type PulledTable } from './pullMappings';
 
 /** The preferences key of the created-row records. */

@@ -3,8 +3,8 @@
  * statement while the next request runs (a commit per row costs the device's file a few ms
  * each). The push's log lines queue behind the held rows, so they keep the order of the rows.
  */
-import type { SyncQueueData } from '../database';
-import { failureText } from './syncLog';
+import type { SyncQueueData } from '@/core/database';
+import { failureText } from './logText';
 
 /** How many delivered rows may wait for their delete: after a crash they are sent again. */
 export const DELETE_GROUP_SIZE = 8;

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { withStandInServer } from '../../test/standInServer';
-import { AttendanceRecordsCompanion, GroupsCompanion, UsersCompanion } from '../database';
-import { path } from '../network/HttpClient';
+import { withStandInServer } from '@/testing/standInServer';
+import { AttendanceRecordsCompanion, GroupsCompanion, UsersCompanion } from '@/core/database';
+import { path } from '@/core/network/HttpClient';
 import { CREATED_ROWS_KEY, queueWrite } from './outbox';
 import { SyncService } from './SyncService';
-import { syncRig, type SyncRig } from './testSupport';
+import { syncRig, type SyncRig } from '@/testing/syncRig';
 
 let token: string;
 

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { AppContainer, overrideProvider } from '../../app/AppContainer';
-import { GroupsCompanion } from '../database';
-import { createTestDatabase, interceptExecutor, MemoryExecutor } from '../database/testing';
-import { path } from '../network/HttpClient';
-import { MemoryPreferences } from '../../platform/preferences/MemoryPreferences';
-import { preferencesProvider } from '../../platform/preferences/Preferences';
+import { AppContainer, overrideProvider } from '@/kit/container';
+import { GroupsCompanion } from '@/core/database';
+import { createTestDatabase, interceptExecutor, MemoryExecutor } from '@/core/database/testing';
+import { path } from '@/core/network/HttpClient';
+import { MemoryPreferences } from '@/platform/preferences/MemoryPreferences';
+import { preferencesProvider } from '@/platform/preferences/Preferences';
 import { CREATED_ROWS_KEY, queueWrite, requestPush } from './outbox';
 import { syncServiceProvider } from './SyncService';
 import type { SyncServiceApi } from './SyncServiceApi';

@@ -3,9 +3,9 @@
  * the server in one transaction (`queueWrite`), then asks for a push (`requestPush`). A create
  * names the row it made, so that row takes the server's id once the push has the answer.
  */
-import type { AppContainer } from '../../app/AppContainer';
-import { SyncQueueCompanion, type StoreSession } from '../database';
-import { preferencesProvider } from '../../platform/preferences/Preferences';
+import type { AppContainer } from '@/kit/container';
+import { SyncQueueCompanion, type StoreSession } from '@/core/database';
+import { preferencesProvider } from '@/platform/preferences/Preferences';
 import { CREATED_ROWS_KEY, recordCreatedRow, type CreatedRow } from './createdRows';
 import { syncServiceProvider } from './SyncService';
 

@@ -2,8 +2,8 @@
  * The pull's 14 blocks, in the order they run: the key in the answer's "data", the words of
  * their log lines, and the write of one item through a store session (the block's transaction).
  */
-import type { Companion, SqlStatement, StoreSession, Table, TableName } from '../database';
-import { field, rowObject, text } from './conversions';
+import type { Companion, SqlStatement, StoreSession, Table, TableName } from '@/core/database';
+import { field, rowObject, text } from './pullValues';
 import {
   mapActivationCode,
   mapAttendanceRecord,

@@ -1,4 +1,4 @@
-import { provider, type QueryProvider } from '../../app/AppContainer';
+import { provider, type QueryProvider } from '@/kit/container';
 
 /** A provider the pull marks stale at its end (by name: every member of a family). */
 export type PullInvalidated = QueryProvider<unknown, never>;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Companion, TableName } from '../database';
+import type { Companion, TableName } from '@/core/database';
 import {
   mapActivationCode,
   mapAttendanceRecord,

@@ -21,7 +21,7 @@ import {
   UsersCompanion,
   type Companion,
   type TableName,
-} from '../database';
+} from '@/core/database';
 import {
   dateTime,
   field,
@@ -34,7 +34,7 @@ import {
   textOr,
   textForm,
   wholeNumber,
-} from './conversions';
+} from './pullValues';
 import { readIsoDateTime } from './isoDateTime';
 
 export function mapUser(item: unknown): UsersCompanion {

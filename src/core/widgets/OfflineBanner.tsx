@@ -1,12 +1,8 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Box, Typography } from '@mui/material';
 import WifiOffIcon from '@mui/icons-material/WifiOff';
-import { useRead } from '../../app/AppContainerContext';
-import {
-  connectivityMonitorProvider,
-  isOffline,
-  watchConnectivity,
-} from '../../platform/connectivity/ConnectivityMonitor';
+import { useRead } from '@/kit/react';
+import { connectivityMonitorProvider, isOffline, watchConnectivity } from '@/platform/connectivity/ConnectivityMonitor';
 
 export const OFFLINE_BANNER_TEXT = 'Offline Mode. Changes will sync later.';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { FakeScannerController } from '../../platform/scanner/FakeScannerController';
+import { FakeScannerController } from '@/platform/scanner/FakeScannerController';
 import { ScannerView } from './ScannerView';
 import { codeCaptureUses } from './scannerCapture';
 

@@ -1,7 +1,7 @@
 import { useCallback, useRef } from 'react';
 import { Box, Button, Typography } from '@mui/material';
-import { BarcodeScannerView } from '../../platform/scanner/BarcodeScannerView';
-import type { BarcodeCapture, ScannerController } from '../../platform/scanner/BarcodeScanner';
+import { BarcodeScannerView } from '@/platform/scanner/BarcodeScannerView';
+import type { BarcodeCapture, ScannerController } from '@/platform/scanner/BarcodeScanner';
 import { cameraReadText, type CodeCaptureUse } from './scannerCapture';
 
 export interface ScannerViewProps {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { AppException } from '../errors/AppException';
-import type { BarcodeCapture } from '../../platform/scanner/BarcodeScanner';
+import { AppException } from '@/core/errors/AppException';
+import type { BarcodeCapture } from '@/platform/scanner/BarcodeScanner';
 import {
   cameraReadText,
   codeCaptureUses,

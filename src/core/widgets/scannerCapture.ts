@@ -1,5 +1,5 @@
-import { errorText, stripExceptionPrefix } from '../errors/AppException';
-import type { BarcodeCapture } from '../../platform/scanner/BarcodeScanner';
+import { errorText, stripExceptionPrefix } from '@/core/errors/AppException';
+import type { BarcodeCapture } from '@/platform/scanner/BarcodeScanner';
 
 /** The screens that take a code by camera or from a gallery image. */
 export type CodeCaptureUseId = 'pathwayGate' | 'discipleMakerCode' | 'pathwayCode' | 'activationCode';

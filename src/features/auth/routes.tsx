@@ -1,5 +1,5 @@
-import { lazyPage } from '../../core/router/pages';
-import type { FeatureRoutes } from '../../core/router/routeTable';
+import { lazyPage } from '@/core/router/pages';
+import type { FeatureRoutes } from '@/core/router/routeTable';
 
 const pages = {
   login: lazyPage(() => import('./presentation/LoginScreen').then((m) => m.LoginScreen)),

@@ -1,4 +1,4 @@
-import { link, routePath, type RouteLink } from '../../core/router/routeLink';
+import { link, routePath, type RouteLink } from '@/core/router/routeLink';
 
 export const discipleLinks = {
   groups: (): RouteLink => link('/groups'),

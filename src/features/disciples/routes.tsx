@@ -1,6 +1,6 @@
 import { useParams } from 'react-router';
-import { lazyPage } from '../../core/router/pages';
-import type { FeatureRoutes } from '../../core/router/routeTable';
+import { lazyPage } from '@/core/router/pages';
+import type { FeatureRoutes } from '@/core/router/routeTable';
 
 const pages = {
   groups: lazyPage(() => import('./presentation/MyDisciplesScreen').then((m) => m.MyDisciplesScreen)),

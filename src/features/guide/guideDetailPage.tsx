@@ -1,10 +1,10 @@
 import type { ComponentType } from 'react';
 import { Box, CircularProgress, Typography } from '@mui/material';
 import { useParams } from 'react-router';
-import { useQueryProvider } from '../../app/AppContainerContext';
-import { errorText } from '../../core/errors/AppException';
-import { useRouteData } from '../../core/router/navigation';
-import { RouteDataFallback } from '../../core/router/RouteDataFallback';
+import { useQueryProvider } from '@/kit/react';
+import { errorText } from '@/core/errors/AppException';
+import { useRouteData } from '@/core/router/navigation';
+import { RouteDataFallback } from '@/core/router/RouteDataFallback';
 import { isGuideModel, type GuideModel } from './models/GuideModel';
 import { guideById } from './models/guideStyle';
 import { guidesProvider } from './providers/guidesProvider';

@@ -1,4 +1,4 @@
-import { link, routePath, type RouteLink } from '../../core/router/routeLink';
+import { link, routePath, type RouteLink } from '@/core/router/routeLink';
 import type { GuideModel } from './models/GuideModel';
 
 export const guideLinks = {

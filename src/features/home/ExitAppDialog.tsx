@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { Button, DialogActions, DialogContent, DialogContentText, DialogTitle } from '@mui/material';
-import { useOverlayOpen } from '../../core/router/rootOverlays';
+import { useOverlayOpen } from '@/core/router/rootOverlays';
 
 /**
  * Asks before the app closes. `onClosed` hears the answer once the dialog has gone: true only

@@ -3,19 +3,20 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { RouterProvider } from 'react-router';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { AppContainer, Notifier, overrideProvider } from '../../app/AppContainer';
-import { AppContainerScope } from '../../app/AppContainerContext';
-import { createAppRouter } from '../../app/appRouterProvider';
-import { appDatabaseProvider } from '../../core/database';
-import { createTestDatabase } from '../../core/database/testing';
-import { AppRouterContext, type AppRouter } from '../../core/router/routerContext';
-import { syncServiceProvider } from '../../core/sync/SyncService';
-import { FakeSyncService } from '../../core/sync/testing/FakeSyncService';
-import { authProvider, type AuthNotifier, type AuthState } from '../auth/providers/authProvider';
-import { appExitProvider } from '../../platform/appExit/AppExit';
-import { FakeAppExit } from '../../platform/appExit/FakeAppExit';
-import { connectivityMonitorProvider } from '../../platform/connectivity/ConnectivityMonitor';
-import { FakeConnectivityMonitor } from '../../platform/connectivity/FakeConnectivityMonitor';
+import { AppContainer, overrideProvider } from '@/kit/container';
+import { Notifier } from '@/kit/notifiers';
+import { AppContainerScope } from '@/kit/react';
+import { createAppRouter } from '@/app/appRouterProvider';
+import { appDatabaseProvider } from '@/core/database';
+import { createTestDatabase } from '@/core/database/testing';
+import { AppRouterContext, type AppRouter } from '@/core/router/routerContext';
+import { syncServiceProvider } from '@/core/sync/SyncService';
+import { FakeSyncService } from '@/core/sync/testing';
+import { authProvider, type AuthNotifier, type AuthState } from '@/features/auth';
+import { appExitProvider } from '@/platform/appExit/AppExit';
+import { FakeAppExit } from '@/platform/appExit/FakeAppExit';
+import { connectivityMonitorProvider } from '@/platform/connectivity/ConnectivityMonitor';
+import { FakeConnectivityMonitor } from '@/platform/connectivity/FakeConnectivityMonitor';
 
 /** A session that is signed in from the start. */
 class SignedIn extends Notifier<AuthState> {

@@ -1,4 +1,4 @@
-import { HOME_LINK, type RouteLink } from '../../core/router/routeLink';
+import { HOME_LINK, type RouteLink } from '@/core/router/routeLink';
 
 export const homeLinks = {
   home: (): RouteLink => HOME_LINK,

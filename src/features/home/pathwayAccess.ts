@@ -1,5 +1,5 @@
-import type { AsyncValue } from '../../app/AppContainer';
-import { AuthUser } from '../auth/models/AuthUser';
+import type { AsyncValue } from '@/kit/notifiers';
+import { AuthUser } from '@/features/auth';
 
 /**
  * Whether the pathway buttons open their pathway directly: only for a loaded account that has a

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { AsyncValue } from '../../app/AppContainer';
-import type { AuthUser } from '../auth/models/AuthUser';
+import { AsyncValue } from '@/kit/notifiers';
+import type { AuthUser } from '@/features/auth';
 import { canOpenPathways } from './pathwayAccess';
 import { cssColor, darkenLightness, pathwayButtonColor, titleStyle, type Argb } from './pathwayButtonStyle';
 

@@ -1,12 +1,12 @@
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { AppContainer, overrideProvider } from '../../app/AppContainer';
-import { AppContainerScope } from '../../app/AppContainerContext';
-import { appDatabaseProvider, JesusInsightsCompanion } from '../../core/database';
-import { createTestDatabase, interceptExecutor, MemoryExecutor } from '../../core/database/testing';
-import { FakeShareService } from '../../platform/share/FakeShareService';
-import { shareServiceProvider } from '../../platform/share/ShareService';
+import { AppContainer, overrideProvider } from '@/kit/container';
+import { AppContainerScope } from '@/kit/react';
+import { appDatabaseProvider, JesusInsightsCompanion } from '@/core/database';
+import { createTestDatabase, interceptExecutor, MemoryExecutor } from '@/core/database/testing';
+import { FakeShareService } from '@/platform/share/FakeShareService';
+import { shareServiceProvider } from '@/platform/share/ShareService';
 import { JesusInsightDetailScreen } from './JesusInsightDetailScreen';
 import { insightDateText } from './models/insightPage';
 

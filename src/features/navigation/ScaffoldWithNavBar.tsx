@@ -7,7 +7,7 @@ import ShowChartIcon from '@mui/icons-material/ShowChart';
 import MenuBookRoundedIcon from '@mui/icons-material/MenuBookRounded';
 import FavoriteIcon from '@mui/icons-material/Favorite';
 import { useLocation } from 'react-router';
-import { useAppNavigation } from '../../core/router/navigation';
+import { useAppNavigation } from '@/core/router/navigation';
 import { calculateSelectedIndex, NAV_ITEMS } from './navItems';
 
 const SELECTED = '#4C9F47';
@@ -24,12 +24,6 @@ const ICONS: readonly SvgIconComponent[] = [
 
 /** The label's font size as a share of its item's width (per cent): "My Disciples" is 6.6 em wide. */
 const LABEL_EM_PER_ITEM_WIDTH = 14.8;
-
-/**
- * Space the floating bar takes at the bottom of the shell (the bar's height and its margin, the
- * device's bottom inset excluded). Shell pages pad their scrolling content by it.
- */
-export const NAV_BAR_CLEARANCE = 88;
 
 /**
  * The frame of the five tabs: the shell's page with a floating bottom bar over it. The page runs

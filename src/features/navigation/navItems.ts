@@ -1,9 +1,9 @@
-import type { RouteLink } from '../../core/router/routeLink';
-import { discipleLinks } from '../disciples/links';
-import { guideLinks } from '../guide/links';
-import { homeLinks } from '../home/links';
-import { progressLinks } from '../progress/links';
-import { supportLinks } from '../support/links';
+import type { RouteLink } from '@/core/router/routeLink';
+import { discipleLinks } from '@/features/disciples';
+import { guideLinks } from '@/features/guide';
+import { homeLinks } from '@/features/home';
+import { progressLinks } from '@/features/progress';
+import { supportLinks } from '@/features/support';
 
 /** The bottom bar's items, left to right; the same for every user. */
 export const NAV_ITEMS: readonly { readonly label: string; readonly link: RouteLink }[] = [

@@ -2,8 +2,8 @@ import { useRef, type PointerEvent } from 'react';
 import { Box, Typography } from '@mui/material';
 import ArrowUpwardIcon from '@mui/icons-material/ArrowUpward';
 import SpaIcon from '@mui/icons-material/Spa';
-import { useAppNavigation } from '../../core/router/navigation';
-import { homeLinks } from '../home/links';
+import { useAppNavigation } from '@/core/router/navigation';
+import { homeLinks } from '@/features/home';
 import { dragSlop, swipeUpContinues, verticalVelocity, type PointerSample } from './swipe';
 
 const NAVY = '#0A2640';

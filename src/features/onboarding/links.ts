@@ -1,4 +1,4 @@
-import { link, type RouteLink } from '../../core/router/routeLink';
+import { link, type RouteLink } from '@/core/router/routeLink';
 
 export const onboardingLinks = {
   onboarding: (): RouteLink => link('/onboarding'),

@@ -1,5 +1,5 @@
 import { AppBar, Box, Toolbar, Typography } from '@mui/material';
-import { NAV_BAR_CLEARANCE } from '../navigation/ScaffoldWithNavBar';
+import { NAV_BAR_CLEARANCE } from '@/core/router/navBarClearance';
 
 /** The "/pathways" page: no control of the app leads to it, and it holds only its note. */
 export function PathwaysScreen() {

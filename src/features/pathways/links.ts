@@ -1,4 +1,4 @@
-import { link, routePath, type RouteLink } from '../../core/router/routeLink';
+import { link, routePath, type RouteLink } from '@/core/router/routeLink';
 import type { SpiritualPathwayModel } from './models/SpiritualPathwayModel';
 import type { IndicatorRouteData, TransformationIndicatorModel } from './models/TransformationIndicatorModel';
 

@@ -1,4 +1,4 @@
-import { link, type RouteLink } from '../../core/router/routeLink';
+import { link, type RouteLink } from '@/core/router/routeLink';
 
 export const settingsLinks = {
   settings: (): RouteLink => link('/settings'),

@@ -1,5 +1,5 @@
-import { lazyPage } from '../../core/router/pages';
-import type { FeatureRoutes } from '../../core/router/routeTable';
+import { lazyPage } from '@/core/router/pages';
+import type { FeatureRoutes } from '@/core/router/routeTable';
 
 export const settingsRoutes: FeatureRoutes = {
   shell: [

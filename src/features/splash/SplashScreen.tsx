@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
 import { Box, CircularProgress, Typography } from '@mui/material';
 import { keyframes } from '@mui/material/styles';
-import { useContainer } from '../../app/AppContainerContext';
-import { useAppNavigation } from '../../core/router/navigation';
-import { connectivityMonitorProvider } from '../../platform/connectivity/ConnectivityMonitor';
-import { onboardingLinks } from '../onboarding/links';
+import { useContainer } from '@/kit/react';
+import { useAppNavigation } from '@/core/router/navigation';
+import { connectivityMonitorProvider } from '@/platform/connectivity/ConnectivityMonitor';
+import { onboardingLinks } from '@/features/onboarding';
 import { runSplash, SPLASH_STATUS } from './splashSequence';
 
 const NAVY = '#0A2640';
@@ -51,7 +51,7 @@ export function SplashScreen() {
       checkConnectivity: () => container.read(connectivityMonitorProvider).checkConnectivity(),
       // The service's code loads after the first paint; failing to load it counts as an error.
       syncDown: async () => {
-        const { syncServiceProvider } = await import('../../core/sync/SyncService');
+        const { syncServiceProvider } = await import('@/core/sync/SyncService');
         await container.read(syncServiceProvider).syncDown();
       },
       setStatus,

@@ -1,5 +1,5 @@
-import { eagerPage } from '../../core/router/pages';
-import type { FeatureRoutes } from '../../core/router/routeTable';
+import { eagerPage } from '@/core/router/pages';
+import type { FeatureRoutes } from '@/core/router/routeTable';
 import { SplashScreen } from './SplashScreen';
 
 /** The page the app opens on is in the start-up bundle. */

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeConnectivityMonitor } from '../../platform/connectivity/FakeConnectivityMonitor';
-import type { ConnectivityResult } from '../../platform/connectivity/ConnectivityMonitor';
-import { FakeSyncService } from '../../core/sync/testing/FakeSyncService';
+import { FakeConnectivityMonitor } from '@/platform/connectivity/FakeConnectivityMonitor';
+import type { ConnectivityResult } from '@/platform/connectivity/ConnectivityMonitor';
+import { FakeSyncService } from '@/core/sync/testing';
 import { runSplash } from './splashSequence';
 
 function harness(initial: ConnectivityResult[] = ['wifi']) {

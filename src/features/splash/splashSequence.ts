@@ -1,4 +1,4 @@
-import { isOffline, type ConnectivityResult } from '../../platform/connectivity/ConnectivityMonitor';
+import { isOffline, type ConnectivityResult } from '@/platform/connectivity/ConnectivityMonitor';
 
 export const SPLASH_STATUS = {
   loading: 'Loading...',

@@ -1,4 +1,4 @@
-import { link, type RouteLink } from '../../core/router/routeLink';
+import { link, type RouteLink } from '@/core/router/routeLink';
 
 export const supportLinks = {
   support: (): RouteLink => link('/support'),

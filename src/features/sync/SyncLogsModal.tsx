@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
 import { Box, CircularProgress, IconButton, Typography } from '@mui/material';
 import CloseIcon from '@mui/icons-material/Close';
-import { useRead } from '../../app/AppContainerContext';
-import { useShown } from '../../core/hooks/useShown';
-import { syncServiceProvider } from '../../core/sync/SyncService';
+import { useRead } from '@/kit/react';
+import { useShown } from '@/core/hooks/useShown';
+import { syncServiceProvider } from '@/core/sync/SyncService';
 
 const NAVY = '#0A2640';
 

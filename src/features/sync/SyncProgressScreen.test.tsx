@@ -1,11 +1,11 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { AppContainer, overrideProvider } from '../../app/AppContainer';
-import { AppContainerScope } from '../../app/AppContainerContext';
-import { httpClientProvider, type HttpClient } from '../../core/network/HttpClient';
-import { syncServiceProvider } from '../../core/sync/SyncService';
-import { FakeSyncService } from '../../core/sync/testing/FakeSyncService';
+import { AppContainer, overrideProvider } from '@/kit/container';
+import { AppContainerScope } from '@/kit/react';
+import { httpClientProvider, type HttpClient } from '@/core/network/HttpClient';
+import { syncServiceProvider } from '@/core/sync/SyncService';
+import { FakeSyncService } from '@/core/sync/testing';
 import { SyncLogsModal } from './SyncLogsModal';
 import { SyncProgressScreen } from './SyncProgressScreen';
 

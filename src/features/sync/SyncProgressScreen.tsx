@@ -10,12 +10,12 @@ import ErrorOutlineOutlinedIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import SyncIcon from '@mui/icons-material/Sync';
-import { useRead } from '../../app/AppContainerContext';
-import { useShown } from '../../core/hooks/useShown';
-import { errorText } from '../../core/errors/AppException';
-import { httpClientProvider } from '../../core/network/HttpClient';
-import { syncServiceProvider } from '../../core/sync/SyncService';
-import type { SyncServiceApi } from '../../core/sync/SyncServiceApi';
+import { useRead } from '@/kit/react';
+import { useShown } from '@/core/hooks/useShown';
+import { errorText } from '@/core/errors/AppException';
+import { httpClientProvider } from '@/core/network/HttpClient';
+import { syncServiceProvider } from '@/core/sync/SyncService';
+import type { SyncServiceApi } from '@/core/sync/SyncServiceApi';
 import {
   classifyLogLine,
   endsRun,
@@ -24,7 +24,7 @@ import {
   summarize,
   type LogType,
   type SyncLogEntry,
-} from './syncLog';
+} from './logLines';
 
 const NAVY = '#0A2640';
 const PANEL = '#0D2E4E';

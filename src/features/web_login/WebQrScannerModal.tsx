@@ -4,22 +4,17 @@ import CloseIcon from '@mui/icons-material/Close';
 import FlashOnIcon from '@mui/icons-material/FlashOn';
 import CameraswitchIcon from '@mui/icons-material/Cameraswitch';
 import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
-import { showSnackbar } from '../../core/widgets/snackbar';
-import type { AppContainer } from '../../app/AppContainer';
-import { useContainer } from '../../app/AppContainerContext';
-import { errorText } from '../../core/errors/AppException';
-import { useShown } from '../../core/hooks/useShown';
-import { useSingleFlight } from '../../core/hooks/useSingleFlight';
-import {
-  rootOverlaysProvider,
-  useOverlayOpen,
-  useRootOverlays,
-  type RootOverlays,
-} from '../../core/router/rootOverlays';
-import { authProvider } from '../auth/providers/authProvider';
-import { BarcodeScannerView } from '../../platform/scanner/BarcodeScannerView';
-import type { BarcodeCapture, ScannerController } from '../../platform/scanner/BarcodeScanner';
-import { useScannerController } from '../../platform/scanner/useScannerController';
+import { showSnackbar } from '@/core/widgets/snackbar';
+import type { AppContainer } from '@/kit/container';
+import { useContainer } from '@/kit/react';
+import { errorText } from '@/core/errors/AppException';
+import { useShown } from '@/core/hooks/useShown';
+import { useSingleFlight } from '@/core/hooks/useSingleFlight';
+import { rootOverlaysProvider, useOverlayOpen, useRootOverlays, type RootOverlays } from '@/core/router/rootOverlays';
+import { authProvider } from '@/features/auth';
+import { BarcodeScannerView } from '@/platform/scanner/BarcodeScannerView';
+import type { BarcodeCapture, ScannerController } from '@/platform/scanner/BarcodeScanner';
+import { useScannerController } from '@/platform/scanner/useScannerController';
 import { parseWebLoginTicket } from './scannerLoginTicket';
 
 export const WEB_LOGIN_APPROVED_TEXT = '✓ Website login approved! Your browser is logging in.';

@@ -1,4 +1,4 @@
-import { provider } from '../../app/AppContainer';
+import { provider } from '@/kit/container';
 
 /** Closes the app, as far as the platform lets a page do it. */
 export interface AppExit {

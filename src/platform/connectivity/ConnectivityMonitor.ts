@@ -1,4 +1,4 @@
-import { provider } from '../../app/AppContainer';
+import { provider } from '@/kit/container';
 
 /** The kinds of link the device can report; "none" means no connection at all. */
 export type ConnectivityResult = 'wifi' | 'mobile' | 'ethernet' | 'vpn' | 'bluetooth' | 'other' | 'none';

@@ -1,4 +1,4 @@
-import { provider } from '../../app/AppContainer';
+import { provider } from '@/kit/container';
 
 /** The font family chosen on the settings page. */
 export const SELECTED_FONT_FAMILY_KEY = 'selected_font_family';

@@ -1,6 +1,6 @@
 // The scanner's types: the controllers, the view and the engines import them, never the other
 // way round, so nothing here leads back to an implementation.
-import type { Notifier } from '../../app/AppContainer';
+import type { Notifier } from '@/kit/notifiers';
 
 /** One barcode as a detection reports it; `rawValue` is null when the code carries no text. */
 export interface DetectedBarcode {

@@ -1,4 +1,4 @@
-import { Notifier } from '../../app/AppContainer';
+import { Notifier } from '@/kit/notifiers';
 import { initialScannerState, type BarcodeCapture, type ScannerController, type ScannerState } from './BarcodeScanner';
 
 /** A scanner for component tests: detections and image answers are handed in by the test. */

@@ -1,4 +1,4 @@
-import { Notifier } from '../../app/AppContainer';
+import { Notifier } from '@/kit/notifiers';
 import {
   initialScannerState,
   type BarcodeCapture,

@@ -1,4 +1,4 @@
-import { provider } from '../../app/AppContainer';
+import { provider } from '@/kit/container';
 import type { BarcodeScanner } from './BarcodeScanner';
 import { WebScannerController } from './WebScannerController';
 

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { useRead } from '../../app/AppContainerContext';
+import { useRead } from '@/kit/react';
 import type { ScannerController } from './BarcodeScanner';
 import { barcodeScannerProvider } from './barcodeScannerProvider';
 

@@ -1,5 +1,5 @@
 import { createStore, get, set, del, type UseStore } from 'idb-keyval';
-import { provider } from '../../app/AppContainer';
+import { provider } from '@/kit/container';
 
 /** A small encrypted key/value store for secrets (the sign-in token). */
 export interface SecureStorage {

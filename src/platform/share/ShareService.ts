@@ -1,4 +1,4 @@
-import { provider } from '../../app/AppContainer';
+import { provider } from '@/kit/container';
 
 /** What became of a share: sent to the share sheet, cancelled there, copied instead, or neither. */
 export type ShareOutcome = 'shared' | 'cancelled' | 'copied' | 'unavailable';

@@ -1,6 +1,3 @@
-import { provider } from '../../app/AppContainer';
-import { WebSpeechRecognizer } from './WebSpeechRecognizer';
-
 /** What a listen has heard so far: the whole utterance, each result superseding the last. */
 export interface SpeechResult {
   readonly recognizedWords: string;
@@ -31,8 +28,3 @@ export interface SpeechRecognizer {
   listen(options: ListenOptions): Promise<void>;
   stop(): Promise<void>;
 }
-
-export const speechRecognizerProvider = provider<SpeechRecognizer>(
-  'speechRecognizerProvider',
-  () => new WebSpeechRecognizer(),
-);

@@ -1,5 +1,5 @@
 import { format } from 'date-fns';
-import type { ActivationCode, SpiritualPathway } from '../../../core/database';
+import type { ActivationCode, SpiritualPathway } from '@/core/database';
 
 /** One code as the profile page shows it. */
 export interface ActivationCodeModel {

@@ -1,17 +1,18 @@
 import { describe, expect, it } from 'vitest';
-import { AppContainer, AsyncValue, overrideProvider } from '../../../app/AppContainer';
+import { AppContainer, overrideProvider } from '@/kit/container';
+import { AsyncValue } from '@/kit/notifiers';
 import {
   ActivationCodesCompanion,
   SpiritualPathwaysCompanion,
   appDatabaseProvider,
   type AppDatabase,
-} from '../../../core/database';
-import { createTestDatabase, interceptExecutor, MemoryExecutor } from '../../../core/database/testing';
-import { syncServiceProvider } from '../../../core/sync/SyncService';
-import type { SyncServiceApi } from '../../../core/sync/SyncServiceApi';
-import { Broadcast } from '../../../core/sync/Broadcast';
-import { MemoryPreferences } from '../../../platform/preferences/MemoryPreferences';
-import { preferencesProvider } from '../../../platform/preferences/Preferences';
+} from '@/core/database';
+import { createTestDatabase, interceptExecutor, MemoryExecutor } from '@/core/database/testing';
+import { syncServiceProvider } from '@/core/sync/SyncService';
+import type { SyncServiceApi } from '@/core/sync/SyncServiceApi';
+import { Broadcast } from '@/core/sync/Broadcast';
+import { MemoryPreferences } from '@/platform/preferences/MemoryPreferences';
+import { preferencesProvider } from '@/platform/preferences/Preferences';
 import { activationCodeModelFromRow, localActivationCode, localIsoText } from '../models/ActivationCodeModel';
 import { generateCodeProvider, myActivationCodesProvider } from './activationCodeProviders';
 

@@ -1,7 +1,8 @@
-import { AsyncNotifier, AsyncValue, provider, queryProvider, type AppContainer } from '../../../app/AppContainer';
-import { ActivationCodesCompanion, appDatabaseProvider } from '../../../core/database';
-import { path } from '../../../core/network/HttpClient';
-import { queueWrite, requestPush } from '../../../core/sync/outbox';
+import { AsyncNotifier, AsyncValue } from '@/kit/notifiers';
+import { provider, queryProvider, type AppContainer } from '@/kit/container';
+import { ActivationCodesCompanion, appDatabaseProvider } from '@/core/database';
+import { path } from '@/core/network/HttpClient';
+import { queueWrite, requestPush } from '@/core/sync/outbox';
 import {
   activationCodeModelFromRow,
   localActivationCode,

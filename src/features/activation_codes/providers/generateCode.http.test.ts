@@ -1,7 +1,7 @@
 import { beforeEach, expect, it, vi } from 'vitest';
-import { withStandInServer } from '../../../test/standInServer';
-import { syncServiceProvider } from '../../../core/sync/SyncService';
-import { syncRig } from '../../../core/sync/testSupport';
+import { withStandInServer } from '@/testing/standInServer';
+import { syncServiceProvider } from '@/core/sync/SyncService';
+import { syncRig } from '@/testing/syncRig';
 import { generateCodeProvider, myActivationCodesProvider } from './activationCodeProviders';
 
 const standIn = withStandInServer({ demo: false });

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { withStandInServer } from '../../../test/standInServer';
+import { withStandInServer } from '@/testing/standInServer';
 import { DEMO_ACCOUNTS, DEMO_CODES, type ScriptAnswer } from '../../../../dev-api/controlClient';
-import { AppException } from '../../../core/errors/AppException';
-import { httpClientProvider, type HttpClient } from '../../../core/network/HttpClient';
-import { serverTestContainer, type ServerTestContainer } from '../../../test/serverTestContainer';
+import { AppException } from '@/core/errors/AppException';
+import { httpClientProvider, type HttpClient } from '@/core/network/HttpClient';
+import { serverTestContainer, type ServerTestContainer } from '@/testing/serverTestContainer';
 import { redeemPathwayCode, validatePathwayCode } from './pathwayCodes';
 
 let t: ServerTestContainer;

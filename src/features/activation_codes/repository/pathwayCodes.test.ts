@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { AppException } from '../../../core/errors/AppException';
-import { HttpFailure } from '../../../core/network/HttpClient';
+import { AppException } from '@/core/errors/AppException';
+import { HttpFailure } from '@/core/network/HttpClient';
 import { normalizePathwayCode, pathwayCodeErrorMessage, pathwayCodeFailure } from './pathwayCodes';
 
 const INVALID = 'Invalid or inactive pathway code. Please check and try again.';

@@ -1,7 +1,7 @@
-import { provider } from '../../../app/AppContainer';
-import { AppException } from '../../../core/errors/AppException';
-import { isJsonObject } from '../../../core/json';
-import { httpClientProvider, isHttpFailure, type HttpClient } from '../../../core/network/HttpClient';
+import { provider } from '@/kit/container';
+import { AppException } from '@/core/errors/AppException';
+import { isJsonObject } from '@/core/json';
+import { httpClientProvider, isHttpFailure, type HttpClient } from '@/core/network/HttpClient';
 
 export const INVALID_PATHWAY_CODE_TEXT = 'Invalid or inactive pathway code. Please check and try again.';
 export const PATHWAY_CODE_GENERAL_TEXT = 'An error occurred. Please try again.';

@@ -1,4 +1,4 @@
-import { isJsonObject } from '../../../core/json';
+import { isJsonObject } from '@/core/json';
 
 /** The signed-in account as the server describes it (not the store's `User` row). */
 export interface AuthUser {

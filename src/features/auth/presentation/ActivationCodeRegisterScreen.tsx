@@ -1,20 +1,20 @@
 import { Box, Link } from '@mui/material';
 import KeyOutlinedIcon from '@mui/icons-material/KeyOutlined';
 import RouteOutlinedIcon from '@mui/icons-material/RouteOutlined';
-import { useAppNavigation } from '../../../core/router/navigation';
-import { useBackHandler } from '../../../core/router/useBackHandler';
-import { useRead } from '../../../app/AppContainerContext';
-import { httpClientProvider } from '../../../core/network/HttpClient';
-import { PATHWAY_CODE_SAMPLE, codeCaptureUses } from '../../../core/widgets/scannerCapture';
-import { useScannerController } from '../../../platform/scanner/useScannerController';
-import { validatePathwayCode } from '../../activation_codes/repository/pathwayCodes';
+import { useAppNavigation } from '@/core/router/navigation';
+import { useBackHandler } from '@/core/router/useBackHandler';
+import { useRead } from '@/kit/react';
+import { httpClientProvider } from '@/core/network/HttpClient';
+import { PATHWAY_CODE_SAMPLE, codeCaptureUses } from '@/core/widgets/scannerCapture';
+import { useScannerController } from '@/platform/scanner/useScannerController';
+import { validatePathwayCode } from '@/features/activation_codes';
 import { authProvider } from '../providers/authProvider';
 import { AuthPage } from './widgets/AuthPage';
 import { CodeStep, CodeStepScanner, useCodeStep } from './widgets/CodeStep';
 import { PersonalDetailsStep, usePersonalDetails, type PersonalDetails } from './widgets/PersonalDetailsStep';
-import { StepPager } from '../../../core/widgets/form/StepPager';
+import { StepPager } from '@/core/widgets/form/StepPager';
 import { discipleBackStep } from './widgets/backSteps';
-import { useStepPager } from '../../../core/hooks/useStepPager';
+import { useStepPager } from '@/core/hooks/useStepPager';
 
 export const DM_CODE_SAMPLE = 'DISCIPLE1234';
 

@@ -1,16 +1,16 @@
 import KeyOutlinedIcon from '@mui/icons-material/KeyOutlined';
-import { useAppNavigation } from '../../../core/router/navigation';
-import { useBackHandler } from '../../../core/router/useBackHandler';
-import { useRead } from '../../../app/AppContainerContext';
-import { codeCaptureUses } from '../../../core/widgets/scannerCapture';
-import { useScannerController } from '../../../platform/scanner/useScannerController';
+import { useAppNavigation } from '@/core/router/navigation';
+import { useBackHandler } from '@/core/router/useBackHandler';
+import { useRead } from '@/kit/react';
+import { codeCaptureUses } from '@/core/widgets/scannerCapture';
+import { useScannerController } from '@/platform/scanner/useScannerController';
 import { authProvider } from '../providers/authProvider';
 import { AuthPage } from './widgets/AuthPage';
 import { CodeStep, CodeStepScanner, useCodeStep } from './widgets/CodeStep';
 import { PersonalDetailsStep, usePersonalDetails } from './widgets/PersonalDetailsStep';
-import { StepPager } from '../../../core/widgets/form/StepPager';
+import { StepPager } from '@/core/widgets/form/StepPager';
 import { discipleMakerBackStep } from './widgets/backSteps';
-import { useStepPager } from '../../../core/hooks/useStepPager';
+import { useStepPager } from '@/core/hooks/useStepPager';
 
 /** Registers a disciple maker: an overseer's activation code first, then the personal details. */
 export function DiscipleMakerRegisterScreen() {

@@ -1,13 +1,13 @@
 import { useState } from 'react';
 import { Typography } from '@mui/material';
 import MailOutlineIcon from '@mui/icons-material/MailOutlined';
-import { useAppNavigation } from '../../../core/router/navigation';
+import { useAppNavigation } from '@/core/router/navigation';
 import { AuthPage, FormColumn } from './widgets/AuthPage';
-import { BusyButton } from '../../../core/widgets/form/BusyButton';
-import { LabeledField } from '../../../core/widgets/form/LabeledField';
-import { SuccessBox } from '../../../core/widgets/form/SuccessBox';
-import { useShown } from '../../../core/hooks/useShown';
-import { useSingleFlight } from '../../../core/hooks/useSingleFlight';
+import { BusyButton } from '@/core/widgets/form/BusyButton';
+import { LabeledField } from '@/core/widgets/form/LabeledField';
+import { SuccessBox } from '@/core/widgets/form/SuccessBox';
+import { useShown } from '@/core/hooks/useShown';
+import { useSingleFlight } from '@/core/hooks/useSingleFlight';
 
 export const RESET_LINK_SENT_TEXT = 'If an account exists with that email, a reset link has been sent.';
 

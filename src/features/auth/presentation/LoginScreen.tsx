@@ -1,15 +1,15 @@
 import { useState } from 'react';
-import { useAppNavigation } from '../../../core/router/navigation';
+import { useAppNavigation } from '@/core/router/navigation';
 import { Box, Button, Divider, InputBase, Paper, Typography } from '@mui/material';
 import AccountCircleIcon from '@mui/icons-material/AccountCircle';
-import { showSnackbar } from '../../../core/widgets/snackbar';
-import { useContainer, useRead } from '../../../app/AppContainerContext';
-import { apiSettingsProvider } from '../../../core/network/ApiConfig';
+import { showSnackbar } from '@/core/widgets/snackbar';
+import { useContainer, useRead } from '@/kit/react';
+import { apiSettingsProvider } from '@/core/network/ApiConfig';
 import { authLinks } from '../links';
-import { BusyButton } from '../../../core/widgets/form/BusyButton';
-import { ErrorBox } from '../../../core/widgets/form/ErrorBox';
+import { BusyButton } from '@/core/widgets/form/BusyButton';
+import { ErrorBox } from '@/core/widgets/form/ErrorBox';
 import { whiteSurface } from './widgets/authFormParts';
-import { useSingleFlight } from '../../../core/hooks/useSingleFlight';
+import { useSingleFlight } from '@/core/hooks/useSingleFlight';
 import { useSignInRequest } from './widgets/signInRequest';
 
 export const GOOGLE_SIGN_IN_TEXT = 'Google Sign-In is ready to connect with your Google Services configuration.';

@@ -1,5 +1,5 @@
 import { Fragment } from 'react';
-import { useAppNavigation } from '../../../core/router/navigation';
+import { useAppNavigation } from '@/core/router/navigation';
 import { Divider, List, ListItemButton, ListItemText, Paper } from '@mui/material';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import { authLinks } from '../links';

@@ -1,14 +1,11 @@
-import { Notifier, provider, type AppContainer } from '../../../app/AppContainer';
-import { AppException } from '../../../core/errors/AppException';
-import type { AuthState } from '../../../core/router/AuthState';
-import { AUTH_TOKEN_KEY } from '../../../core/network/HttpClient';
+import { Notifier } from '@/kit/notifiers';
+import { provider, type AppContainer } from '@/kit/container';
+import { AppException } from '@/core/errors/AppException';
+import type { AuthState } from '@/core/router/AuthState';
+import { AUTH_TOKEN_KEY } from '@/core/network/HttpClient';
 // The pull's watermark; cleared at sign-out so the next account's first pull is a full one.
-import { LAST_SYNC_AT_KEY, preferencesProvider, type Preferences } from '../../../platform/preferences/Preferences';
-import {
-  SecureStorageError,
-  secureStorageProvider,
-  type SecureStorage,
-} from '../../../platform/secureStorage/SecureStorage';
+import { LAST_SYNC_AT_KEY, preferencesProvider, type Preferences } from '@/platform/preferences/Preferences';
+import { SecureStorageError, secureStorageProvider, type SecureStorage } from '@/platform/secureStorage/SecureStorage';
 import { authRepositoryProvider, type AuthRepository, type RegisterInput } from '../repository/AuthRepository';
 
 // Defined beside the router's guard, which reads it too.

@@ -1,9 +1,10 @@
-import { AsyncNotifier, AsyncValue, provider, type AppContainer } from '../../../app/AppContainer';
+import { AsyncNotifier, AsyncValue } from '@/kit/notifiers';
+import { provider, type AppContainer } from '@/kit/container';
 import {
   connectivityMonitorProvider,
   isOffline,
   type ConnectivityMonitor,
-} from '../../../platform/connectivity/ConnectivityMonitor';
+} from '@/platform/connectivity/ConnectivityMonitor';
 import type { AuthUser } from '../models/AuthUser';
 import { authRepositoryProvider, type AuthRepository } from '../repository/AuthRepository';
 import { authProvider, type AuthNotifier } from './authProvider';

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { withStandInServer } from '../../../test/standInServer';
+import { withStandInServer } from '@/testing/standInServer';
 import { DEMO_ACCOUNTS, DEMO_CODES, DEMO_PASSWORD, type ScriptAnswer } from '../../../../dev-api/controlClient';
-import { AppException } from '../../../core/errors/AppException';
-import { serverTestContainer, type ServerTestContainer } from '../../../test/serverTestContainer';
+import { AppException } from '@/core/errors/AppException';
+import { serverTestContainer, type ServerTestContainer } from '@/testing/serverTestContainer';
 import { authRepositoryProvider, type AuthRepository } from './AuthRepository';
 
 let t: ServerTestContainer;

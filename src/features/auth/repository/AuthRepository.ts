@@ -1,7 +1,7 @@
-import { provider } from '../../../app/AppContainer';
-import { isJsonObject } from '../../../core/json';
-import { AUTH_TOKEN_KEY, httpClientProvider, isHttpFailure, type HttpClient } from '../../../core/network/HttpClient';
-import { secureStorageProvider, type SecureStorage } from '../../../platform/secureStorage/SecureStorage';
+import { provider } from '@/kit/container';
+import { isJsonObject } from '@/core/json';
+import { AUTH_TOKEN_KEY, httpClientProvider, isHttpFailure, type HttpClient } from '@/core/network/HttpClient';
+import { secureStorageProvider, type SecureStorage } from '@/platform/secureStorage/SecureStorage';
 import { AuthUser } from '../models/AuthUser';
 import {
   APPROVE_QR_TEXTS,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { AppException } from '../../../core/errors/AppException';
-import { HttpFailure } from '../../../core/network/HttpClient';
+import { AppException } from '@/core/errors/AppException';
+import { HttpFailure } from '@/core/network/HttpClient';
 import { LOGIN_TEXTS, VERIFY_CODE_TEXTS, accountFailure, messageFromErrorBody } from './accountMessages';
 
 const refused = (body: unknown, status = 422) =>

@@ -1,6 +1,6 @@
-import { AppException } from '../../../core/errors/AppException';
-import { isJsonObject } from '../../../core/json';
-import { isHttpFailure } from '../../../core/network/HttpClient';
+import { AppException } from '@/core/errors/AppException';
+import { isJsonObject } from '@/core/json';
+import { isHttpFailure } from '@/core/network/HttpClient';
 
 /** The two fixed texts of one account operation. */
 export interface FailureTexts {

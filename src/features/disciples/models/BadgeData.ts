@@ -1,4 +1,4 @@
-import type { Badge, BadgeAward } from '../../../core/database';
+import type { Badge, BadgeAward } from '@/core/database';
 
 /** One badge for one user. */
 export interface BadgeData {

@@ -1,4 +1,4 @@
-import type { Group, SpiritualPathway, User } from '../../../core/database';
+import type { Group, SpiritualPathway, User } from '@/core/database';
 
 /** Three figures per disciple; only `obediencePercent` is shown. */
 export interface DiscipleProgressStats {

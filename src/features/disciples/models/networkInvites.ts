@@ -1,4 +1,4 @@
-import type { SpiritualPathway } from '../../../core/database';
+import type { SpiritualPathway } from '@/core/database';
 import { PATHWAY_LEVELS } from './pathwayLevels';
 
 /** One choice of a pathway drop-down: the id that goes into the store or a link, and its label. */

@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { Box, ButtonBase } from '@mui/material';
-import { useContainer } from '../../../app/AppContainerContext';
-import { useAppNavigation } from '../../../core/router/navigation';
-import { PullToRefresh } from '../../../core/widgets/PullToRefresh';
+import { useContainer } from '@/kit/react';
+import { useAppNavigation } from '@/core/router/navigation';
+import { PullToRefresh } from '@/core/widgets/PullToRefresh';
 import { discipleLinks } from '../links';
 import { DashboardBody } from './widgets/DashboardBody';
 import { NetworkHeader, PAGE_END_SPACE } from './widgets/dashboardParts';

@@ -3,11 +3,12 @@ import { act, configure, fireEvent, render, screen, waitFor, within } from '@tes
 import { RouterProvider } from 'react-router';
 import { ThemeProvider } from '@mui/material/styles';
 import { afterEach, describe, expect, it } from 'vitest';
-import { AppContainer, AsyncNotifier, AsyncValue, Notifier, overrideProvider } from '../../../app/AppContainer';
-import { AppContainerScope } from '../../../app/AppContainerContext';
-import { createAppRouter } from '../../../app/appRouterProvider';
-import SnackbarHost from '../../../app/SnackbarHost';
-import { buildAppTheme } from '../../../app/theme';
+import { AppContainer, overrideProvider } from '@/kit/container';
+import { AsyncNotifier, AsyncValue, Notifier } from '@/kit/notifiers';
+import { AppContainerScope } from '@/kit/react';
+import { createAppRouter } from '@/app/appRouterProvider';
+import SnackbarHost from '@/app/SnackbarHost';
+import { buildAppTheme } from '@/app/theme';
 import {
   appDatabaseProvider,
   BadgeAwardsCompanion,
@@ -15,17 +16,17 @@ import {
   GroupsCompanion,
   UsersCompanion,
   type AppDatabase,
-} from '../../../core/database';
-import { createTestDatabase, interceptExecutor, MemoryExecutor } from '../../../core/database/testing';
-import { AppException } from '../../../core/errors/AppException';
-import { AppRouterContext, type AppRouter } from '../../../core/router/appRouter';
-import { syncServiceProvider } from '../../../core/sync/SyncService';
-import { FakeSyncService } from '../../../core/sync/testing/FakeSyncService';
-import { connectivityMonitorProvider } from '../../../platform/connectivity/ConnectivityMonitor';
-import { FakeConnectivityMonitor } from '../../../platform/connectivity/FakeConnectivityMonitor';
-import type { AuthUser } from '../../auth/models/AuthUser';
-import { authProvider, type AuthNotifier, type AuthState } from '../../auth/providers/authProvider';
-import { currentUserProvider, type CurrentUser } from '../../auth/providers/currentUserProvider';
+} from '@/core/database';
+import { createTestDatabase, interceptExecutor, MemoryExecutor } from '@/core/database/testing';
+import { AppException } from '@/core/errors/AppException';
+import { AppRouterContext, type AppRouter } from '@/core/router/appRouter';
+import { syncServiceProvider } from '@/core/sync/SyncService';
+import { FakeSyncService } from '@/core/sync/testing';
+import { connectivityMonitorProvider } from '@/platform/connectivity/ConnectivityMonitor';
+import { FakeConnectivityMonitor } from '@/platform/connectivity/FakeConnectivityMonitor';
+import type { AuthUser } from '@/features/auth';
+import { authProvider, type AuthNotifier, type AuthState } from '@/features/auth';
+import { currentUserProvider, type CurrentUser } from '@/features/auth';
 import type { DiscipleSummary, GroupSummary, MyDisciplesData } from '../models/MyDisciplesData';
 import { COME_AND_SEE_ID } from '../models/pathwayLevels';
 import { myDisciplesProvider } from '../providers/myDisciplesProvider';

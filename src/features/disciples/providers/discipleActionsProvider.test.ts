@@ -1,15 +1,15 @@
 import { QueryObserver } from '@tanstack/react-query';
 import { describe, expect, it } from 'vitest';
-import { GroupsCompanion, UsersCompanion, type AppDatabase } from '../../../core/database';
-import { createTestDatabase, interceptExecutor, MemoryExecutor } from '../../../core/database/testing';
-import { Broadcast } from '../../../core/sync/Broadcast';
-import type { SyncServiceApi } from '../../../core/sync/SyncServiceApi';
-import type { FakeSyncService } from '../../../core/sync/testing/FakeSyncService';
-import { withStandInServer } from '../../../test/standInServer';
+import { GroupsCompanion, UsersCompanion, type AppDatabase } from '@/core/database';
+import { createTestDatabase, interceptExecutor, MemoryExecutor } from '@/core/database/testing';
+import { Broadcast } from '@/core/sync/Broadcast';
+import type { SyncServiceApi } from '@/core/sync/SyncServiceApi';
+import type { FakeSyncService } from '@/core/sync/testing';
+import { withStandInServer } from '@/testing/standInServer';
 import { SAMPLE_DISCIPLES } from '../repository/sampleNetwork';
 import { discipleActionsProvider, type DiscipleActions } from './discipleActionsProvider';
 import { allDisciplesForGroupProvider, myDisciplesProvider } from './myDisciplesProvider';
-import { networkRig } from './networkTestRig';
+import { networkRig } from '@/testing/networkRig';
 
 const standIn = withStandInServer({ demo: false });
 

@@ -1,6 +1,6 @@
-import { provider, type AppContainer } from '../../../app/AppContainer';
-import { appDatabaseProvider } from '../../../core/database';
-import { requestPush } from '../../../core/sync/outbox';
+import { provider, type AppContainer } from '@/kit/container';
+import { appDatabaseProvider } from '@/core/database';
+import { requestPush } from '@/core/sync/outbox';
 import { writeDiscipleRemoval, writeGroupPathway, writeMemberGroup } from '../repository/networkRepository';
 import { allDisciplesForGroupProvider, myDisciplesProvider } from './myDisciplesProvider';
 

@@ -1,8 +1,8 @@
 import { QueryObserver } from '@tanstack/react-query';
 import { describe, expect, it } from 'vitest';
-import { AppContainer, overrideProvider } from '../../../app/AppContainer';
-import { appDatabaseProvider, BadgeAwardsCompanion, BadgesCompanion } from '../../../core/database';
-import { createTestDatabase } from '../../../core/database/testing';
+import { AppContainer, overrideProvider } from '@/kit/container';
+import { appDatabaseProvider, BadgeAwardsCompanion, BadgesCompanion } from '@/core/database';
+import { createTestDatabase } from '@/core/database/testing';
 import { discipleBadgesProvider } from './discipleBadgesProvider';
 
 function setup() {

@@ -1,5 +1,5 @@
-import { queryProvider, type AppContainer } from '../../../app/AppContainer';
-import { appDatabaseProvider } from '../../../core/database';
+import { queryProvider, type AppContainer } from '@/kit/container';
+import { appDatabaseProvider } from '@/core/database';
 import { badgesEarned, type BadgeData } from '../models/BadgeData';
 
 export type { BadgeData } from '../models/BadgeData';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AppContainer, overrideProvider } from '../../../app/AppContainer';
+import { AppContainer, overrideProvider } from '@/kit/container';
 import {
   appDatabaseProvider,
   GroupsCompanion,
@@ -8,10 +8,10 @@ import {
   TiResponsesCompanion,
   UsersCompanion,
   type AppDatabase,
-} from '../../../core/database';
-import { createTestDatabase } from '../../../core/database/testing';
-import { errorText } from '../../../core/errors/AppException';
-import { apiSettingsProvider, defaultApiSettings } from '../../../core/network/ApiConfig';
+} from '@/core/database';
+import { createTestDatabase } from '@/core/database/testing';
+import { errorText } from '@/core/errors/AppException';
+import { apiSettingsProvider, defaultApiSettings } from '@/core/network/ApiConfig';
 import { discipleDetailProvider } from './discipleDetailProvider';
 
 const AVATARS = 'https://avatars.test';

@@ -1,6 +1,6 @@
-import { queryProvider } from '../../../app/AppContainer';
-import { appDatabaseProvider } from '../../../core/database';
-import { apiSettingsProvider } from '../../../core/network/ApiConfig';
+import { queryProvider } from '@/kit/container';
+import { appDatabaseProvider } from '@/core/database';
+import { apiSettingsProvider } from '@/core/network/ApiConfig';
 import type { DiscipleDetailData } from '../models/DiscipleDetailData';
 import { readDiscipleDetail } from '../repository/discipleDetailRepository';
 

@@ -1,20 +1,20 @@
 import { QueryObserver } from '@tanstack/react-query';
 import { describe, expect, it } from 'vitest';
-import type { AppContainer, QueryProvider } from '../../../app/AppContainer';
+import type { AppContainer, QueryProvider } from '@/kit/container';
 import {
   ActivationCodesCompanion,
   GroupsCompanion,
   SpiritualPathwaysCompanion,
   UsersCompanion,
   type AppDatabase,
-} from '../../../core/database';
-import { createTestDatabase, interceptExecutor, MemoryExecutor } from '../../../core/database/testing';
-import { withStandInServer } from '../../../test/standInServer';
+} from '@/core/database';
+import { createTestDatabase, interceptExecutor, MemoryExecutor } from '@/core/database/testing';
+import { withStandInServer } from '@/testing/standInServer';
 import { DEMO_ACCOUNTS, DEMO_CODES } from '../../../../dev-api/controlClient';
 import { FALLBACK_VIEWER_ID, PATHWAY_LEVELS } from '../models/pathwayLevels';
 import { SAMPLE_CODES, SAMPLE_DISCIPLES, SAMPLE_GROUP_IDS } from '../repository/sampleNetwork';
 import { allDisciplesForGroupProvider, myDisciplesProvider } from './myDisciplesProvider';
-import { networkRig } from './networkTestRig';
+import { networkRig } from '@/testing/networkRig';
 
 const standIn = withStandInServer({ demo: false });
 

@@ -1,8 +1,9 @@
-import { queryProvider, type AppContainer, type AsyncValue } from '../../../app/AppContainer';
-import { appDatabaseProvider } from '../../../core/database';
-import { apiSettingsProvider } from '../../../core/network/ApiConfig';
-import type { AuthUser } from '../../auth/models/AuthUser';
-import { currentUserProvider } from '../../auth/providers/currentUserProvider';
+import { queryProvider, type AppContainer } from '@/kit/container';
+import { type AsyncValue } from '@/kit/notifiers';
+import { appDatabaseProvider } from '@/core/database';
+import { apiSettingsProvider } from '@/core/network/ApiConfig';
+import type { AuthUser } from '@/features/auth';
+import { currentUserProvider } from '@/features/auth';
 import type { DiscipleSummary, MyDisciplesData } from '../models/MyDisciplesData';
 import { FALLBACK_VIEWER_ID } from '../models/pathwayLevels';
 import { readGroupCandidates, readMyDisciples } from '../repository/networkRepository';

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { createTestDatabase, interceptExecutor, MemoryExecutor } from '../../../core/database/testing';
-import type { FakeSyncService } from '../../../core/sync/testing/FakeSyncService';
-import { withStandInServer } from '../../../test/standInServer';
+import { createTestDatabase, interceptExecutor, MemoryExecutor } from '@/core/database/testing';
+import type { FakeSyncService } from '@/core/sync/testing';
+import { withStandInServer } from '@/testing/standInServer';
 import { networkActionsProvider } from './networkActionsProvider';
-import { networkRig } from './networkTestRig';
+import { networkRig } from '@/testing/networkRig';
 
 const standIn = withStandInServer({ demo: false });
 

@@ -1,6 +1,6 @@
-import { provider, type AppContainer } from '../../../app/AppContainer';
-import { appDatabaseProvider } from '../../../core/database';
-import { requestPush } from '../../../core/sync/outbox';
+import { provider, type AppContainer } from '@/kit/container';
+import { appDatabaseProvider } from '@/core/database';
+import { requestPush } from '@/core/sync/outbox';
 import { groupPathwayOptions, makerPathwayOptions, type PathwayOption } from '../models/networkInvites';
 import { writeNewGroup, type NewGroup } from '../repository/groupCreation';
 import { myDisciplesProvider } from './myDisciplesProvider';

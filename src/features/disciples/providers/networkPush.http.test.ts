@@ -1,13 +1,13 @@
 import { beforeEach, expect, it, vi } from 'vitest';
 import { DEMO_ACCOUNTS } from '../../../../dev-api/controlClient';
-import { SyncService, syncServiceProvider } from '../../../core/sync/SyncService';
-import type { SyncServiceApi } from '../../../core/sync/SyncServiceApi';
-import { withStandInServer } from '../../../test/standInServer';
+import { SyncService, syncServiceProvider } from '@/core/sync/SyncService';
+import type { SyncServiceApi } from '@/core/sync/SyncServiceApi';
+import { withStandInServer } from '@/testing/standInServer';
 import { SAMPLE_DISCIPLES } from '../repository/sampleNetwork';
 import { discipleActionsProvider } from './discipleActionsProvider';
 import { myDisciplesProvider } from './myDisciplesProvider';
 import { networkActionsProvider } from './networkActionsProvider';
-import { networkRig } from './networkTestRig';
+import { networkRig } from '@/testing/networkRig';
 
 const standIn = withStandInServer();
 

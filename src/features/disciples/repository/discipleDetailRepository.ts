@@ -1,5 +1,5 @@
-import type { AppDatabase } from '../../../core/database';
-import { AppException } from '../../../core/errors/AppException';
+import type { AppDatabase } from '@/core/database';
+import { AppException } from '@/core/errors/AppException';
 import { DISCIPLE_NOT_FOUND, type DiscipleDetailData } from '../models/DiscipleDetailData';
 import { buildDiscipleSummary } from '../models/MyDisciplesData';
 

@@ -1,7 +1,7 @@
-import type { AppContainer } from '../../../app/AppContainer';
-import { GroupsCompanion, type AppDatabase } from '../../../core/database';
-import { path } from '../../../core/network/HttpClient';
-import { queueWrite } from '../../../core/sync/outbox';
+import type { AppContainer } from '@/kit/container';
+import { GroupsCompanion, type AppDatabase } from '@/core/database';
+import { path } from '@/core/network/HttpClient';
+import { queueWrite } from '@/core/sync/outbox';
 
 export interface NewGroup {
   /** Already trimmed, not empty. */

@@ -1,6 +1,6 @@
-import { GroupsCompanion, UsersCompanion, type AppDatabase } from '../../../core/database';
-import { path } from '../../../core/network/HttpClient';
-import { queueWrite } from '../../../core/sync/outbox';
+import { GroupsCompanion, UsersCompanion, type AppDatabase } from '@/core/database';
+import { path } from '@/core/network/HttpClient';
+import { queueWrite } from '@/core/sync/outbox';
 import {
   buildDiscipleSummary,
   buildMyDisciplesData,

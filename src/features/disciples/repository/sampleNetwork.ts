@@ -1,4 +1,4 @@
-import { ActivationCodesCompanion, GroupsCompanion, UsersCompanion, type AppDatabase } from '../../../core/database';
+import { ActivationCodesCompanion, GroupsCompanion, UsersCompanion, type AppDatabase } from '@/core/database';
 import { BEAR_MUCH_FRUIT_ID, COME_AND_SEE_ID, FISH_FOR_MEN_ID, FOLLOW_ME_ID } from '../models/pathwayLevels';
 
 /*

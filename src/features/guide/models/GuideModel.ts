@@ -1,4 +1,4 @@
-import { isJsonObject } from '../../../core/json';
+import { isJsonObject } from '@/core/json';
 
 /** One item of a guide. */
 export interface GuideItemModel {

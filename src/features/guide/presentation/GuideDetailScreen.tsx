@@ -2,7 +2,7 @@ import { Box, Button, Divider, Paper, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import FormatQuoteIcon from '@mui/icons-material/FormatQuote';
-import { useAppNavigation } from '../../../core/router/navigation';
+import { useAppNavigation } from '@/core/router/navigation';
 import { guideLinks } from '../links';
 import type { GuideModel } from '../models/GuideModel';
 import { guidePageIcon, guideThemeColor } from '../models/guideStyle';

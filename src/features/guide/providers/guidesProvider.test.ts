@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { AppContainer, overrideProvider } from '../../../app/AppContainer';
-import { appDatabaseProvider, GuideItemsCompanion, GuidesCompanion } from '../../../core/database';
-import { createTestDatabase } from '../../../core/database/testing';
+import { AppContainer, overrideProvider } from '@/kit/container';
+import { appDatabaseProvider, GuideItemsCompanion, GuidesCompanion } from '@/core/database';
+import { createTestDatabase } from '@/core/database/testing';
 import { guidesProvider } from './guidesProvider';
 
 type GuideInit = ConstructorParameters<typeof GuidesCompanion>[0];

@@ -1,5 +1,5 @@
-import { queryProvider } from '../../../app/AppContainer';
-import { appDatabaseProvider, type Guide, type GuideItem } from '../../../core/database';
+import { queryProvider } from '@/kit/container';
+import { appDatabaseProvider, type Guide, type GuideItem } from '@/core/database';
 import type { GuideItemModel, GuideModel } from '../models/GuideModel';
 
 export function guideModel(row: Guide, itemRows: readonly GuideItem[]): GuideModel {

@@ -1,4 +1,4 @@
-import type { JesusInsight } from '../../../core/database';
+import type { JesusInsight } from '@/core/database';
 
 /** The insight of the day as the home card and the insight page show it; every text is present. */
 export interface JesusInsightData {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { AppContainer, overrideProvider } from '../../../app/AppContainer';
-import { appDatabaseProvider, JesusInsightsCompanion, type AppDatabase } from '../../../core/database';
-import { createTestDatabase, interceptExecutor, MemoryExecutor } from '../../../core/database/testing';
+import { AppContainer, overrideProvider } from '@/kit/container';
+import { appDatabaseProvider, JesusInsightsCompanion, type AppDatabase } from '@/core/database';
+import { createTestDatabase, interceptExecutor, MemoryExecutor } from '@/core/database/testing';
 import { BUILT_IN_INSIGHT } from '../models/JesusInsightData';
 import { insightDayNumber, todayJesusInsight, todayJesusInsightProvider } from './todayJesusInsightProvider';
 

@@ -1,6 +1,6 @@
 import { format } from 'date-fns';
-import { queryProvider, type AppContainer } from '../../../app/AppContainer';
-import { appDatabaseProvider } from '../../../core/database';
+import { queryProvider, type AppContainer } from '@/kit/container';
+import { appDatabaseProvider } from '@/core/database';
 import { JesusInsightData } from '../models/JesusInsightData';
 
 const DAY_MS = 86_400_000;

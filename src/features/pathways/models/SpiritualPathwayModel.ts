@@ -1,4 +1,4 @@
-import { isJsonObject } from '../../../core/json';
+import { isJsonObject } from '@/core/json';
 
 /**
  * A pathway as the screens show it. Plain data: it travels as route data in history state,

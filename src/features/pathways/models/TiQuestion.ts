@@ -1,4 +1,4 @@
-import { isJsonObject } from '../../../core/json';
+import { isJsonObject } from '@/core/json';
 
 /** One of the wizard's questions, as the server defines it. */
 export interface TiQuestion {

@@ -1,4 +1,4 @@
-import { isJsonObject } from '../../../core/json';
+import { isJsonObject } from '@/core/json';
 import { isSpiritualPathwayModel, type SpiritualPathwayModel } from './SpiritualPathwayModel';
 
 /** An indicator as the screens show it; plain data, carried as route data. */

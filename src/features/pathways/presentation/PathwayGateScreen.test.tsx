@@ -1,23 +1,23 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
-import { AppContainer, overrideProvider } from '../../../app/AppContainer';
-import { appDatabaseProvider } from '../../../core/database';
-import { createTestDatabase } from '../../../core/database/testing';
-import { httpClientProvider, type HttpClient, type HttpResponse } from '../../../core/network/HttpClient';
-import { syncServiceProvider } from '../../../core/sync/SyncService';
-import { FakeSyncService } from '../../../core/sync/testing/FakeSyncService';
-import { connectivityMonitorProvider } from '../../../platform/connectivity/ConnectivityMonitor';
-import { FakeConnectivityMonitor } from '../../../platform/connectivity/FakeConnectivityMonitor';
-import { FakeImagePicker } from '../../../platform/imagePicker/FakeImagePicker';
-import { imagePickerProvider } from '../../../platform/imagePicker/ImagePicker';
-import { barcodeScannerProvider } from '../../../platform/scanner/barcodeScannerProvider';
-import { FakeScannerController } from '../../../platform/scanner/FakeScannerController';
-import type { AuthUser } from '../../auth/models/AuthUser';
-import { currentUserProvider } from '../../auth/providers/currentUserProvider';
-import { authRepositoryProvider, type AuthRepository } from '../../auth/repository/AuthRepository';
+import { AppContainer, overrideProvider } from '@/kit/container';
+import { appDatabaseProvider } from '@/core/database';
+import { createTestDatabase } from '@/core/database/testing';
+import { httpClientProvider, type HttpClient, type HttpResponse } from '@/core/network/HttpClient';
+import { syncServiceProvider } from '@/core/sync/SyncService';
+import { FakeSyncService } from '@/core/sync/testing';
+import { connectivityMonitorProvider } from '@/platform/connectivity/ConnectivityMonitor';
+import { FakeConnectivityMonitor } from '@/platform/connectivity/FakeConnectivityMonitor';
+import { FakeImagePicker } from '@/platform/imagePicker/FakeImagePicker';
+import { imagePickerProvider } from '@/platform/imagePicker/ImagePicker';
+import { barcodeScannerProvider } from '@/platform/scanner/barcodeScannerProvider';
+import { FakeScannerController } from '@/platform/scanner/FakeScannerController';
+import type { AuthUser } from '@/features/auth';
+import { currentUserProvider } from '@/features/auth';
+import { authRepositoryProvider, type AuthRepository } from '@/features/auth';
 import { pathwayLinks } from '../links';
-import { openPathwayPage } from './testPages';
+import { openPathwayPage } from '@/testing/pathwayPages';
 
 const account: AuthUser = {
   id: 'u1',

@@ -2,7 +2,7 @@ import { useParams } from 'react-router';
 import { Box, Button, Typography } from '@mui/material';
 import AssignmentOutlinedIcon from '@mui/icons-material/AssignmentOutlined';
 import CheckRoundedIcon from '@mui/icons-material/CheckRounded';
-import { useAppNavigation } from '../../../core/router/navigation';
+import { useAppNavigation } from '@/core/router/navigation';
 import { pathwayLinks } from '../links';
 import { RoundBackButton } from './widgets/PageHeader';
 import { pathwayColors } from './widgets/pathwayColors';

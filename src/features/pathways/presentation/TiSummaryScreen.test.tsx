@@ -1,17 +1,17 @@
 import { screen } from '@testing-library/react';
 import { afterEach, expect, it } from 'vitest';
-import { AppContainer, overrideProvider } from '../../../app/AppContainer';
-import { appDatabaseProvider } from '../../../core/database';
-import { createTestDatabase, interceptExecutor, MemoryExecutor } from '../../../core/database/testing';
-import { httpClientProvider, type HttpClient } from '../../../core/network/HttpClient';
-import { syncServiceProvider } from '../../../core/sync/SyncService';
-import { FakeSyncService } from '../../../core/sync/testing/FakeSyncService';
-import { connectivityMonitorProvider } from '../../../platform/connectivity/ConnectivityMonitor';
-import { FakeConnectivityMonitor } from '../../../platform/connectivity/FakeConnectivityMonitor';
-import type { AuthUser } from '../../auth/models/AuthUser';
-import { authRepositoryProvider, type AuthRepository } from '../../auth/repository/AuthRepository';
+import { AppContainer, overrideProvider } from '@/kit/container';
+import { appDatabaseProvider } from '@/core/database';
+import { createTestDatabase, interceptExecutor, MemoryExecutor } from '@/core/database/testing';
+import { httpClientProvider, type HttpClient } from '@/core/network/HttpClient';
+import { syncServiceProvider } from '@/core/sync/SyncService';
+import { FakeSyncService } from '@/core/sync/testing';
+import { connectivityMonitorProvider } from '@/platform/connectivity/ConnectivityMonitor';
+import { FakeConnectivityMonitor } from '@/platform/connectivity/FakeConnectivityMonitor';
+import type { AuthUser } from '@/features/auth';
+import { authRepositoryProvider, type AuthRepository } from '@/features/auth';
 import { pathwayLinks } from '../links';
-import { openPathwayPage } from './testPages';
+import { openPathwayPage } from '@/testing/pathwayPages';
 
 const account: AuthUser = {
   id: 'u1',

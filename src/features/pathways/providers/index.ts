@@ -1,5 +1,5 @@
 // What the pathway pages and other features use of this feature's data.
-export { draftTiAnswersKey } from '../../../platform/preferences/Preferences';
+export { draftTiAnswersKey } from '@/platform/preferences/Preferences';
 export { spiritualPathwaysProvider, pathwayFromStore } from './pathwayProviders';
 export {
   pathwayTIsProvider,

@@ -1,17 +1,17 @@
 import { QueryObserver } from '@tanstack/react-query';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_ACCOUNTS, DEMO_QUESTIONS } from '../../../../dev-api/controlClient';
-import { TiResponsesCompanion, TransformationIndicatorsCompanion, type AppDatabase } from '../../../core/database';
-import { overrideProvider } from '../../../app/AppContainer';
-import { appDatabaseProvider } from '../../../core/database';
-import { createTestDatabase } from '../../../core/database/testing';
-import { syncServiceProvider } from '../../../core/sync/SyncService';
-import { FakeSyncService } from '../../../core/sync/testing/FakeSyncService';
-import { serverTestContainer } from '../../../test/serverTestContainer';
-import { withStandInServer } from '../../../test/standInServer';
-import { authProvider } from '../../auth/providers/authProvider';
+import { TiResponsesCompanion, TransformationIndicatorsCompanion, type AppDatabase } from '@/core/database';
+import { overrideProvider } from '@/kit/container';
+import { appDatabaseProvider } from '@/core/database';
+import { createTestDatabase } from '@/core/database/testing';
+import { syncServiceProvider } from '@/core/sync/SyncService';
+import { FakeSyncService } from '@/core/sync/testing';
+import { serverTestContainer } from '@/testing/serverTestContainer';
+import { withStandInServer } from '@/testing/standInServer';
+import { authProvider } from '@/features/auth';
 import { isSavedTiResponse, type TiResponseValue } from '../models/SavedTiResponse';
-import { pathwayRig } from '../testRig';
+import { pathwayRig } from '@/testing/pathwayRig';
 import {
   indicatorFromStore,
   pathwayTIsProvider,

@@ -1,7 +1,7 @@
-import { queryProvider, type AppContainer } from '../../../app/AppContainer';
-import { requestPush } from '../../../core/sync/outbox';
-import { authProvider } from '../../auth/providers/authProvider';
-import { currentUserProvider } from '../../auth/providers/currentUserProvider';
+import { queryProvider, type AppContainer } from '@/kit/container';
+import { requestPush } from '@/core/sync/outbox';
+import { authProvider } from '@/features/auth';
+import { currentUserProvider } from '@/features/auth';
 import type { TiAnswer, TiResponseValue } from '../models/SavedTiResponse';
 import type { IndicatorRouteData, TransformationIndicatorModel } from '../models/TransformationIndicatorModel';
 import { indicatorsRepositoryProvider } from '../repository/IndicatorsRepository';

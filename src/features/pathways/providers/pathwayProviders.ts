@@ -1,4 +1,5 @@
-import { storeQueryProvider, type AppContainer } from '../../../app/AppContainer';
+import { storeQueryProvider } from '@/core/database';
+import { type AppContainer } from '@/kit/container';
 import type { SpiritualPathwayModel } from '../models/SpiritualPathwayModel';
 import { pathwaysRepositoryProvider } from '../repository/PathwaysRepository';
 

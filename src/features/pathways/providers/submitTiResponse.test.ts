@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_ACCOUNTS } from '../../../../dev-api/controlClient';
-import { TiResponsesCompanion } from '../../../core/database';
-import { interceptExecutor, MemoryExecutor } from '../../../core/database/testing';
-import { syncServiceProvider } from '../../../core/sync/SyncService';
-import { withStandInServer } from '../../../test/standInServer';
-import { pathwayRig } from '../testRig';
+import { TiResponsesCompanion } from '@/core/database';
+import { interceptExecutor, MemoryExecutor } from '@/core/database/testing';
+import { syncServiceProvider } from '@/core/sync/SyncService';
+import { withStandInServer } from '@/testing/standInServer';
+import { pathwayRig } from '@/testing/pathwayRig';
 import { submitTiResponseAction } from './indicatorProviders';
 
 const standIn = withStandInServer();

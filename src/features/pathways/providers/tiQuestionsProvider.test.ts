@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS, DEMO_QUESTIONS, type ScriptAnswer } from '../../../../dev-api/controlClient';
-import { AppException } from '../../../core/errors/AppException';
-import { serverTestContainer } from '../../../test/serverTestContainer';
-import { withStandInServer } from '../../../test/standInServer';
-import { CACHED_TI_QUESTIONS_KEY } from '../../../platform/preferences/Preferences';
+import { AppException } from '@/core/errors/AppException';
+import { serverTestContainer } from '@/testing/serverTestContainer';
+import { withStandInServer } from '@/testing/standInServer';
+import { CACHED_TI_QUESTIONS_KEY } from '@/platform/preferences/Preferences';
 import { tiQuestionsProvider } from './tiQuestionsProvider';
 
 const standIn = withStandInServer();

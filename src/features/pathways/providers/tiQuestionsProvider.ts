@@ -1,12 +1,8 @@
-import { queryProvider } from '../../../app/AppContainer';
-import { AppException } from '../../../core/errors/AppException';
-import { isJsonObject } from '../../../core/json';
-import { httpClientProvider, isHttpFailure, type HttpResponse } from '../../../core/network/HttpClient';
-import {
-  CACHED_TI_QUESTIONS_KEY,
-  preferencesProvider,
-  type Preferences,
-} from '../../../platform/preferences/Preferences';
+import { queryProvider } from '@/kit/container';
+import { AppException } from '@/core/errors/AppException';
+import { isJsonObject } from '@/core/json';
+import { httpClientProvider, isHttpFailure, type HttpResponse } from '@/core/network/HttpClient';
+import { CACHED_TI_QUESTIONS_KEY, preferencesProvider, type Preferences } from '@/platform/preferences/Preferences';
 import { TiQuestion } from '../models/TiQuestion';
 
 export const TI_QUESTIONS_FAILED = 'Failed to load TI questions';

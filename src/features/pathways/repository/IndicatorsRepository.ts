@@ -1,5 +1,5 @@
 import { format } from 'date-fns';
-import { provider } from '../../../app/AppContainer';
+import { provider } from '@/kit/container';
 import {
   TiResponsesCompanion,
   appDatabaseProvider,
@@ -7,11 +7,11 @@ import {
   type StoreSession,
   type TiResponse,
   type TransformationIndicator,
-} from '../../../core/database';
-import { isJsonObject } from '../../../core/json';
-import { httpClientProvider, path, type HttpClient } from '../../../core/network/HttpClient';
-import { readIsoDateTime } from '../../../core/sync/isoDateTime';
-import { queueWrite } from '../../../core/sync/outbox';
+} from '@/core/database';
+import { isJsonObject } from '@/core/json';
+import { httpClientProvider, path, type HttpClient } from '@/core/network/HttpClient';
+import { readIsoDateTime } from '@/core/sync/isoDateTime';
+import { queueWrite } from '@/core/sync/outbox';
 import { OLDER_FORM_KEYS, type OlderFormAnswer, type TiAnswer, type TiResponseValue } from '../models/SavedTiResponse';
 import type { TransformationIndicatorModel } from '../models/TransformationIndicatorModel';
 

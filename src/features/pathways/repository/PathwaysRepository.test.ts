@@ -1,12 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { AppContainer, AsyncValue, overrideProvider } from '../../../app/AppContainer';
-import {
-  GroupsCompanion,
-  SpiritualPathwaysCompanion,
-  appDatabaseProvider,
-  type AppDatabase,
-} from '../../../core/database';
-import { createTestDatabase } from '../../../core/database/testing';
+import { AppContainer, overrideProvider } from '@/kit/container';
+import { AsyncValue } from '@/kit/notifiers';
+import { GroupsCompanion, SpiritualPathwaysCompanion, appDatabaseProvider, type AppDatabase } from '@/core/database';
+import { createTestDatabase } from '@/core/database/testing';
 import type { SpiritualPathwayModel } from '../models/SpiritualPathwayModel';
 import { spiritualPathwaysProvider } from '../providers/pathwayProviders';
 import { PathwaysRepository } from './PathwaysRepository';

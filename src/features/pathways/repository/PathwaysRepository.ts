@@ -1,5 +1,5 @@
-import { provider } from '../../../app/AppContainer';
-import { WatchedQuery, appDatabaseProvider, type AppDatabase, type SpiritualPathway } from '../../../core/database';
+import { provider } from '@/kit/container';
+import { WatchedQuery, appDatabaseProvider, type AppDatabase, type SpiritualPathway } from '@/core/database';
 import type { SpiritualPathwayModel } from '../models/SpiritualPathwayModel';
 
 /** A stored pathway as the screens show it: the title exactly as stored. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ActivationCodeModel } from '../../activation_codes/models/ActivationCodeModel';
+import type { ActivationCodeModel } from '@/features/activation_codes';
 import {
   hasLeadingRole,
   invitationLink,

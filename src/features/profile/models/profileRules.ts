@@ -1,5 +1,5 @@
-import type { ActivationCodeModel } from '../../activation_codes/models/ActivationCodeModel';
-import { parseHexColor } from '../../../core/colors';
+import type { ActivationCodeModel } from '@/features/activation_codes';
+import { parseHexColor } from '@/core/colors';
 
 /** The roles that may invite disciples and hand out pathway codes, compared exactly. */
 export const LEADING_ROLES = ['Disciple-Maker', 'Overseer', 'Admin', 'Super Admin'] as const;

@@ -1,7 +1,7 @@
 /** Colour arithmetic for the tinted chips and cards ("#RRGGBB" in, CSS colours out). */
-import { blendOver as blend } from '../../../core/colors';
+import { blendOver as blend } from '@/core/colors';
 
-export { contrastRatio, readableOn } from '../../../core/colors';
+export { contrastRatio, readableOn } from '@/core/colors';
 
 /** The colour at an opacity given from 0 to 255. */
 export function withAlpha(color: string, alpha: number): string {

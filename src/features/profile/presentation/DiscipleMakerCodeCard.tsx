@@ -2,11 +2,11 @@ import { Box, Button, DialogActions, DialogContent, DialogTitle, Paper, Typograp
 import KeyIcon from '@mui/icons-material/Key';
 import ContentCopyIcon from '@mui/icons-material/ContentCopy';
 import ShareIcon from '@mui/icons-material/Share';
-import { useRead } from '../../../app/AppContainerContext';
-import { apiSettingsProvider } from '../../../core/network/ApiConfig';
-import { useRootOverlays } from '../../../core/router/rootOverlays';
-import { QrCode } from '../../../core/widgets/QrCode';
-import { useShare } from '../../../platform/share/useShare';
+import { useRead } from '@/kit/react';
+import { apiSettingsProvider } from '@/core/network/ApiConfig';
+import { useRootOverlays } from '@/core/router/rootOverlays';
+import { QrCode } from '@/core/widgets/QrCode';
+import { useShare } from '@/core/hooks/useShare';
 import { invitationLink, inviteShareText } from '../models/profileRules';
 import { CARD, CARD_GREY, CARD_TEXT } from './profileColors';
 

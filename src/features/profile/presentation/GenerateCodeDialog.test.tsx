@@ -2,14 +2,14 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { SnackbarProvider } from 'notistack';
 import { expect, it, vi } from 'vitest';
-import { AppContainer, overrideProvider } from '../../../app/AppContainer';
-import { AppContainerScope } from '../../../app/AppContainerContext';
-import { appDatabaseProvider } from '../../../core/database';
-import type { SqlExecutor } from '../../../core/database/executor';
-import { createTestDatabase, MemoryExecutor } from '../../../core/database/testing';
-import { syncServiceProvider } from '../../../core/sync/SyncService';
-import { FakeSyncService } from '../../../core/sync/testing/FakeSyncService';
-import { myActivationCodesProvider } from '../../activation_codes/providers/activationCodeProviders';
+import { AppContainer, overrideProvider } from '@/kit/container';
+import { AppContainerScope } from '@/kit/react';
+import { appDatabaseProvider } from '@/core/database';
+import type { SqlExecutor } from '@/core/database/executor';
+import { createTestDatabase, MemoryExecutor } from '@/core/database/testing';
+import { syncServiceProvider } from '@/core/sync/SyncService';
+import { FakeSyncService } from '@/core/sync/testing';
+import { myActivationCodesProvider } from '@/features/activation_codes';
 import { GenerateCodeDialog } from './GenerateCodeDialog';
 
 /** The real store in memory; its pathway reads wait for `release`, and one code insert can be made to fail. */

@@ -11,13 +11,13 @@ import {
   Typography,
 } from '@mui/material';
 import { enqueueSnackbar } from 'notistack';
-import { AsyncValue } from '../../../app/AppContainer';
-import { useContainer } from '../../../app/AppContainerContext';
-import { errorText } from '../../../core/errors/AppException';
-import { useShown } from '../../../core/hooks/useShown';
-import { BusyButton } from '../../../core/widgets/form/BusyButton';
-import { generateCodeProvider } from '../../activation_codes/providers/activationCodeProviders';
-import { spiritualPathwaysProvider, type SpiritualPathwayModel } from '../../pathways/providers';
+import { AsyncValue } from '@/kit/notifiers';
+import { useContainer } from '@/kit/react';
+import { errorText } from '@/core/errors/AppException';
+import { useShown } from '@/core/hooks/useShown';
+import { BusyButton } from '@/core/widgets/form/BusyButton';
+import { generateCodeProvider } from '@/features/activation_codes';
+import { spiritualPathwaysProvider, type SpiritualPathwayModel } from '@/features/pathways';
 import { RED } from './profileColors';
 
 /**

@@ -20,13 +20,13 @@ import ContentCopyIcon from '@mui/icons-material/ContentCopy';
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import QrCode2Icon from '@mui/icons-material/QrCode2';
 import RouteIcon from '@mui/icons-material/Route';
-import { useQueryProvider } from '../../../app/AppContainerContext';
-import { errorText } from '../../../core/errors/AppException';
-import { useRootOverlays } from '../../../core/router/rootOverlays';
-import { QrCode } from '../../../core/widgets/QrCode';
-import { useShare } from '../../../platform/share/useShare';
-import type { ActivationCodeModel } from '../../activation_codes/models/ActivationCodeModel';
-import { myActivationCodesProvider } from '../../activation_codes/providers/activationCodeProviders';
+import { useQueryProvider } from '@/kit/react';
+import { errorText } from '@/core/errors/AppException';
+import { useRootOverlays } from '@/core/router/rootOverlays';
+import { QrCode } from '@/core/widgets/QrCode';
+import { useShare } from '@/core/hooks/useShare';
+import type { ActivationCodeModel } from '@/features/activation_codes';
+import { myActivationCodesProvider } from '@/features/activation_codes';
 import {
   pathwayColor,
   pathwayTitleText,

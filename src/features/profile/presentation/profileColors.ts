@@ -1,5 +1,5 @@
 import type { Theme } from '@mui/material';
-import { whiteSurface } from '../../../core/widgets/form/formColors';
+import { whiteSurface } from '@/core/widgets/form/formColors';
 import { blendOver, readableOn, withAlpha } from '../models/tint';
 
 /** A colour per scheme, for texts on the page's own surface. */

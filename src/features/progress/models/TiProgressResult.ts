@@ -1,6 +1,6 @@
-import { AppException } from '../../../core/errors/AppException';
-import { isJsonObject, type JsonObject } from '../../../core/json';
-import { readZonedIsoDateTime, type ZonedDateTime } from '../../../core/sync/isoDateTime';
+import { AppException } from '@/core/errors/AppException';
+import { isJsonObject, type JsonObject } from '@/core/json';
+import { readZonedIsoDateTime, type ZonedDateTime } from '@/core/sync/isoDateTime';
 
 /** The indicator a completed response answered. */
 export interface TiProgressSummary {

@@ -1,5 +1,5 @@
 import { format } from 'date-fns';
-import { AppException } from '../../../core/errors/AppException';
+import { AppException } from '@/core/errors/AppException';
 
 const DAY_TEXT = /^(\d{4})-(\d{2})-(\d{2})$/;
 

@@ -1,9 +1,9 @@
 import { useCallback } from 'react';
 import { Box, Button, CircularProgress, Paper, Typography } from '@mui/material';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
-import { useRead, useStoreQuery, useWatch } from '../../../app/AppContainerContext';
-import { errorText } from '../../../core/errors/AppException';
-import { NAV_BAR_CLEARANCE } from '../../navigation/ScaffoldWithNavBar';
+import { useRead, useStoreQuery, useWatch } from '@/kit/react';
+import { errorText } from '@/core/errors/AppException';
+import { NAV_BAR_CLEARANCE } from '@/core/router/navBarClearance';
 import type { DiscipleProgress } from '../models/DiscipleProgress';
 import {
   progressControllerProvider,

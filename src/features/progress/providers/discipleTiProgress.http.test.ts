@@ -1,9 +1,9 @@
 import { QueryObserver } from '@tanstack/react-query';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS, type ScriptAnswer } from '../../../../dev-api/controlClient';
-import { errorText } from '../../../core/errors/AppException';
-import { withStandInServer } from '../../../test/standInServer';
-import { serverTestContainer, type ServerTestContainer } from '../../../test/serverTestContainer';
+import { errorText } from '@/core/errors/AppException';
+import { withStandInServer } from '@/testing/standInServer';
+import { serverTestContainer, type ServerTestContainer } from '@/testing/serverTestContainer';
 import { discipleTiProgressProvider } from './progressProviders';
 
 const standIn = withStandInServer();

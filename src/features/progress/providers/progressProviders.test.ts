@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AppContainer, overrideProvider, type AsyncValue, type StoreQueryProvider } from '../../../app/AppContainer';
-import { UsersCompanion, appDatabaseProvider, type AppDatabase, type SqlExecutor } from '../../../core/database';
-import { createMemoryExecutor, createTestDatabase, interceptExecutor } from '../../../core/database/testing';
-import { syncServiceProvider } from '../../../core/sync/SyncService';
-import { FakeSyncService } from '../../../core/sync/testing/FakeSyncService';
+import { AppContainer, overrideProvider, type StoreQueryProvider } from '@/kit/container';
+import { type AsyncValue } from '@/kit/notifiers';
+import { UsersCompanion, appDatabaseProvider, type AppDatabase, type SqlExecutor } from '@/core/database';
+import { createMemoryExecutor, createTestDatabase, interceptExecutor } from '@/core/database/testing';
+import { syncServiceProvider } from '@/core/sync/SyncService';
+import { FakeSyncService } from '@/core/sync/testing';
 import { dayText } from '../models/calendarDay';
 import {
   SelectedDate,

@@ -1,14 +1,8 @@
-import {
-  AsyncNotifier,
-  AsyncValue,
-  Notifier,
-  provider,
-  queryProvider,
-  storeQueryProvider,
-  type AppContainer,
-} from '../../../app/AppContainer';
-import { appDatabaseProvider } from '../../../core/database';
-import { httpClientProvider, path } from '../../../core/network/HttpClient';
+import { AsyncNotifier, AsyncValue, Notifier } from '@/kit/notifiers';
+import { provider, queryProvider, type AppContainer } from '@/kit/container';
+import { storeQueryProvider } from '@/core/database';
+import { appDatabaseProvider } from '@/core/database';
+import { httpClientProvider, path } from '@/core/network/HttpClient';
 import type { AttendanceChartData } from '../models/AttendanceChartData';
 import { dayText } from '../models/calendarDay';
 import type { DiscipleProgress } from '../models/DiscipleProgress';

@@ -7,8 +7,8 @@ import {
   UsersCompanion,
   type AppDatabase,
   type SqlExecutor,
-} from '../../../core/database';
-import { createMemoryExecutor, createTestDatabase, interceptExecutor } from '../../../core/database/testing';
+} from '@/core/database';
+import { createMemoryExecutor, createTestDatabase, interceptExecutor } from '@/core/database/testing';
 import { progressPercentage } from '../models/DiscipleProgress';
 import { ProgressRepository } from './ProgressRepository';
 

@@ -5,8 +5,8 @@ import {
   type AppDatabase,
   type StoreSession,
   type TableName,
-} from '../../../core/database';
-import { queueWrite } from '../../../core/sync/outbox';
+} from '@/core/database';
+import { queueWrite } from '@/core/sync/outbox';
 import { chartDateText, chartDays, type AttendanceChartData } from '../models/AttendanceChartData';
 import { parseDayText } from '../models/calendarDay';
 import { progressPercentage, type DiscipleProgress } from '../models/DiscipleProgress';

@@ -4,12 +4,12 @@ import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CheckIcon from '@mui/icons-material/Check';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import SyncIcon from '@mui/icons-material/Sync';
-import { useRead, useWatch } from '../../../app/AppContainerContext';
-import { FONT_FAMILIES, fontStack, type FontFamily } from '../../../app/fonts';
-import { useAppNavigation } from '../../../core/router/navigation';
-import { useRootOverlays } from '../../../core/router/rootOverlays';
-import { NAV_BAR_CLEARANCE } from '../../navigation/ScaffoldWithNavBar';
-import { SyncLogsModal } from '../../sync/SyncLogsModal';
+import { useRead, useWatch } from '@/kit/react';
+import { FONT_FAMILIES, fontStack, type FontFamily } from '@/core/theme/fonts';
+import { useAppNavigation } from '@/core/router/navigation';
+import { useRootOverlays } from '@/core/router/rootOverlays';
+import { NAV_BAR_CLEARANCE } from '@/core/router/navBarClearance';
+import { SyncLogsModal } from '@/features/sync';
 import { connectivityProvider, isOnline } from '../providers/connectivityProvider';
 import { fontSettingsProvider } from '../providers/fontSettingsProvider';
 

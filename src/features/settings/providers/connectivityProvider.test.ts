@@ -1,10 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { AppContainer, overrideProvider } from '../../../app/AppContainer';
-import {
-  connectivityMonitorProvider,
-  type ConnectivityResult,
-} from '../../../platform/connectivity/ConnectivityMonitor';
-import { FakeConnectivityMonitor } from '../../../platform/connectivity/FakeConnectivityMonitor';
+import { AppContainer, overrideProvider } from '@/kit/container';
+import { connectivityMonitorProvider, type ConnectivityResult } from '@/platform/connectivity/ConnectivityMonitor';
+import { FakeConnectivityMonitor } from '@/platform/connectivity/FakeConnectivityMonitor';
 import { connectivityProvider } from './connectivityProvider';
 
 function connectivityOver(monitor: FakeConnectivityMonitor) {

@@ -1,10 +1,11 @@
-import { Notifier, provider } from '../../../app/AppContainer';
+import { Notifier } from '@/kit/notifiers';
+import { provider } from '@/kit/container';
 import {
   connectivityMonitorProvider,
   isOffline,
   watchConnectivity,
   type ConnectivityMonitor,
-} from '../../../platform/connectivity/ConnectivityMonitor';
+} from '@/platform/connectivity/ConnectivityMonitor';
 
 /**
  * Whether the device has a connection: null until the monitor has reported, then true unless the

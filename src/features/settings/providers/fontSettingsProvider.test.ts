@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { AppContainer, overrideProvider } from '../../../app/AppContainer';
-import { resolveFontFamily } from '../../../app/fonts';
-import { MemoryPreferences } from '../../../platform/preferences/MemoryPreferences';
-import { preferencesProvider, type Preferences } from '../../../platform/preferences/Preferences';
+import { AppContainer, overrideProvider } from '@/kit/container';
+import { resolveFontFamily } from '@/core/theme/fonts';
+import { MemoryPreferences } from '@/platform/preferences/MemoryPreferences';
+import { preferencesProvider, type Preferences } from '@/platform/preferences/Preferences';
 import { fontSettingsProvider } from './fontSettingsProvider';
 
 describe('resolveFontFamily', () => {

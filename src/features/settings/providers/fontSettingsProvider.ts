@@ -1,10 +1,7 @@
-import { Notifier, provider } from '../../../app/AppContainer';
-import { DEFAULT_FONT_FAMILY, resolveFontFamily, type FontFamily } from '../../../app/fonts';
-import {
-  SELECTED_FONT_FAMILY_KEY,
-  preferencesProvider,
-  type Preferences,
-} from '../../../platform/preferences/Preferences';
+import { Notifier } from '@/kit/notifiers';
+import { provider } from '@/kit/container';
+import { DEFAULT_FONT_FAMILY, resolveFontFamily, type FontFamily } from '@/core/theme/fonts';
+import { SELECTED_FONT_FAMILY_KEY, preferencesProvider, type Preferences } from '@/platform/preferences/Preferences';
 
 /** The chosen font family; "Poppins" until the stored choice has been read. */
 export class FontSettings extends Notifier<FontFamily> {

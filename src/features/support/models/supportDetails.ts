@@ -1,4 +1,4 @@
-import { getStorageUrl, type ApiSettings } from '../../../core/network/ApiConfig';
+import { getStorageUrl, type ApiSettings } from '@/core/network/ApiConfig';
 import type { SupportSettings } from '../providers/supportSettingsProvider';
 
 export type SupportOption = 'gcash' | 'bank';

@@ -1,12 +1,13 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AppContainer, AsyncNotifier, AsyncValue, overrideProvider } from '../../../app/AppContainer';
-import { AppContainerScope } from '../../../app/AppContainerContext';
-import SnackbarHost from '../../../app/SnackbarHost';
-import { HttpFailure } from '../../../core/network/HttpClient';
-import type { AuthUser } from '../../auth/models/AuthUser';
-import { currentUserProvider, type CurrentUser } from '../../auth/providers/currentUserProvider';
+import { AppContainer, overrideProvider } from '@/kit/container';
+import { AsyncNotifier, AsyncValue } from '@/kit/notifiers';
+import { AppContainerScope } from '@/kit/react';
+import SnackbarHost from '@/app/SnackbarHost';
+import { HttpFailure } from '@/core/network/HttpClient';
+import type { AuthUser } from '@/features/auth';
+import { currentUserProvider, type CurrentUser } from '@/features/auth';
 import {
   contactRepositoryProvider,
   type ContactMessage,

@@ -15,12 +15,12 @@ import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import PersonOutlineIcon from '@mui/icons-material/PersonOutlined';
 import MailOutlineIcon from '@mui/icons-material/MailOutlined';
 import { enqueueSnackbar } from 'notistack';
-import { useRead, useWatch } from '../../../app/AppContainerContext';
-import { errorText } from '../../../core/errors/AppException';
-import { useShown } from '../../../core/hooks/useShown';
-import { useSingleFlight } from '../../../core/hooks/useSingleFlight';
-import type { AuthUser } from '../../auth/models/AuthUser';
-import { currentUserProvider } from '../../auth/providers/currentUserProvider';
+import { useRead, useWatch } from '@/kit/react';
+import { errorText } from '@/core/errors/AppException';
+import { useShown } from '@/core/hooks/useShown';
+import { useSingleFlight } from '@/core/hooks/useSingleFlight';
+import type { AuthUser } from '@/features/auth';
+import { currentUserProvider } from '@/features/auth';
 import {
   CAPTCHA_WRONG_TEXT,
   MESSAGE_SENT_TEXT,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { withStandInServer } from '../../../test/standInServer';
-import { syncRig } from '../../../core/sync/testSupport';
-import { CACHED_SUPPORT_SETTINGS_KEY } from '../../../platform/preferences/Preferences';
+import { withStandInServer } from '@/testing/standInServer';
+import { syncRig } from '@/testing/syncRig';
+import { CACHED_SUPPORT_SETTINGS_KEY } from '@/platform/preferences/Preferences';
 import { supportSettingsProvider } from './supportSettingsProvider';
 
 const standIn = withStandInServer({ demo: false });

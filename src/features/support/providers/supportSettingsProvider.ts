@@ -1,11 +1,7 @@
-import { queryProvider } from '../../../app/AppContainer';
-import { isJsonObject } from '../../../core/json';
-import { httpClientProvider } from '../../../core/network/HttpClient';
-import {
-  CACHED_SUPPORT_SETTINGS_KEY,
-  preferencesProvider,
-  type Preferences,
-} from '../../../platform/preferences/Preferences';
+import { queryProvider } from '@/kit/container';
+import { isJsonObject } from '@/core/json';
+import { httpClientProvider } from '@/core/network/HttpClient';
+import { CACHED_SUPPORT_SETTINGS_KEY, preferencesProvider, type Preferences } from '@/platform/preferences/Preferences';
 
 export type SupportSettings = Readonly<Record<string, string>>;
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { withStandInServer } from '../../../test/standInServer';
-import { serverTestContainer } from '../../../test/serverTestContainer';
-import { isHttpFailure } from '../../../core/network/HttpClient';
+import { withStandInServer } from '@/testing/standInServer';
+import { serverTestContainer } from '@/testing/serverTestContainer';
+import { isHttpFailure } from '@/core/network/HttpClient';
 import { contactRepositoryProvider } from './contactRepository';
 
 const standIn = withStandInServer();

@@ -1,5 +1,5 @@
-import { provider } from '../../../app/AppContainer';
-import { httpClientProvider, type HttpClient } from '../../../core/network/HttpClient';
+import { provider } from '@/kit/container';
+import { httpClientProvider, type HttpClient } from '@/core/network/HttpClient';
 
 export interface ContactMessage {
   name: string;

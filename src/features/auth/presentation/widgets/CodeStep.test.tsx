@@ -1,13 +1,13 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { AppContainer, overrideProvider } from '../../../../app/AppContainer';
-import { AppContainerScope } from '../../../../app/AppContainerContext';
-import { AppException } from '../../../../core/errors/AppException';
-import { codeCaptureUses } from '../../../../core/widgets/scannerCapture';
-import { FakeImagePicker } from '../../../../platform/imagePicker/FakeImagePicker';
-import { imagePickerProvider } from '../../../../platform/imagePicker/ImagePicker';
-import { FakeScannerController } from '../../../../platform/scanner/FakeScannerController';
+import { AppContainer, overrideProvider } from '@/kit/container';
+import { AppContainerScope } from '@/kit/react';
+import { AppException } from '@/core/errors/AppException';
+import { codeCaptureUses } from '@/core/widgets/scannerCapture';
+import { FakeImagePicker } from '@/platform/imagePicker/FakeImagePicker';
+import { imagePickerProvider } from '@/platform/imagePicker/ImagePicker';
+import { FakeScannerController } from '@/platform/scanner/FakeScannerController';
 import { CodeStep, CodeStepScanner, useCodeStep, type CodeStepOptions } from './CodeStep';
 
 function deferred() {

@@ -3,15 +3,15 @@ import { Box } from '@mui/material';
 import PersonOutlinedIcon from '@mui/icons-material/PersonOutlined';
 import MailOutlinedIcon from '@mui/icons-material/MailOutlined';
 import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
-import { useRead } from '../../../../app/AppContainerContext';
+import { useRead } from '@/kit/react';
 import { authProvider } from '../../providers/authProvider';
 import type { RegisterInput } from '../../repository/AuthRepository';
 import { FormColumn } from './AuthPage';
-import { BusyButton } from '../../../../core/widgets/form/BusyButton';
-import { ErrorBox } from '../../../../core/widgets/form/ErrorBox';
-import { LabeledField } from '../../../../core/widgets/form/LabeledField';
+import { BusyButton } from '@/core/widgets/form/BusyButton';
+import { ErrorBox } from '@/core/widgets/form/ErrorBox';
+import { LabeledField } from '@/core/widgets/form/LabeledField';
 import { StepHeading } from './authFormParts';
-import { useSingleFlight } from '../../../../core/hooks/useSingleFlight';
+import { useSingleFlight } from '@/core/hooks/useSingleFlight';
 import { useSignInRequest } from './signInRequest';
 
 export interface PersonalDetails {

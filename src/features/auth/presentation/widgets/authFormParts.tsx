@@ -1,5 +1,5 @@
 import { Box, Divider, Typography } from '@mui/material';
-import { formColors, whiteSurface } from '../../../../core/widgets/form/formColors';
+import { formColors, whiteSurface } from '@/core/widgets/form/formColors';
 
 export const authColors = formColors;
 

@@ -1,7 +1,7 @@
 import { useState } from 'react';
-import { useContainer } from '../../../../app/AppContainerContext';
-import { errorText, stripExceptionPrefix } from '../../../../core/errors/AppException';
-import { useShown } from '../../../../core/hooks/useShown';
+import { useContainer } from '@/kit/react';
+import { errorText, stripExceptionPrefix } from '@/core/errors/AppException';
+import { useShown } from '@/core/hooks/useShown';
 
 /**
  * The busy flag and error text of a form that signs the user in (a sign-in or a registration).
@@ -21,7 +21,7 @@ export function useSignInRequest() {
       await request();
       // The guard shows "/home" as soon as the session changes; this sync runs on behind it. The
       // service's code stays out of the sign-in pages' own.
-      const { syncServiceProvider } = await import('../../../../core/sync/SyncService');
+      const { syncServiceProvider } = await import('@/core/sync/SyncService');
       await container.read(syncServiceProvider).manualSync();
     } catch (e) {
       if (shown.current) setError(stripExceptionPrefix(errorText(e)));

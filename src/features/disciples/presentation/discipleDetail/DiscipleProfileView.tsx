@@ -4,7 +4,7 @@ import EmailOutlinedIcon from '@mui/icons-material/EmailOutlined';
 import FavoriteIcon from '@mui/icons-material/Favorite';
 import PersonOutlineIcon from '@mui/icons-material/PersonOutlineOutlined';
 import PhoneOutlinedIcon from '@mui/icons-material/PhoneOutlined';
-import { NetImage } from '../../../../core/widgets/NetImage';
+import { NetImage } from '@/core/widgets/NetImage';
 import type { DiscipleDetailData } from '../../providers/discipleDetailProvider';
 
 const AVATAR_RADIUS = 40;

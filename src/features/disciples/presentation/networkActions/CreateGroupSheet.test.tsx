@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { SnackbarProvider } from 'notistack';
 import { describe, expect, it, vi } from 'vitest';
-import { AppContainer, overrideProvider } from '../../../../app/AppContainer';
-import { AppContainerScope } from '../../../../app/AppContainerContext';
-import { appDatabaseProvider, type AppDatabase } from '../../../../core/database';
-import { createTestDatabase, interceptExecutor, MemoryExecutor } from '../../../../core/database/testing';
-import { syncServiceProvider } from '../../../../core/sync/SyncService';
-import { FakeSyncService } from '../../../../core/sync/testing/FakeSyncService';
+import { AppContainer, overrideProvider } from '@/kit/container';
+import { AppContainerScope } from '@/kit/react';
+import { appDatabaseProvider, type AppDatabase } from '@/core/database';
+import { createTestDatabase, interceptExecutor, MemoryExecutor } from '@/core/database/testing';
+import { syncServiceProvider } from '@/core/sync/SyncService';
+import { FakeSyncService } from '@/core/sync/testing';
 import { groupPathwayOptions } from '../../models/networkInvites';
 import { CreateGroupSheet } from './CreateGroupSheet';
 

@@ -1,11 +1,11 @@
 import { useState } from 'react';
 import { TextField } from '@mui/material';
 import { enqueueSnackbar } from 'notistack';
-import { useRead } from '../../../../app/AppContainerContext';
-import { useShown } from '../../../../core/hooks/useShown';
-import { useSingleFlight } from '../../../../core/hooks/useSingleFlight';
-import { useOverlayOpen } from '../../../../core/router/rootOverlays';
-import { BusyButton } from '../../../../core/widgets/form/BusyButton';
+import { useRead } from '@/kit/react';
+import { useShown } from '@/core/hooks/useShown';
+import { useSingleFlight } from '@/core/hooks/useSingleFlight';
+import { useOverlayOpen } from '@/core/router/rootOverlays';
+import { BusyButton } from '@/core/widgets/form/BusyButton';
 import { groupCreatedText } from '../../models/networkInvites';
 import { networkActionsProvider, type PathwayOption } from '../../providers/networkActionsProvider';
 import { PathwayPicker, SheetSurface } from './sheetParts';

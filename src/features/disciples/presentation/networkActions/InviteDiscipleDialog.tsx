@@ -1,7 +1,7 @@
 import { Box, Button, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
 import ShareIcon from '@mui/icons-material/Share';
-import { QrCode } from '../../../../core/widgets/QrCode';
-import { useShare } from '../../../../platform/share/useShare';
+import { QrCode } from '@/core/widgets/QrCode';
+import { useShare } from '@/core/hooks/useShare';
 import {
   DISCIPLE_INVITE_SUBJECT,
   discipleInviteLink,

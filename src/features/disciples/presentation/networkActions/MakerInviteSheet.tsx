@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Box, Button, Typography } from '@mui/material';
 import ContentCopyIcon from '@mui/icons-material/ContentCopy';
 import ShareIcon from '@mui/icons-material/Share';
-import { useShare } from '../../../../platform/share/useShare';
+import { useShare } from '@/core/hooks/useShare';
 import { MAKER_INVITE_SUBJECT, makerInviteLink, makerInviteText } from '../../models/networkInvites';
 import type { PathwayOption } from '../../providers/networkActionsProvider';
 import { PathwayPicker, SheetSurface } from './sheetParts';

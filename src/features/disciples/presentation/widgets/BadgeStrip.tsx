@@ -1,8 +1,8 @@
 import { Box, CircularProgress, Typography } from '@mui/material';
 import StarIcon from '@mui/icons-material/Star';
-import { useQueryProvider } from '../../../../app/AppContainerContext';
-import { parseHexColor } from '../../../../core/colors';
-import { errorText } from '../../../../core/errors/AppException';
+import { useQueryProvider } from '@/kit/react';
+import { parseHexColor } from '@/core/colors';
+import { errorText } from '@/core/errors/AppException';
 import type { BadgeData } from '../../models/BadgeData';
 import { discipleBadgesProvider } from '../../providers/discipleBadgesProvider';
 import { readableOn } from './readableColor';

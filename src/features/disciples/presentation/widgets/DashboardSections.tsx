@@ -5,7 +5,7 @@ import EditIcon from '@mui/icons-material/Edit';
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import PersonAddIcon from '@mui/icons-material/PersonAdd';
-import { useQueryProvider } from '../../../../app/AppContainerContext';
+import { useQueryProvider } from '@/kit/react';
 import type { DiscipleSummary, GroupSummary, MyDisciplesData } from '../../models/MyDisciplesData';
 import { _getGroupPathwayStyle, _pathwayColorFromTitle } from '../../models/pathwayStyles';
 import { myDisciplesProvider } from '../../providers/myDisciplesProvider';

@@ -11,7 +11,7 @@ import ArrowUpwardIcon from '@mui/icons-material/ArrowUpward';
 import PersonAddIcon from '@mui/icons-material/PersonAdd';
 import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
 import SendIcon from '@mui/icons-material/Send';
-import { NetImage } from '../../../../core/widgets/NetImage';
+import { NetImage } from '@/core/widgets/NetImage';
 import { readableOn, tint } from './readableColor';
 import { useSurfaces } from './surfaces';
 

@@ -1,6 +1,6 @@
 import { useCallback, useState } from 'react';
-import type { AppContainer } from '../../../../app/AppContainer';
-import { useShown } from '../../../../core/hooks/useShown';
+import type { AppContainer } from '@/kit/container';
+import { useShown } from '@/core/hooks/useShown';
 import { myDisciplesProvider, type MyDisciplesData } from '../../providers/myDisciplesProvider';
 
 /** What a dashboard screen keeps while it is shown; its sheets and sections share it. */

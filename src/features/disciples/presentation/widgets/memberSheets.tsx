@@ -5,9 +5,9 @@ import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import PersonAddIcon from '@mui/icons-material/PersonAdd';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import { enqueueSnackbar } from 'notistack';
-import { useContainer, useQueryProvider } from '../../../../app/AppContainerContext';
-import { errorText } from '../../../../core/errors/AppException';
-import { useRootOverlays } from '../../../../core/router/rootOverlays';
+import { useContainer, useQueryProvider } from '@/kit/react';
+import { errorText } from '@/core/errors/AppException';
+import { useRootOverlays } from '@/core/router/rootOverlays';
 import type { DiscipleSummary, GroupSummary } from '../../models/MyDisciplesData';
 import { NO_GROUP } from '../../models/MyDisciplesData';
 import {

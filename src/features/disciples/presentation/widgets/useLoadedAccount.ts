@@ -1,7 +1,7 @@
 import { useState } from 'react';
-import { useWatch } from '../../../../app/AppContainerContext';
-import type { AuthUser } from '../../../auth/models/AuthUser';
-import { currentUserProvider } from '../../../auth/providers/currentUserProvider';
+import { useWatch } from '@/kit/react';
+import type { AuthUser } from '@/features/auth';
+import { currentUserProvider } from '@/features/auth';
 
 /**
  * The signed-in account, kept while it is fetched again (or that fetch fails); null before the

@@ -1,4 +1,4 @@
-import { blendOver, parseHexColor } from '../../../../core/colors';
+import { blendOver, parseHexColor } from '@/core/colors';
 
 /** The fixed colours of the pathway pages (cards are white in both schemes). */
 export const pathwayColors = {
@@ -27,7 +27,7 @@ function channels(hex: string): [number, number, number] {
   return [(n >> 16) & 0xff, (n >> 8) & 0xff, n & 0xff];
 }
 
-export { contrastRatio, readableOn } from '../../../../core/colors';
+export { contrastRatio, readableOn } from '@/core/colors';
 
 /** The colour at this opacity over white, as an opaque "#RRGGBB". */
 export function tintOnWhite(color: string, opacity: number): string {

@@ -1,10 +1,10 @@
 import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { useParams, type Params } from 'react-router';
 import { Box, CircularProgress } from '@mui/material';
-import type { AppContainer } from '../../../../app/AppContainer';
-import { useContainer } from '../../../../app/AppContainerContext';
-import { RouteDataFallback } from '../../../../core/router/RouteDataFallback';
-import { useRouteData } from '../../../../core/router/navigation';
+import type { AppContainer } from '@/kit/container';
+import { useContainer } from '@/kit/react';
+import { RouteDataFallback } from '@/core/router/RouteDataFallback';
+import { useRouteData } from '@/core/router/navigation';
 
 export type StoreLookup<T> = (container: AppContainer, params: Readonly<Params>) => Promise<T | null>;
 

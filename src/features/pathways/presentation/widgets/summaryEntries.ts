@@ -1,7 +1,7 @@
 import { format } from 'date-fns';
 import { enUS } from 'date-fns/locale';
-import { isJsonObject } from '../../../../core/json';
-import { readIsoDateTime } from '../../../../core/sync/isoDateTime';
+import { isJsonObject } from '@/core/json';
+import { readIsoDateTime } from '@/core/sync/isoDateTime';
 import { isSavedTiResponse, type TiResponseValue } from '../../models/SavedTiResponse';
 
 /** One numbered entry of the saved responses. */

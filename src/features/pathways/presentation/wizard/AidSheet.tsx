@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Box, List, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
-import { whiteSurface } from '../../../../core/widgets/form/formColors';
+import { whiteSurface } from '@/core/widgets/form/formColors';
 
 export interface AidTile {
   label: string;

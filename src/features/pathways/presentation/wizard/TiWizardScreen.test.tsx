@@ -6,29 +6,25 @@ import userEvent from '@testing-library/user-event';
 import { RouterProvider } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_ACCOUNTS } from '../../../../../dev-api/controlClient';
-import { overrideProvider } from '../../../../app/AppContainer';
-import { AppContainerScope } from '../../../../app/AppContainerContext';
-import { createAppRouter } from '../../../../app/appRouterProvider';
-import SnackbarHost from '../../../../app/SnackbarHost';
-import { TiResponsesCompanion, TransformationIndicatorsCompanion } from '../../../../core/database';
-import { AppRouterContext, type AppRouter } from '../../../../core/router/appRouter';
-import { FakeImagePicker } from '../../../../platform/imagePicker/FakeImagePicker';
-import { imagePickerProvider } from '../../../../platform/imagePicker/ImagePicker';
-import { MemoryPreferences } from '../../../../platform/preferences/MemoryPreferences';
-import {
-  draftTiAnswersKey,
-  preferencesProvider,
-  type PreferenceKey,
-} from '../../../../platform/preferences/Preferences';
-import { FakeSpeechRecognizer } from '../../../../platform/speech/FakeSpeechRecognizer';
-import { speechRecognizerProvider } from '../../../../platform/speech/SpeechRecognizer';
-import { FakeTextRecognition } from '../../../../platform/textRecognition/FakeTextRecognizer';
-import { textRecognizerProvider } from '../../../../platform/textRecognition/TextRecognizer';
-import { withStandInServer } from '../../../../test/standInServer';
+import { overrideProvider } from '@/kit/container';
+import { AppContainerScope } from '@/kit/react';
+import { createAppRouter } from '@/app/appRouterProvider';
+import SnackbarHost from '@/app/SnackbarHost';
+import { TiResponsesCompanion, TransformationIndicatorsCompanion } from '@/core/database';
+import { AppRouterContext, type AppRouter } from '@/core/router/appRouter';
+import { FakeImagePicker } from '@/platform/imagePicker/FakeImagePicker';
+import { imagePickerProvider } from '@/platform/imagePicker/ImagePicker';
+import { MemoryPreferences } from '@/platform/preferences/MemoryPreferences';
+import { draftTiAnswersKey, preferencesProvider, type PreferenceKey } from '@/platform/preferences/Preferences';
+import { FakeSpeechRecognizer } from '@/platform/speech/FakeSpeechRecognizer';
+import { speechRecognizerProvider } from '@/platform/speech/speechRecognizerProvider';
+import { FakeTextRecognition } from '@/platform/textRecognition/FakeTextRecognizer';
+import { textRecognizerProvider } from '@/platform/textRecognition/textRecognizerProvider';
+import { withStandInServer } from '@/testing/standInServer';
 import { pathwayLinks } from '../../links';
 import { tiResponseProvider } from '../../providers/indicatorProviders';
 import { pathwayTIsProvider } from '../../providers/indicatorProviders';
-import { pathwayRig } from '../../testRig';
+import { pathwayRig } from '@/testing/pathwayRig';
 
 // jsdom's XMLHttpRequest would hold the page to its own origin: talk to the stand-in as Node does.
 axios.defaults.adapter = 'http';

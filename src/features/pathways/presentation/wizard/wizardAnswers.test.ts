@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryPreferences } from '../../../../platform/preferences/MemoryPreferences';
-import { draftTiAnswersKey } from '../../../../platform/preferences/Preferences';
+import { MemoryPreferences } from '@/platform/preferences/MemoryPreferences';
+import { draftTiAnswersKey } from '@/platform/preferences/Preferences';
 import { wizardColor } from './wizardColors';
 import { answersOfSaved, decodeDraft, DraftWriter, encodeDraft, joinRecognized } from './wizardAnswers';
 

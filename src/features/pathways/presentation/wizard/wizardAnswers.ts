@@ -1,5 +1,5 @@
-import { isJsonObject } from '../../../../core/json';
-import type { Preferences, DraftTiAnswersKey } from '../../../../platform/preferences/Preferences';
+import { isJsonObject } from '@/core/json';
+import type { Preferences, DraftTiAnswersKey } from '@/platform/preferences/Preferences';
 import { isSavedTiResponse, type TiAnswer, type TiResponseValue } from '../../models/SavedTiResponse';
 
 /** Question id to answer text, in the order the questions were first given text. */

@@ -1,4 +1,4 @@
-import { contrastRatio, parseHexColor } from '../../../../core/colors';
+import { contrastRatio, parseHexColor } from '@/core/colors';
 
 /** The wizard's colour when the pathway gives none that parses. */
 export const WIZARD_DEFAULT_COLOR = '#0A2640';

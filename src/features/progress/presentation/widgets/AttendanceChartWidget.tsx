@@ -13,7 +13,7 @@ import {
   type TooltipContentProps,
 } from 'recharts';
 import type { NameType, ValueType } from 'recharts/types/component/DefaultTooltipContent';
-import { useStoreQuery } from '../../../../app/AppContainerContext';
+import { useStoreQuery } from '@/kit/react';
 import type { AttendanceChartData } from '../../models/AttendanceChartData';
 import { attendanceChartProvider } from '../../providers/progressProviders';
 import { chartScale } from './chartScale';

@@ -3,8 +3,8 @@ import { Box, ButtonBase, CircularProgress, Paper, Typography } from '@mui/mater
 import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
 import KeyboardArrowDownIcon from '@mui/icons-material/KeyboardArrowDown';
 import { format } from 'date-fns';
-import { useRead, useWatch } from '../../../../app/AppContainerContext';
-import { useRootOverlays } from '../../../../core/router/rootOverlays';
+import { useRead, useWatch } from '@/kit/react';
+import { useRootOverlays } from '@/core/router/rootOverlays';
 import { parseDayText } from '../../models/calendarDay';
 import { selectedDateProvider } from '../../providers/progressProviders';
 

@@ -8,9 +8,9 @@ import EcoIcon from '@mui/icons-material/EnergySavingsLeaf';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import InsightsIcon from '@mui/icons-material/Insights';
 import { enqueueSnackbar } from 'notistack';
-import { errorText } from '../../../../core/errors/AppException';
-import { useShown } from '../../../../core/hooks/useShown';
-import { NetImage } from '../../../../core/widgets/NetImage';
+import { errorText } from '@/core/errors/AppException';
+import { useShown } from '@/core/hooks/useShown';
+import { NetImage } from '@/core/widgets/NetImage';
 import type { DiscipleProgress } from '../../models/DiscipleProgress';
 import { GREEN, GREEN_LABEL, RED, RED_LABEL, WHITE, cardColor, readableWithWhite } from './progressColors';
 

@@ -1,4 +1,4 @@
-import { contrastRatio, parseHexColor } from '../../../../core/colors';
+import { contrastRatio, parseHexColor } from '@/core/colors';
 
 export const GREEN = '#22C55E';
 export const RED = '#EF4444';

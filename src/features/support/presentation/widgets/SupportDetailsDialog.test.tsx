@@ -1,8 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { AppContainer, overrideProvider } from '../../../../app/AppContainer';
-import { AppContainerScope } from '../../../../app/AppContainerContext';
-import { apiSettingsProvider, defaultApiSettings } from '../../../../core/network/ApiConfig';
+import { AppContainer, overrideProvider } from '@/kit/container';
+import { AppContainerScope } from '@/kit/react';
+import { apiSettingsProvider, defaultApiSettings } from '@/core/network/ApiConfig';
 import type { SupportDetails } from '../../models/supportDetails';
 import { SupportDetailsDialog } from './SupportDetailsDialog';
 

@@ -1,7 +1,7 @@
 import { Box, Button, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
-import { useRead } from '../../../../app/AppContainerContext';
-import { apiSettingsProvider } from '../../../../core/network/ApiConfig';
-import { NetImage } from '../../../../core/widgets/NetImage';
+import { useRead } from '@/kit/react';
+import { apiSettingsProvider } from '@/core/network/ApiConfig';
+import { NetImage } from '@/core/widgets/NetImage';
 import { supportQrUrl, type SupportDetails } from '../../models/supportDetails';
 import { supportColors } from './supportColors';
 

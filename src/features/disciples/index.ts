@@ -1,0 +1,2 @@
+// What other features may use of disciples.
+export { discipleLinks } from './links';

@@ -1,0 +1,2 @@
+// What other features may use of onboarding.
+export { onboardingLinks } from './links';

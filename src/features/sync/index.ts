@@ -1,0 +1,3 @@
+// What other features may use of sync.
+export { SyncLogsModal } from './SyncLogsModal';
+export { SyncProgressScreen } from './SyncProgressScreen';

@@ -1,0 +1,82 @@
+// Test helpers for the synchronisation service: a container over the real store in memory, an
+// HTTP client pointed at a stand-in server, and the service's log as plain messages.
+import { overrideProvider, type AppContainer, type Override } from '@/kit/container';
+import { appDatabaseProvider, type AppDatabase } from '@/core/database';
+import { createTestDatabase, MemoryExecutor } from '@/core/database/testing';
+import type { SqlExecutor } from '@/core/database/executor';
+import { connectivityMonitorProvider, type ConnectivityResult } from '@/platform/connectivity/ConnectivityMonitor';
+import { FakeConnectivityMonitor } from '@/platform/connectivity/FakeConnectivityMonitor';
+import { MemoryPreferences } from '@/platform/preferences/MemoryPreferences';
+import { MemorySecureStorage } from '@/platform/secureStorage/MemorySecureStorage';
+import { serverTestContainer } from './serverTestContainer';
+import { appPullInvalidations } from '@/app/appOverrides';
+import { pullInvalidationsProvider } from '@/core/sync/pullInvalidations';
+import { SyncService } from '@/core/sync/SyncService';
+
+export interface SyncRig {
+  container: AppContainer;
+  service: SyncService;
+  db: AppDatabase;
+  preferences: MemoryPreferences;
+  storage: MemorySecureStorage;
+  monitor: FakeConnectivityMonitor;
+  /** Every log line received so far, without the "HH:MM:SS - " prefix. */
+  messages(): string[];
+  /** Every log line as emitted. */
+  readonly lines: string[];
+  /** Resolves once a message matching `match` has been logged (fails after `timeoutMs`). */
+  waitFor(match: string | RegExp, timeoutMs?: number): Promise<void>;
+}
+
+export interface SyncRigOptions {
+  token?: string | null;
+  preferences?: Record<string, string>;
+  connectivity?: ConnectivityResult[];
+  executor?: SqlExecutor;
+  now?: () => Date;
+  timeoutMs?: number;
+  /** Replace the rig's own parts (they win over the store, monitor and invalidations). */
+  overrides?: readonly Override[];
+}
+
+export function syncRig(serverUrl: string, options: SyncRigOptions = {}): SyncRig {
+  const monitor = new FakeConnectivityMonitor(options.connectivity ?? ['wifi']);
+  const db = createTestDatabase(options.executor ?? new MemoryExecutor());
+  const { container, storage, preferences } = serverTestContainer(serverUrl, {
+    token: options.token ?? undefined,
+    preferences: options.preferences,
+    timeoutMs: options.timeoutMs ?? 5000,
+    overrides: [
+      overrideProvider(connectivityMonitorProvider, monitor),
+      overrideProvider(appDatabaseProvider, db),
+      overrideProvider(pullInvalidationsProvider, appPullInvalidations),
+      ...(options.overrides ?? []),
+    ],
+  });
+  const service = new SyncService(container, { now: options.now });
+  const lines: string[] = [];
+  const waiters = new Set<() => void>();
+  service.syncLogsStream.listen((line) => {
+    lines.push(line);
+    for (const w of [...waiters]) w();
+  });
+  const messages = () => lines.map((l) => l.replace(/^\d\d:\d\d:\d\d - /, ''));
+  const matches = (match: string | RegExp) =>
+    messages().some((m) => (typeof match === 'string' ? m === match : match.test(m)));
+  const waitFor = (match: string | RegExp, timeoutMs = 8000) =>
+    new Promise<void>((resolve, reject) => {
+      if (matches(match)) return resolve();
+      const timer = setTimeout(() => {
+        waiters.delete(check);
+        reject(new Error(`No log line ${String(match)} in:\n${messages().join('\n')}`));
+      }, timeoutMs);
+      const check = () => {
+        if (!matches(match)) return;
+        clearTimeout(timer);
+        waiters.delete(check);
+        resolve();
+      };
+      waiters.add(check);
+    });
+  return { container, service, db, preferences, storage, monitor, messages, lines, waitFor };
+}
