@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import {
   AppBar,
   Box,
@@ -28,11 +28,9 @@ import PhotoCameraOutlinedIcon from '@mui/icons-material/PhotoCameraOutlined';
 import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import SyncIcon from '@mui/icons-material/Sync';
-import { enqueueSnackbar } from 'notistack';
 import { useRead, useWatch } from '@/kit/react';
 import { errorText } from '@/core/errors/AppException';
 import { useShown } from '@/core/hooks/useShown';
-import { useSingleFlight } from '@/core/hooks/useSingleFlight';
 import { useAppNavigation } from '@/core/router/navigation';
 import { useRootOverlays } from '@/core/router/rootOverlays';
 import { NetImage } from '@/core/widgets/NetImage';
@@ -47,6 +45,7 @@ import { hasLeadingRole, roleChipColor } from '../models/profileRules';
 import { DiscipleMakerCodeCard } from './DiscipleMakerCodeCard';
 import { LOG_OUT_SHORT_TEXT, LOG_OUT_TEXT, LogOutDialog } from './LogOutDialog';
 import { PathwayCodesSection } from './PathwayCodesSection';
+import { useProfileForm } from './useProfileForm';
 import { GREEN, GREY, PURPLE, RED, tintedChip } from './profileColors';
 
 /** The picked picture's longest side: it shows at 100 px, and uploads stay small on slow links. */
@@ -74,26 +73,10 @@ export function ProfileScreen() {
   const openWebLogin = useWebQrScannerModal();
   const shown = useShown();
 
-  const [name, setName] = useState('');
-  const [email, setEmail] = useState('');
-  const [selectedImage, setSelectedImage] = useState<File | null>(null);
-  const [isSaving, setIsSaving] = useState(false);
   const [usedCodesPage, setUsedCodesPage] = useState(0);
-  const preview = useObjectUrl(selectedImage);
-
   const account = userState.status === 'data' ? userState.value : null;
-  // The fields take the first account this page sees (at once, after a retry, after a reload),
-  // never a later one, and never over what was typed. Until then "Save" could only blank it.
-  const typed = useRef({ name: false, email: false });
-  const [accountShown, setAccountShown] = useState(account !== null);
-  const filled = useRef(false);
-  useEffect(() => {
-    if (!account || filled.current) return;
-    filled.current = true;
-    if (!typed.current.name) setName(account.name);
-    if (!typed.current.email) setEmail(account.email);
-    setAccountShown(true);
-  }, [account]);
+  const form = useProfileForm(account);
+  const preview = useObjectUrl(form.picture);
 
   const logOut = useCallback(() => {
     void auth.logout().catch(() => undefined);
@@ -104,23 +87,9 @@ export function ProfileScreen() {
   // Straight from the tap: the browser opens the chooser only then.
   const pickImage = () => {
     void picker.pickImage({ source: 'gallery', imageQuality: 80, maxDimension: AVATAR_MAX_PIXELS }).then((file) => {
-      if (file && shown.current) setSelectedImage(file);
+      if (file && shown.current) form.setPicture(file);
     });
   };
-
-  const saveProfile = useSingleFlight(async () => {
-    setIsSaving(true);
-    try {
-      await currentUser.updateProfile(selectedImage, email.trim(), name.trim());
-      if (!shown.current) return;
-      enqueueSnackbar('Profile updated successfully', { variant: 'success' });
-      navigation.pop();
-    } catch (e) {
-      if (shown.current) enqueueSnackbar(`Failed to update profile: ${errorText(e)}`, { variant: 'error' });
-    } finally {
-      if (shown.current) setIsSaving(false);
-    }
-  });
 
   let body: ReactNode;
   if (userState.status === 'loading') {
@@ -149,11 +118,8 @@ export function ProfileScreen() {
             <InputBase
               fullWidth
               placeholder="Full Name"
-              value={name}
-              onChange={(e) => {
-                typed.current.name = true;
-                setName(e.target.value);
-              }}
+              value={form.name}
+              onChange={(e) => form.setName(e.target.value)}
               inputProps={{ 'aria-label': 'Full Name', autoComplete: 'name' }}
               sx={{ px: 2, py: 1.5 }}
             />
@@ -162,11 +128,8 @@ export function ProfileScreen() {
               fullWidth
               placeholder="Email"
               type="email"
-              value={email}
-              onChange={(e) => {
-                typed.current.email = true;
-                setEmail(e.target.value);
-              }}
+              value={form.email}
+              onChange={(e) => form.setEmail(e.target.value)}
               inputProps={{ 'aria-label': 'Email', inputMode: 'email', autoComplete: 'email', autoCapitalize: 'none' }}
               sx={{ px: 2, py: 1.5 }}
             />
@@ -243,12 +206,12 @@ export function ProfileScreen() {
             My Profile
           </Typography>
           <Box sx={{ minWidth: 64, display: 'flex', justifyContent: 'flex-end' }}>
-            {isSaving ? (
+            {form.saving ? (
               <CircularProgress size={20} aria-label="Saving" />
             ) : (
               <Button
-                disabled={!accountShown}
-                onClick={() => void saveProfile()}
+                disabled={!form.filled}
+                onClick={() => void form.save()}
                 sx={{ color: GREEN, fontWeight: 700, fontSize: 16 }}
               >
                 Save
