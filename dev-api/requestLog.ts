@@ -1,6 +1,6 @@
 import { STATUS_CODES } from 'node:http';
-import { Transform } from 'node:stream';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { Transform, pipeline } from 'node:stream';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import {
   pathMatches,
   type JsonValue,
@@ -144,35 +144,48 @@ function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms).unref());
 }
 
-interface MultipartField {
-  type: 'field' | 'file';
-  fieldname: string;
-  value?: unknown;
-  filename?: string;
-  mimetype?: string;
-  toBuffer?: () => Promise<Buffer>;
+/** The upload limits; the multipart plugin is registered with the same. */
+export const MULTIPART_LIMITS = { fileSize: 10 * 1024 * 1024, files: 5, fields: 50 };
+
+/** A failure with the status it is answered with. */
+export function httpError(statusCode: number, message: string): FastifyError {
+  return Object.assign(new Error(message), { statusCode }) as FastifyError;
 }
 
-function isMultipartField(value: unknown): value is MultipartField {
-  return typeof value === 'object' && value !== null && 'fieldname' in value && 'type' in value;
+/** Whether the client has gone: nothing can be answered any more. */
+export function clientGone(request: FastifyRequest): boolean {
+  return request.raw.destroyed && !request.raw.complete;
 }
 
-/** Turns the body that the multipart parser attached into parts, in the order they came. */
-async function collectParts(body: unknown): Promise<FormPart[]> {
-  if (typeof body !== 'object' || body === null) return [];
-  const fields = Object.values(body)
-    .flatMap((v) => (Array.isArray(v) ? v : [v]))
-    .filter(isMultipartField);
-  const parts: FormPart[] = [];
-  for (const field of fields) {
-    if (field.type === 'file') {
-      const data = field.toBuffer ? await field.toBuffer() : Buffer.alloc(0);
-      parts.push({ name: field.fieldname, filename: field.filename, contentType: field.mimetype, data });
-    } else {
-      parts.push({ name: field.fieldname, value: String(field.value ?? ''), contentType: field.mimetype });
+/**
+ * Reads a multipart body into parts, in the order they came. Too large a part is a 413, a body
+ * that is no multipart form a 400, both with a message.
+ */
+async function readParts(request: FastifyRequest, parts: FormPart[]): Promise<void> {
+  try {
+    for await (const part of request.parts()) {
+      if (part.type === 'file') {
+        const data = await part.toBuffer();
+        parts.push({ name: part.fieldname, filename: part.filename, contentType: part.mimetype, data });
+      } else {
+        parts.push({ name: part.fieldname, value: String(part.value ?? ''), contentType: part.mimetype });
+      }
     }
+  } catch (error) {
+    if (clientGone(request)) throw httpError(400, 'The upload ended before the whole body came.');
+    const status = (error as FastifyError).statusCode;
+    if (status === 413) {
+      const code = (error as FastifyError).code;
+      throw httpError(
+        413,
+        code === 'FST_REQ_FILE_TOO_LARGE'
+          ? `The file is too large: a file may have at most ${MULTIPART_LIMITS.fileSize / 1024 / 1024} MB.`
+          : 'The form has too many parts.',
+      );
+    }
+    if (status !== undefined && status >= 400 && status < 500) throw error;
+    throw httpError(400, 'The request body is not a valid multipart form.');
   }
-  return parts;
 }
 
 function headerRecord(request: FastifyRequest): Record<string, string> {
@@ -218,7 +231,9 @@ export function installRecording(app: FastifyInstance, log: RequestLog, scripts:
 
   app.addHook('preParsing', async (request, _reply, payload) => {
     const record = records.get(request);
-    if (!record) return payload;
+    // A multipart body is read by its parser from the raw request, never from this stream: a copy
+    // that nobody reads would hold the request still once its buffer fills.
+    if (!record || /^multipart\//i.test(request.headers['content-type'] ?? '')) return payload;
     const chunks: Buffer[] = [];
     let kept = 0;
     const tee = Object.assign(
@@ -238,24 +253,30 @@ export function installRecording(app: FastifyInstance, log: RequestLog, scripts:
       }),
       { receivedEncodedLength: 0 },
     );
-    payload.on('error', (error) => tee.destroy(error));
-    return payload.pipe(tee);
+    // The body parser hears a broken or aborted body from the copy.
+    pipeline(payload, tee, () => {});
+    return tee;
   });
 
   app.addHook('preValidation', async (request) => {
     const record = records.get(request);
     if (!record) return;
     if (request.isMultipart()) {
-      const parts = await collectParts(request.body);
+      const parts: FormPart[] = [];
       formParts.set(request, parts);
-      record.parts = parts.map((p): RecordedPart => {
-        const out: RecordedPart = { name: p.name };
-        if (p.filename !== undefined) out.filename = p.filename;
-        if (p.contentType !== undefined) out.contentType = p.contentType;
-        if (p.data !== undefined) out.size = p.data.length;
-        if (p.value !== undefined) out.value = p.value;
-        return out;
-      });
+      try {
+        await readParts(request, parts);
+      } finally {
+        record.parts = parts.map((p): RecordedPart => {
+          const out: RecordedPart = { name: p.name };
+          if (p.filename !== undefined) out.filename = p.filename;
+          if (p.contentType !== undefined) out.contentType = p.contentType;
+          if (p.data !== undefined) out.size = p.data.length;
+          if (p.value !== undefined) out.value = p.value;
+          return out;
+        });
+      }
+      request.body = Object.fromEntries(parts.filter((p) => p.value !== undefined).map((p) => [p.name, p.value]));
     } else if (record.rawBody !== '' && /json/i.test(request.headers['content-type'] ?? '')) {
       try {
         record.json = JSON.parse(record.rawBody) as JsonValue;

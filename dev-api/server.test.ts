@@ -1,3 +1,4 @@
+import { connect } from 'node:net';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -43,7 +44,7 @@ async function api(
   let body: string | FormData | undefined;
   if (options.form) body = options.form;
   else if (options.body !== undefined) {
-    headers['content-type'] = 'application/json';
+    headers['content-type'] ??= 'application/json';
     body = typeof options.body === 'string' ? options.body : JSON.stringify(options.body);
   }
   const response = await fetch(`${server.url}/api/v1/${path}`, { method, headers, body });
@@ -485,6 +486,109 @@ describe('control', () => {
     expect((await api('POST', 'auth/qr-approve', { token, body: { ticket } })).status).toBe(422);
     expect((await api('POST', 'auth/qr-approve', { token, body: { ticket: 'qr_unknown' } })).status).toBe(404);
     expect((await control.qrTicket(ticket)).approvedBy).toBe(DEMO_ACCOUNTS.overseer.id);
+  });
+});
+
+/** A JPEG's first bytes, padded with zeros to `size`. */
+function jpegBytes(size: number): Uint8Array<ArrayBuffer> {
+  const bytes = new Uint8Array(size);
+  bytes.set([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00]);
+  return bytes;
+}
+
+function profileForm(avatar?: { bytes: Uint8Array<ArrayBuffer>; name: string; type: string }): FormData {
+  const form = new FormData();
+  form.append('name', 'Grace Lim');
+  form.append('email', DEMO_ACCOUNTS.disciple.email);
+  if (avatar) form.append('avatar', new Blob([avatar.bytes], { type: avatar.type }), avatar.name);
+  return form;
+}
+
+/** Sends the head and part of a body, then destroys the socket once the server has the request. */
+async function abortMidBody(path: string, headers: Record<string, string>, start: string): Promise<void> {
+  const socket = connect(Number(new URL(server.url).port), '127.0.0.1');
+  await new Promise<void>((resolve, reject) => socket.once('connect', resolve).once('error', reject));
+  const head = Object.entries({ host: 'localhost', 'content-length': '1000000', ...headers })
+    .map(([name, value]) => `${name}: ${value}\r\n`)
+    .join('');
+  socket.write(`POST /api/v1/${path} HTTP/1.1\r\n${head}\r\n${start}`);
+  await expect.poll(async () => (await control.requests({ path })).length).toBe(1);
+  await new Promise<void>((resolve) => socket.end(resolve));
+  socket.destroy();
+}
+
+describe('uploads', () => {
+  it('saves a picture of 5 MB and refuses one above 10 MB with 413 and a message', async () => {
+    const token = await control.createToken(DEMO_ACCOUNTS.disciple.email);
+    const saved = await api('POST', 'auth/profile', {
+      token,
+      form: profileForm({ bytes: jpegBytes(5_000_000), name: 'photo.jpg', type: 'image/jpeg' }),
+    });
+    expect(saved.status).toBe(200);
+    const picture = await fetch(saved.json.avatar_url as string);
+    expect((await picture.arrayBuffer()).byteLength).toBe(5_000_000);
+
+    const tooLarge = await api('POST', 'auth/profile', {
+      token,
+      form: profileForm({ bytes: jpegBytes(10 * 1024 * 1024 + 1), name: 'huge.jpg', type: 'image/jpeg' }),
+    });
+    expect(tooLarge.status).toBe(413);
+    expect(tooLarge.json.message).toMatch(/10 MB/);
+    expect((await api('GET', 'auth/me', { token })).json.avatar_url).toBe(saved.json.avatar_url);
+  });
+
+  it.each([
+    [
+      'a multipart upload',
+      'multipart/form-data; boundary=x',
+      '--x\r\nContent-Disposition: form-data; name="avatar"; filename="a.jpg"\r\n\r\n',
+    ],
+    ['a JSON body', 'application/json', '{"name": "'],
+  ])('goes on after the client drops %s mid-body', async (_case, type, start) => {
+    const token = await control.createToken(DEMO_ACCOUNTS.disciple.email);
+    await abortMidBody(
+      'auth/profile',
+      { authorization: `Bearer ${token}`, 'content-type': type },
+      start + 'a'.repeat(40_000),
+    );
+    expect((await api('GET', 'auth/me', { token })).status).toBe(200);
+    const next = await api('POST', 'auth/profile', {
+      token,
+      form: profileForm({ bytes: jpegBytes(20_000), name: 'photo.jpg', type: 'image/jpeg' }),
+    });
+    expect(next.status).toBe(200);
+  });
+
+  it.each([
+    ['no boundary', 'multipart/form-data', '--x\r\n'],
+    [
+      'a part cut short',
+      'multipart/form-data; boundary=x',
+      '--x\r\nContent-Disposition: form-data; name="name"\r\n\r\nGrace',
+    ],
+    ['no parts at all', 'multipart/form-data; boundary=x', 'hello'],
+  ])('answers a multipart body with %s with a 4xx, then the next request', async (_case, type, body) => {
+    const token = await control.createToken(DEMO_ACCOUNTS.disciple.email);
+    const answer = await api('POST', 'auth/profile', { token, headers: { 'content-type': type }, body });
+    expect(answer.status).toBeGreaterThanOrEqual(400);
+    expect(answer.status).toBeLessThan(500);
+    expect(typeof answer.json.message).toBe('string');
+    expect((await api('GET', 'auth/me', { token })).status).toBe(200);
+  });
+
+  it('answers a handler that throws with 500 and goes on', async () => {
+    const token = await control.createToken(DEMO_ACCOUNTS.disciple.email);
+    await control.seed({
+      tables: {
+        ti_responses: [{ id: 'resp-odd', user_id: 'user-sarah', ti_id: 'ti-1-1', submitted_at: '2026-01-01' }],
+      },
+      responseAnswers: { 'resp-odd': 'not a list' as never },
+    });
+    expect(await api('GET', 'progress/ti-responses/user-sarah', { token })).toEqual({
+      status: 500,
+      json: { message: 'Server Error' },
+    });
+    expect((await api('GET', 'auth/me', { token })).status).toBe(200);
   });
 });
 

@@ -6,7 +6,15 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { registerApi } from './apiRoutes.ts';
 import { registerControl } from './controlRoutes.ts';
 import { SUPPORT_QR_PATHS, demoSeed, emptySeed, type SeedData } from './demoData.ts';
-import { API_PREFIX, RequestLog, ScriptBook, answerFromScript, installRecording } from './requestLog.ts';
+import {
+  API_PREFIX,
+  MULTIPART_LIMITS,
+  RequestLog,
+  ScriptBook,
+  answerFromScript,
+  clientGone,
+  installRecording,
+} from './requestLog.ts';
 import { builtInFiles, registerSites } from './siteRoutes.ts';
 import { StandInState } from './StandInState.ts';
 
@@ -77,10 +85,8 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     const type = request.headers['content-type'] ?? '';
     done(null, /application\/x-www-form-urlencoded/i.test(type) ? Object.fromEntries(new URLSearchParams(text)) : text);
   });
-  await app.register(multipart, {
-    attachFieldsToBody: true,
-    limits: { fileSize: 10 * 1024 * 1024, files: 5, fields: 50 },
-  });
+  // Multipart bodies are read into parts by the request recording (requestLog.ts).
+  await app.register(multipart, { limits: MULTIPART_LIMITS });
 
   installRecording(app, log, scripts);
 
@@ -93,10 +99,18 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     });
   }
 
+  // One request's failure is its own: logged, answered while the client still listens, and the
+  // server goes on.
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
-    if (status >= 500 && !quiet)
-      console.error(`stand-in: ${request.method} ${request.url.split('?')[0]} failed:`, error);
+    const where = `${request.method} ${request.url.split('?')[0]}`;
+    if (clientGone(request)) {
+      if (!quiet) console.warn(`stand-in: ${where}: the client went away before its request was read`);
+      reply.hijack();
+      return;
+    }
+    if (status >= 500 && !quiet) console.error(`stand-in: ${where} failed:`, error);
+    if (reply.sent) return;
     reply.code(status).send({ message: status >= 500 ? 'Server Error' : error.message });
   });
 
