@@ -460,7 +460,7 @@ describe('control', () => {
     const form = new FormData();
     form.append('name', 'Grace Lim');
     form.append('email', DEMO_ACCOUNTS.disciple.email);
-    form.append('avatar', new Blob([new Uint8Array(1234)], { type: 'image/jpeg' }), 'me.jpg');
+    form.append('avatar', new Blob([jpegBytes(1234)], { type: 'image/jpeg' }), 'me.jpg');
     const profile = await api('POST', 'auth/profile', { token, form });
     expect(profile.json.avatar_url).toMatch(/\/storage\/avatars\/.+\.jpg$/);
     expect((await fetch(profile.json.avatar_url as string)).status).toBe(200);
@@ -589,6 +589,40 @@ describe('uploads', () => {
       json: { message: 'Server Error' },
     });
     expect((await api('GET', 'auth/me', { token })).status).toBe(200);
+  });
+});
+
+describe('uploaded files', () => {
+  const text = (t: string) => new TextEncoder().encode(t) as Uint8Array<ArrayBuffer>;
+  const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52]);
+  const webp = text('RIFF\u0024\u0000\u0000\u0000WEBPVP8 ');
+  const svg = text('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>');
+
+  it.each<[string, Uint8Array<ArrayBuffer>, string, string, string | null]>([
+    ['a JPEG', jpegBytes(600), 'photo.jpg', 'image/jpeg', 'image/jpeg'],
+    ['a PNG named .jpg', png, 'photo.jpg', 'image/jpeg', 'image/png'],
+    ['a WebP with no image name or type', webp, 'upload.bin', 'application/octet-stream', 'image/webp'],
+    ['an SVG', svg, 'me.svg', 'image/svg+xml', null],
+    ['an SVG named .jpg', svg, 'me.jpg', 'image/jpeg', null],
+    ['zeros named .jpg', new Uint8Array(600), 'photo.jpg', 'image/jpeg', null],
+    ['a GIF', text('GIF89a\u0001\u0000\u0001\u0000'), 'anim.gif', 'image/gif', null],
+    ['an empty file', new Uint8Array(0), 'photo.jpg', 'image/jpeg', null],
+  ])('an upload of %s is kept or refused by its content', async (_case, bytes, name, type, servedAs) => {
+    const token = await control.createToken(DEMO_ACCOUNTS.disciple.email);
+    const filesBefore = server.state.files.size;
+    const answer = await api('POST', 'auth/profile', { token, form: profileForm({ bytes, name, type }) });
+    if (servedAs === null) {
+      expect(answer.status).toBe(422);
+      expect(answer.json.errors).toEqual({ avatar: ['The avatar field must be a JPEG, PNG or WebP image.'] });
+      expect(server.state.files.size).toBe(filesBefore);
+      expect((await api('GET', 'auth/me', { token })).json.avatar_url).toBeNull();
+      return;
+    }
+    expect(answer.status).toBe(200);
+    const stored = await fetch(answer.json.avatar_url as string);
+    expect(stored.headers.get('content-type')).toBe(servedAs);
+    expect(stored.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(new Uint8Array(await stored.arrayBuffer())).toEqual(bytes);
   });
 });
 

@@ -1,5 +1,6 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { imageTypeOf } from '../images.ts';
 import { partsOf, type FormPart } from '../requestLog.ts';
 import { idText, roleKey, type Account, type StandInState } from '../StandInState.ts';
 import type { JsonObject, RoleName, ServerRow } from '../standInTypes.ts';
@@ -7,13 +8,6 @@ import { ErrorBag, asObject, checkEmail, optionalText, requiredText } from '../v
 import { LEADER_ROLES, bearerToken, codeRules, hasAnyRole, sameCode, signedInCheck } from './shared.ts';
 
 const AVATAR_LIMIT = 5 * 1024 * 1024;
-const IMAGE_TYPES: Record<string, string> = {
-  png: 'image/png',
-  jpg: 'image/jpeg',
-  jpeg: 'image/jpeg',
-  gif: 'image/gif',
-  webp: 'image/webp',
-};
 
 /** Sign-in, registration, the account and its profile, website sign-in tickets. */
 export function registerAccounts(api: FastifyInstance, state: StandInState): void {
@@ -236,21 +230,18 @@ export function registerAccounts(api: FastifyInstance, state: StandInState): voi
     checkEmail(email, 'email', bag);
     const holder = email !== '' ? emailHolder(email) : null;
     if (holder !== null && holder !== me.userId) bag.add('email', 'The email has already been taken.');
-    let extension = '';
+    const picture = avatar?.data ? imageTypeOf(avatar.data) : null;
     if (avatar) {
-      extension = (avatar.filename ?? '').split('.').pop()?.toLowerCase() ?? '';
-      const typeOk = (avatar.contentType ?? '').startsWith('image/') || extension in IMAGE_TYPES;
-      if (!typeOk) bag.add('avatar', 'The avatar field must be an image.');
+      if (!picture) bag.add('avatar', 'The avatar field must be a JPEG, PNG or WebP image.');
       else if ((avatar.data?.length ?? 0) > AVATAR_LIMIT) {
         bag.add('avatar', 'The avatar field must not be greater than 5120 kilobytes.');
       }
     }
     if (!bag.empty) return bag.send(reply);
     const changes: JsonObject = { name, email };
-    if (avatar?.data) {
-      const ext = extension in IMAGE_TYPES ? extension : 'jpg';
-      const path = `avatars/${me.userId}-${randomBytes(6).toString('hex')}.${ext}`;
-      state.files.set(path, { contentType: IMAGE_TYPES[ext], data: avatar.data });
+    if (avatar?.data && picture) {
+      const path = `avatars/${me.userId}-${randomBytes(6).toString('hex')}.${picture.extension}`;
+      state.files.set(path, { contentType: picture.contentType, data: avatar.data });
       changes.avatar = storageUrl(request, path);
     }
     state.update('users', me.userId, changes);
