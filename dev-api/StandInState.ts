@@ -33,7 +33,7 @@ export interface Account {
   profile?: JsonObject;
 }
 
-interface Session {
+export interface Session {
   userId: string;
   deviceName: string;
 }
@@ -64,6 +64,28 @@ const WITH_CREATED_AT = new Set<PullTable>([
   'badges',
   'badge_awards',
 ]);
+
+/**
+ * Everything the state holds but its files, as JSON (instants as decimal texts), for keeping it
+ * across restarts; the files are kept beside it.
+ */
+export interface StateSnapshot {
+  version: 1;
+  tables: Record<PullTable, [key: string, row: ServerRow, stamp: string][]>;
+  pathwaysRemovedAt: string | null;
+  noIdCount: number;
+  accounts: Account[];
+  /** By token digest: a usable token is never kept. */
+  sessions: [digest: string, session: Session][];
+  tokenCount: number;
+  questions: TiQuestionRow[];
+  settings: Record<string, JsonValue>;
+  responseAnswers: [id: string, answers: Answer[]][];
+  codeCreators: [codeId: string, userId: string][];
+  qrTickets: [ticket: string, entry: QrTicket][];
+  contactMessages: { name: string; email: string; message: string; receivedAt: string }[];
+  fixedServerTime: string | null;
+}
 
 /** The text form the real server gives an id. */
 export function idText(value: JsonValue | undefined): string | null {
@@ -122,6 +144,61 @@ export class StandInState {
       }
     }
     for (const account of seed.accounts) this.addAccount(account, { cachedHash: true });
+  }
+
+  /** A copy of everything but the files, as JSON. */
+  snapshot(): StateSnapshot {
+    const tables = {} as StateSnapshot['tables'];
+    for (const table of PULL_TABLES) {
+      tables[table] = [...this.tables[table]].map(([key, { row, stamp }]) => [key, row, String(stamp)]);
+    }
+    return structuredClone({
+      version: 1,
+      tables,
+      pathwaysRemovedAt: this.pathwaysRemovedAt === null ? null : String(this.pathwaysRemovedAt),
+      noIdCount: this.noIdCount,
+      accounts: [...this.accounts.values()],
+      sessions: [...this.sessions],
+      tokenCount: this.tokenCount,
+      questions: this.questions,
+      settings: this.settings,
+      responseAnswers: [...this.responseAnswers],
+      codeCreators: [...this.codeCreators],
+      qrTickets: [...this.qrTickets],
+      contactMessages: this.contactMessages,
+      fixedServerTime: this.fixedServerTime,
+    });
+  }
+
+  /** Takes up a snapshot and its files in place of everything held. */
+  restore(snapshot: StateSnapshot, files: Map<string, StoredFile>): void {
+    const copy = structuredClone(snapshot);
+    let latest: Micros = 0n;
+    for (const table of PULL_TABLES) {
+      this.tables[table] = new Map(
+        copy.tables[table].map(([key, row, stamp]) => {
+          const micros = BigInt(stamp);
+          if (micros > latest) latest = micros;
+          return [key, { row, stamp: micros }];
+        }),
+      );
+    }
+    this.pathwaysRemovedAt = copy.pathwaysRemovedAt === null ? null : BigInt(copy.pathwaysRemovedAt);
+    if (this.pathwaysRemovedAt !== null && this.pathwaysRemovedAt > latest) latest = this.pathwaysRemovedAt;
+    // Changes made from here on stay after every change kept, even with the clock set back.
+    this.lastStamp = latest;
+    this.noIdCount = copy.noIdCount;
+    this.accounts = new Map(copy.accounts.map((account) => [account.userId, account]));
+    this.sessions = new Map(copy.sessions);
+    this.tokenCount = copy.tokenCount;
+    this.questions = copy.questions;
+    this.settings = copy.settings;
+    this.responseAnswers = new Map(copy.responseAnswers);
+    this.codeCreators = new Map(copy.codeCreators);
+    this.qrTickets = new Map(copy.qrTickets);
+    this.contactMessages = copy.contactMessages;
+    this.files = new Map(files);
+    this.fixedServerTime = copy.fixedServerTime;
   }
 
   // ---- time

@@ -1,8 +1,9 @@
 import { connect } from 'node:net';
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { spawn } from 'node:child_process';
+import { mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
   DEMO_ACCOUNTS,
   DEMO_CODES,
@@ -11,6 +12,7 @@ import {
   StandInControl,
   type JsonObject,
 } from './controlClient.ts';
+import { StateFileError } from './persistence.ts';
 import { startStandIn, type StandIn } from './server.ts';
 
 let server: StandIn;
@@ -666,5 +668,154 @@ describe('without control, with a built app', () => {
       await plain.close();
       await rm(dir, { recursive: true, force: true });
     }
+  });
+});
+
+describe('with a data folder', () => {
+  let dir: string;
+  beforeEach(async () => {
+    dir = await mkdtemp(join(tmpdir(), 'stand-in-data-'));
+  });
+  afterEach(async () => {
+    await rm(dir, { recursive: true, force: true });
+  });
+
+  const start = (fresh = false) => startStandIn({ port: 0, demo: true, quiet: true, dataDir: dir, fresh });
+
+  async function call(base: StandIn, method: string, path: string, token: string, body?: unknown | FormData) {
+    const form = body instanceof FormData;
+    const response = await fetch(`${base.url}/api/v1/${path}`, {
+      method,
+      headers: {
+        authorization: `Bearer ${token}`,
+        ...(form || body === undefined ? {} : { 'content-type': 'application/json' }),
+      },
+      body: form ? body : body === undefined ? undefined : JSON.stringify(body),
+    });
+    return { status: response.status, json: (await response.json()) as JsonObject };
+  }
+
+  it('keeps sign-ins, rows and uploaded files across a restart', async () => {
+    const first = await start();
+    expect(first.restored).toBe(false);
+    const signIn = await fetch(`${first.url}/api/v1/auth/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email: DEMO_ACCOUNTS.disciple.email, password: DEMO_PASSWORD, device_name: 'phone' }),
+    });
+    const token = ((await signIn.json()) as JsonObject).access_token as string;
+    expect((await call(first, 'POST', 'groups', token, { name: 'Night Group' })).status).toBe(201);
+    // Written while running, not only at the end.
+    await expect.poll(() => readFile(join(dir, 'state.json'), 'utf8')).toContain('Night Group');
+    const picture = jpegBytes(3000);
+    const form = profileForm({ bytes: picture, name: 'me.jpg', type: 'image/jpeg' });
+    const saved = await call(first, 'POST', 'auth/profile', token, form);
+    expect(saved.status).toBe(200);
+    // The last change of a burst is kept too.
+    expect((await call(first, 'POST', 'groups', token, { name: 'Last Group' })).status).toBe(201);
+    await first.close();
+    expect((await readdir(dir)).sort()).toEqual(['files', 'state.json']);
+
+    const second = await start();
+    try {
+      expect(second.restored).toBe(true);
+      const me = await call(second, 'GET', 'auth/me', token);
+      expect(me.status).toBe(200);
+      expect(me.json.avatar_url).toBe(saved.json.avatar_url);
+      const stored = await fetch(`${second.url}${new URL(me.json.avatar_url as string).pathname}`);
+      expect(stored.headers.get('content-type')).toBe('image/jpeg');
+      expect(new Uint8Array(await stored.arrayBuffer())).toEqual(picture);
+      const groups = second.state.rows('groups').map((g) => g.name);
+      expect(groups).toEqual(expect.arrayContaining(['Night Group', 'Last Group']));
+      // New rows still come after the kept ones in the pull.
+      const pulled = await call(second, 'GET', 'sync/pull', token);
+      const since = (pulled.json.data as JsonObject).server_time as string;
+      await call(
+        second,
+        'PUT',
+        `groups/${second.state.rows('groups').find((g) => g.name === 'Night Group')!.id}`,
+        token,
+        {
+          pathway_context: '1',
+        },
+      );
+      const delta = await call(second, 'GET', `sync/pull?last_sync=${encodeURIComponent(since)}`, token);
+      expect(((delta.json.data as JsonObject).groups as JsonObject[]).map((g) => g.name)).toEqual(['Night Group']);
+    } finally {
+      await second.close();
+    }
+
+    const fresh = await start(true);
+    try {
+      expect(fresh.restored).toBe(false);
+      expect((await call(fresh, 'GET', 'auth/me', token)).status).toBe(401);
+      expect(fresh.state.rows('groups').map((g) => g.name)).not.toContain('Night Group');
+    } finally {
+      await fresh.close();
+    }
+    expect(await readdir(join(dir, 'files'))).toEqual([]);
+  });
+
+  it.each([
+    ['a half-written state', (text: string) => text.slice(0, text.length / 2)],
+    ['a state that is no JSON', () => 'not json'],
+    ['a state of another shape', () => JSON.stringify({ state: { version: 1 }, files: [] })],
+    ['a state from another version', () => JSON.stringify({ state: { version: 9 }, files: [] })],
+  ])('refuses %s with a clear message and leaves it as it is', async (_case, spoil) => {
+    const first = await start();
+    await first.close();
+    const path = join(dir, 'state.json');
+    const spoiled = spoil(await readFile(path, 'utf8'));
+    await writeFile(path, spoiled);
+
+    const failure = await start().then(
+      (server) => server.close().then(() => null),
+      (error: unknown) => error,
+    );
+    expect(failure).toBeInstanceOf(StateFileError);
+    expect((failure as Error).message).toContain(path);
+    expect((failure as Error).message).toContain('--fresh');
+    expect(await readFile(path, 'utf8')).toBe(spoiled);
+
+    const fresh = await start(true);
+    await fresh.close();
+    expect(JSON.parse(await readFile(path, 'utf8'))).toMatchObject({ state: { version: 1 } });
+  });
+
+  it('refuses a state whose file is missing', async () => {
+    const first = await start();
+    first.state.files.set('avatars/x.jpg', { contentType: 'image/jpeg', data: Buffer.from(jpegBytes(20)) });
+    await first.close();
+    for (const name of await readdir(join(dir, 'files'))) await rm(join(dir, 'files', name));
+    await expect(start()).rejects.toThrow(/avatars\/x\.jpg/);
+  });
+
+  it('saves the last change when stopped by a signal', async () => {
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', 'dev-api/main.ts', '--demo', '--no-static', '--port', '0', '--quiet', '--data', dir],
+      { stdio: ['ignore', 'pipe', 'inherit'] },
+    );
+    let output = '';
+    const url = await new Promise<string>((resolve, reject) => {
+      child.stdout.on('data', (chunk: Buffer) => {
+        output += chunk.toString();
+        const match = /API +(http:\/\/\S+)\/api\/v1\//.exec(output);
+        if (match) resolve(match[1]);
+      });
+      child.once('exit', () => reject(new Error(`the stand-in ended: ${output}`)));
+    });
+    const childControl = new StandInControl(url);
+    const token = await childControl.createToken(DEMO_ACCOUNTS.disciple.email);
+    const answer = await fetch(`${url}/api/v1/groups`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+      body: JSON.stringify({ name: 'Signal Group' }),
+    });
+    expect(answer.status).toBe(201);
+    const ended = new Promise((resolve) => child.once('exit', resolve));
+    child.kill('SIGTERM');
+    expect(await ended).toBe(0);
+    expect(await readFile(join(dir, 'state.json'), 'utf8')).toContain('Signal Group');
   });
 });

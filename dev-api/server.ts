@@ -15,6 +15,7 @@ import {
   clientGone,
   installRecording,
 } from './requestLog.ts';
+import { StateStore } from './persistence.ts';
 import { builtInFiles, registerSites } from './siteRoutes.ts';
 import { StandInState } from './StandInState.ts';
 
@@ -31,6 +32,13 @@ export interface StandInOptions {
   demo?: boolean;
   /** Print nothing. */
   quiet?: boolean;
+  /**
+   * A folder that keeps the state across restarts: read at start, written after each change.
+   * Without it the state lives in memory only.
+   */
+  dataDir?: string;
+  /** With `dataDir`: start from the seed data again, replacing what the folder holds. */
+  fresh?: boolean;
 }
 
 export interface StandIn {
@@ -40,6 +48,8 @@ export interface StandIn {
   app: FastifyInstance;
   /** The in-memory server state, for tests in the same process. */
   state: StandInState;
+  /** Whether the state came from the data folder (false: from the seed data). */
+  restored: boolean;
 }
 
 const NON_PAGE_PREFIXES = ['/api/', '/__control/', '/storage/', '/avatars/', '/site/', '/invite/'];
@@ -67,6 +77,18 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   const log = new RequestLog();
   const scripts = new ScriptBook();
 
+  let store: StateStore | null = null;
+  let restored = false;
+  if (options.dataDir) {
+    const warn = (message: string) => {
+      if (!quiet) console.error(message);
+    };
+    store = new StateStore(resolve(options.dataDir), state, warn);
+    if (!options.fresh) restored = await store.load();
+    // The seed data is written at once, so that the folder always holds what is served.
+    if (!restored) await store.flush();
+  }
+
   // Empty JSON bodies are fine (the app posts some without a body); broken JSON is a 400.
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
@@ -89,6 +111,18 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   await app.register(multipart, { limits: MULTIPART_LIMITS });
 
   installRecording(app, log, scripts);
+
+  if (store) {
+    const kept = store;
+    // Only requests change the state: each one is followed by a save, coalesced with the others.
+    app.addHook('onRequest', async (_request, reply) => {
+      reply.raw.once('close', () => kept.schedule());
+    });
+    app.addHook('onSend', async (_request, _reply, payload) => {
+      kept.schedule();
+      return payload;
+    });
+  }
 
   if (!quiet) {
     app.addHook('onResponse', async (request, reply) => {
@@ -162,6 +196,10 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     url: `http://${shownHost}:${port}`,
     app,
     state,
-    close: () => app.close(),
+    restored,
+    close: async () => {
+      await app.close();
+      await store?.flush();
+    },
   };
 }
