@@ -14,7 +14,8 @@ interface CliOptions extends StandInOptions {
 }
 
 export function parseArgs(argv: string[], env: Record<string, string | undefined> = process.env): CliOptions {
-  const options: CliOptions = { port: env.PORT ? Number(env.PORT) : 8080 };
+  const fromEnv = env.PORT?.trim();
+  const options: CliOptions = { port: fromEnv ? Number(fromEnv) : 8080 };
   let staticDir: string | null | undefined;
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];

@@ -12,6 +12,7 @@ import {
   StandInControl,
   type JsonObject,
 } from './controlClient.ts';
+import { parseArgs } from './main.ts';
 import { StateFileError } from './persistence.ts';
 import { startStandIn, type StandIn } from './server.ts';
 
@@ -817,5 +818,22 @@ describe('with a data folder', () => {
     child.kill('SIGTERM');
     expect(await ended).toBe(0);
     expect(await readFile(join(dir, 'state.json'), 'utf8')).toContain('Signal Group');
+  });
+});
+
+describe('the command line', () => {
+  const startArgs = async () => {
+    const scripts = (JSON.parse(await readFile('package.json', 'utf8')) as { scripts: Record<string, string> }).scripts;
+    return scripts.start.split('dev-api/main.ts')[1].trim().split(/\s+/);
+  };
+
+  it.each<[string, string[] | 'npm start', Record<string, string>, number]>([
+    ['8080 by default', [], {}, 8080],
+    ['PORT', [], { PORT: '9000' }, 9000],
+    ['--port over PORT', ['--port', '7000'], { PORT: '9000' }, 7000],
+    ['PORT under npm start', 'npm start', { PORT: '9000' }, 9000],
+    ['8080 under npm start', 'npm start', {}, 8080],
+  ])('takes the port from %s', async (_case, args, env, port) => {
+    expect(parseArgs(args === 'npm start' ? await startArgs() : args, env).port).toBe(port);
   });
 });
