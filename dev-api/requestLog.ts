@@ -58,23 +58,68 @@ interface QueuedAnswer {
 /** How long a dropped request's resend is waited for. */
 const RESEND_WINDOW_MS = 2000;
 
+/**
+ * A browser (Chromium) sends a request again, at once, when a kept-alive connection closes before
+ * any answer: on another idle kept-alive connection (where a drop brings one more resend) or on a
+ * new one (where the chain ends). A resend is the very same request, byte for byte; a new request
+ * of the same path differs, if only in its body or its Idempotency-Key.
+ */
+interface HeldResend {
+  method: string;
+  path: string;
+  /** What the resend must repeat: the URL, the body and the headers that make the request. */
+  copyOf: string;
+  until: number;
+}
+
+/** What a resend of this request repeats. */
+export function resendKey(record: RecordedRequest): string {
+  const { headers } = record;
+  return JSON.stringify([
+    record.url,
+    record.rawBody,
+    record.parts ?? null,
+    headers.authorization ?? null,
+    headers['content-type'] ?? null,
+    headers['idempotency-key'] ?? null,
+  ]);
+}
+
 /** Scripted answers, per method and path pattern, used up in order. */
 export class ScriptBook {
   private queues = new Map<string, { method: string; pattern: string; answers: QueuedAnswer[] }>();
-  private resends: { method: string; path: string; until: number }[] = [];
+  private resends: HeldResend[] = [];
 
-  /** The next request for exactly this method and path, within a short while, is dropped too. */
-  holdDropForResend(method: string, path: string): void {
-    this.resends.push({ method: method.toUpperCase(), path, until: Date.now() + RESEND_WINDOW_MS });
+  /** One resend of this dropped request, coming soon, is dropped too. */
+  holdDropForResend(record: RecordedRequest): void {
+    this.resends.push({
+      method: record.method.toUpperCase(),
+      path: record.path,
+      copyOf: resendKey(record),
+      until: Date.now() + RESEND_WINDOW_MS,
+    });
   }
 
-  private takeResend(method: string, path: string): ScriptAnswer | null {
+  /** Whether this request is the awaited resend of a dropped one; each drop awaits one. */
+  private takeResend(record: RecordedRequest): boolean {
     const now = Date.now();
     this.resends = this.resends.filter((r) => r.until > now);
-    const i = this.resends.findIndex((r) => r.method === method.toUpperCase() && r.path === path);
-    if (i < 0) return null;
+    const copyOf = resendKey(record);
+    const i = this.resends.findIndex(
+      (r) => r.method === record.method.toUpperCase() && r.path === record.path && r.copyOf === copyOf,
+    );
+    if (i < 0) return false;
     this.resends.splice(i, 1);
-    return { drop: true };
+    return true;
+  }
+
+  /**
+   * A request of this method and path got an answer: a resend of an earlier drop, which comes at
+   * once, has come or is not coming.
+   */
+  answered(method: string, path: string): void {
+    const upper = method.toUpperCase();
+    this.resends = this.resends.filter((r) => r.method !== upper || r.path !== path);
   }
 
   set(method: string, pattern: string, answers: ScriptAnswer[], append = false): void {
@@ -85,9 +130,10 @@ export class ScriptBook {
     else this.queues.set(key, { method: method.toUpperCase(), pattern, answers: queued });
   }
 
-  take(method: string, path: string): ScriptAnswer | null {
-    const resend = this.takeResend(method, path);
-    if (resend) return resend;
+  /** The answer for a request: a drop for an awaited resend, else the next scripted one, if any. */
+  take(record: RecordedRequest): ScriptAnswer | null {
+    if (this.takeResend(record)) return { drop: true };
+    const { method, path } = record;
     const decoded = safeDecode(path);
     for (const [key, entry] of this.queues) {
       if (entry.method !== '*' && entry.method !== method.toUpperCase()) continue;
@@ -290,7 +336,9 @@ export function installRecording(app: FastifyInstance, log: RequestLog, scripts:
 
   app.addHook('onResponse', async (request, reply) => {
     const record = records.get(request);
-    if (record && !record.dropped) record.status = reply.statusCode;
+    if (!record || record.dropped) return;
+    record.status = reply.statusCode;
+    scripts.answered(record.method, record.path);
   });
 }
 
@@ -305,7 +353,7 @@ export async function answerFromScript(
   const record = records.get(request);
   if (!record || scripted.has(request)) return undefined;
   scripted.add(request);
-  const answer = scripts.take(request.method, record.path);
+  const answer = scripts.take(record);
   if (!answer) return undefined;
   record.scripted = true;
   if (answer.delayMs && answer.delayMs > 0) await sleep(answer.delayMs);
@@ -314,7 +362,7 @@ export async function answerFromScript(
     // A browser sends a request again, on another connection, when a kept-alive one closes before
     // any answer; without this the resend would get a real answer and the page never see the drop.
     if (isBrowser(request) && (socketUses.get(request.raw.socket) ?? 0) > 1) {
-      scripts.holdDropForResend(request.method, record.path);
+      scripts.holdDropForResend(record);
     }
     reply.hijack();
     request.raw.socket.destroy();

@@ -1,3 +1,4 @@
+import { Agent, request as httpRequest } from 'node:http';
 import { connect } from 'node:net';
 import { spawn } from 'node:child_process';
 import { mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
@@ -454,6 +455,83 @@ describe('control', () => {
     const [dropped] = await control.requests({ path: 'auth/me' });
     expect(dropped).toMatchObject({ dropped: true, scripted: true });
     expect(dropped.status).toBeUndefined();
+  });
+
+  describe('drops seen by a browser', () => {
+    const BROWSER = 'Mozilla/5.0 (X11; Linux x86_64) Chrome/140.0 Safari/537.36';
+
+    /** A request as a browser sends it, on `agent`'s kept-alive connections: its status, or "dropped". */
+    function browserSend(agent: Agent | false, path: string, body: unknown): Promise<number | 'dropped'> {
+      return new Promise((resolve) => {
+        const text = JSON.stringify(body);
+        const request = httpRequest(
+          `${server.url}/api/v1/${path}`,
+          {
+            method: 'POST',
+            agent,
+            headers: {
+              'user-agent': BROWSER,
+              'content-type': 'application/json',
+              'content-length': Buffer.byteLength(text),
+            },
+          },
+          (response) => {
+            response.resume();
+            response.on('end', () => resolve(response.statusCode ?? 0));
+          },
+        );
+        request.on('error', () => resolve('dropped'));
+        request.end(text);
+      });
+    }
+
+    /** A browser's pool of idle kept-alive connections. */
+    async function warmPool(): Promise<Agent> {
+      const agent = new Agent({ keepAlive: true, maxSockets: 4 });
+      await Promise.all(
+        [1, 2, 3, 4].map((i) => browserSend(agent, 'contact', { name: 'W', email: 'w@b.co', message: `warm ${i}` })),
+      );
+      return agent;
+    }
+
+    it('drops exactly as often as asked when the next requests are new ones', async () => {
+      const agent = await warmPool();
+      await control.clearRequests();
+      await control.script('POST', 'contact', [{ drop: true, times: 2 }]);
+      const answers = [];
+      for (let i = 1; i <= 5; i++) {
+        answers.push(await browserSend(agent, 'contact', { name: 'A', email: 'a@b.co', message: `message ${i}` }));
+      }
+      agent.destroy();
+      expect(answers).toEqual(['dropped', 'dropped', 200, 200, 200]);
+      expect((await control.requests({ path: 'contact' })).map((r) => r.dropped === true)).toEqual([
+        true,
+        true,
+        false,
+        false,
+        false,
+      ]);
+      expect((await control.contactMessages()).map((m) => m.message)).toEqual([
+        ...[1, 2, 3, 4].map((i) => `warm ${i}`),
+        'message 3',
+        'message 4',
+        'message 5',
+      ]);
+    });
+
+    it("drops the browser's resends of a dropped request, one for each drop, then answers", async () => {
+      const agent = await warmPool();
+      await control.script('POST', 'contact', [{ drop: true }]);
+      const body = { name: 'A', email: 'a@b.co', message: 'once' };
+      // The browser sends a request dropped on a kept-alive connection again, on another kept-alive one
+      // (dropped again) and then on a new one.
+      expect(await browserSend(agent, 'contact', body)).toBe('dropped');
+      expect(await browserSend(agent, 'contact', body)).toBe('dropped');
+      expect(await browserSend(false, 'contact', body)).toBe('dropped');
+      expect(await browserSend(agent, 'contact', body)).toBe(200);
+      agent.destroy();
+      expect((await control.contactMessages()).filter((m) => m.message === 'once')).toHaveLength(1);
+    });
   });
 
   it('records requests with their raw bodies and multipart parts', async () => {
