@@ -43,6 +43,15 @@ export interface StoredFile {
   data: Buffer;
 }
 
+/** A successful answer kept for its Idempotency-Key, to be given again for a repeat. */
+export interface KeptAnswer {
+  status: number;
+  contentType: string | null;
+  body: string;
+  /** When it was first given, in milliseconds. */
+  at: number;
+}
+
 export interface QrTicket {
   approvedBy: string | null;
   approvedAt: string | null;
@@ -85,6 +94,8 @@ export interface StateSnapshot {
   qrTickets: [ticket: string, entry: QrTicket][];
   contactMessages: { name: string; email: string; message: string; receivedAt: string }[];
   fixedServerTime: string | null;
+  /** Oldest first. */
+  keptAnswers: [key: string, answer: KeptAnswer][];
 }
 
 /** The text form the real server gives an id. */
@@ -115,6 +126,8 @@ export class StandInState {
   contactMessages: { name: string; email: string; message: string; receivedAt: string }[] = [];
   files = new Map<string, StoredFile>();
   fixedServerTime: string | null = null;
+  /** By account, method, path and Idempotency-Key; oldest first. */
+  keptAnswers = new Map<string, KeptAnswer>();
   private lastStamp: Micros = 0n;
 
   constructor(seed: SeedData) {
@@ -135,6 +148,7 @@ export class StandInState {
     this.contactMessages = [];
     this.files.clear();
     this.fixedServerTime = null;
+    this.keptAnswers.clear();
     // Seeded rows count as changed at their "updated_at" (at loading when they have none).
     const loadedAt = this.now();
     for (const table of PULL_TABLES) {
@@ -167,6 +181,7 @@ export class StandInState {
       qrTickets: [...this.qrTickets],
       contactMessages: this.contactMessages,
       fixedServerTime: this.fixedServerTime,
+      keptAnswers: [...this.keptAnswers],
     });
   }
 
@@ -199,6 +214,7 @@ export class StandInState {
     this.contactMessages = copy.contactMessages;
     this.files = new Map(files);
     this.fixedServerTime = copy.fixedServerTime;
+    this.keptAnswers = new Map(copy.keptAnswers);
   }
 
   // ---- time

@@ -78,6 +78,10 @@ function checkSaved(value: unknown): SavedState {
   if (!(state.accounts as unknown[]).every((a) => isObject(a) && typeof a.userId === 'string')) {
     throw new Error('a bad account');
   }
+  const answers = state.keptAnswers as [string, unknown][];
+  if (!answers.every(([, a]) => isObject(a) && typeof a.status === 'number' && typeof a.body === 'string')) {
+    throw new Error('a bad kept answer');
+  }
   if (!isObject(state.settings)) throw new Error('no settings');
   if (typeof state.noIdCount !== 'number' || typeof state.tokenCount !== 'number') throw new Error('no counters');
   if (state.pathwaysRemovedAt !== null && !/^-?\d+$/.test(String(state.pathwaysRemovedAt))) {

@@ -13,6 +13,7 @@ import {
   StandInControl,
   type JsonObject,
 } from './controlClient.ts';
+import { KEPT_ANSWERS_LIMIT } from './idempotency.ts';
 import { parseArgs } from './main.ts';
 import { StateFileError } from './persistence.ts';
 import { startStandIn, type StandIn } from './server.ts';
@@ -404,6 +405,70 @@ describe('queued writes', () => {
   });
 });
 
+describe('Idempotency-Key', () => {
+  const groupNames = async () => (await control.tables('groups')).map((g) => g.name).filter((n) => n === 'Keyed');
+
+  it('gives a repeat of a key the first answer and stores nothing new', async () => {
+    const token = await control.createToken(DEMO_ACCOUNTS.discipleMaker.email);
+    const send = (key: string) =>
+      api('POST', 'groups', { token, body: { name: 'Keyed' }, headers: { 'idempotency-key': key } });
+    const first = await send('key-1');
+    expect(first.status).toBe(201);
+    expect(await send('key-1')).toEqual(first);
+    expect(await groupNames()).toHaveLength(1);
+    expect((await send('key-2')).status).toBe(201);
+    expect(await groupNames()).toHaveLength(2);
+    // Concurrent repeats, as a retry racing the first attempt, make one row too.
+    const together = await Promise.all([send('key-3'), send('key-3'), send('key-3')]);
+    expect(new Set(together.map((a) => JSON.stringify(a))).size).toBe(1);
+    expect(await groupNames()).toHaveLength(3);
+  });
+
+  it.each<[string, (key: string, token: string) => Promise<unknown>]>([
+    [
+      'a scripted failure',
+      () => control.script('POST', 'groups', [{ status: 500, body: { message: 'Server Error' } }]),
+    ],
+    ['a scripted drop', () => control.script('POST', 'groups', [{ drop: true }])],
+    [
+      'a refusal',
+      (key, token) => api('POST', 'groups', { token, body: { name: ' ' }, headers: { 'idempotency-key': key } }),
+    ],
+  ])('keeps no answer after %s: the next attempt is handled', async (_case, before) => {
+    const token = await control.createToken(DEMO_ACCOUNTS.discipleMaker.email);
+    const headers = { 'idempotency-key': 'key-retry' };
+    await before('key-retry', token);
+    await api('POST', 'groups', { token, body: { name: 'Keyed' }, headers }).catch(() => undefined);
+    const handled = await api('POST', 'groups', { token, body: { name: 'Keyed' }, headers });
+    expect(handled.status).toBe(201);
+    expect(await api('POST', 'groups', { token, body: { name: 'Keyed' }, headers })).toEqual(handled);
+    expect(await groupNames()).toHaveLength(1);
+  });
+
+  it('keeps the last answers of a day only', async () => {
+    const token = await control.createToken(DEMO_ACCOUNTS.discipleMaker.email);
+    const kept = server.state.keptAnswers;
+    const old = { status: 201, contentType: null, body: '{}', at: Date.now() - 25 * 60 * 60 * 1000 };
+    kept.set('old', old);
+    for (let i = 0; i < KEPT_ANSWERS_LIMIT; i++) kept.set(`recent-${i}`, { ...old, at: Date.now() });
+    await api('POST', 'groups', { token, body: { name: 'Keyed' }, headers: { 'idempotency-key': 'newest' } });
+    expect(kept.size).toBe(KEPT_ANSWERS_LIMIT);
+    expect([kept.has('old'), kept.has('recent-0'), kept.has('recent-1')]).toEqual([false, false, true]);
+  });
+
+  it('keeps keys apart by account, method and path', async () => {
+    const maker = await control.createToken(DEMO_ACCOUNTS.discipleMaker.email);
+    const overseer = await control.createToken(DEMO_ACCOUNTS.overseer.email);
+    const headers = { 'idempotency-key': 'shared-key' };
+    const mine = await api('POST', 'groups', { token: maker, body: { name: 'Keyed' }, headers });
+    const theirs = await api('POST', 'groups', { token: overseer, body: { name: 'Keyed' }, headers });
+    expect(theirs.json).not.toEqual(mine.json);
+    const put = await api('PUT', 'groups/group-tuesday', { token: maker, body: { pathway_context: '2' }, headers });
+    expect(put.status).toBe(200);
+    expect(await groupNames()).toHaveLength(2);
+  });
+});
+
 describe('the disciple network', () => {
   it.each<[string, string, string, unknown, number]>([
     ['another maker', 'PUT', 'users/user-sarah', { group_id: 'group-maria' }, 403],
@@ -761,12 +826,20 @@ describe('with a data folder', () => {
 
   const start = (fresh = false) => startStandIn({ port: 0, demo: true, quiet: true, dataDir: dir, fresh });
 
-  async function call(base: StandIn, method: string, path: string, token: string, body?: unknown | FormData) {
+  async function call(
+    base: StandIn,
+    method: string,
+    path: string,
+    token: string,
+    body?: unknown | FormData,
+    key?: string,
+  ) {
     const form = body instanceof FormData;
     const response = await fetch(`${base.url}/api/v1/${path}`, {
       method,
       headers: {
         authorization: `Bearer ${token}`,
+        ...(key ? { 'idempotency-key': key } : {}),
         ...(form || body === undefined ? {} : { 'content-type': 'application/json' }),
       },
       body: form ? body : body === undefined ? undefined : JSON.stringify(body),
@@ -790,8 +863,9 @@ describe('with a data folder', () => {
     const form = profileForm({ bytes: picture, name: 'me.jpg', type: 'image/jpeg' });
     const saved = await call(first, 'POST', 'auth/profile', token, form);
     expect(saved.status).toBe(200);
-    // The last change of a burst is kept too.
-    expect((await call(first, 'POST', 'groups', token, { name: 'Last Group' })).status).toBe(201);
+    // The last change of a burst is kept too, and so is its answer for a repeat.
+    const last = await call(first, 'POST', 'groups', token, { name: 'Last Group' }, 'last-key');
+    expect(last.status).toBe(201);
     await first.close();
     expect((await readdir(dir)).sort()).toEqual(['files', 'state.json']);
 
@@ -806,6 +880,8 @@ describe('with a data folder', () => {
       expect(new Uint8Array(await stored.arrayBuffer())).toEqual(picture);
       const groups = second.state.rows('groups').map((g) => g.name);
       expect(groups).toEqual(expect.arrayContaining(['Night Group', 'Last Group']));
+      expect(await call(second, 'POST', 'groups', token, { name: 'Last Group' }, 'last-key')).toEqual(last);
+      expect(second.state.rows('groups').filter((g) => g.name === 'Last Group')).toHaveLength(1);
       // New rows still come after the kept ones in the pull.
       const pulled = await call(second, 'GET', 'sync/pull', token);
       const since = (pulled.json.data as JsonObject).server_time as string;

@@ -5,6 +5,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { registerApi } from './apiRoutes.ts';
 import { registerControl } from './controlRoutes.ts';
+import { installIdempotency } from './idempotency.ts';
 import { SUPPORT_QR_PATHS, demoSeed, emptySeed, type SeedData } from './demoData.ts';
 import {
   API_PREFIX,
@@ -111,6 +112,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   await app.register(multipart, { limits: MULTIPART_LIMITS });
 
   installRecording(app, log, scripts);
+  installIdempotency(app, state);
 
   if (store) {
     const kept = store;
