@@ -791,6 +791,43 @@ describe('sites', () => {
   });
 });
 
+describe("the app's pages", () => {
+  it.each<[string, string, string | null]>([
+    [
+      'a policy',
+      `<meta http-equiv="Content-Security-Policy" content="default-src 'self'; img-src 'self' data: blob:;">`,
+      "default-src 'self'; img-src 'self' data: blob:; frame-ancestors 'none'",
+    ],
+    [
+      'a policy in other quotes, with entities',
+      `<meta content='default-src &#39;self&#39;; frame-ancestors *' HTTP-EQUIV='content-security-policy'>`,
+      "default-src 'self'; frame-ancestors 'none'",
+    ],
+    ['no policy', '<meta name="viewport" content="width=device-width">', null],
+  ])("are served with the built page's %s as a header", async (_case, meta, header) => {
+    const dir = await mkdtemp(join(tmpdir(), 'stand-in-'));
+    await writeFile(join(dir, 'index.html'), `<!doctype html><head>${meta}<title>Selvane</title></head>`);
+    await writeFile(join(dir, 'app.js'), 'console.log(1)');
+    const plain = await startStandIn({ port: 0, staticDir: dir, quiet: true });
+    try {
+      for (const path of ['/', '/index.html', '/groups/user-maker']) {
+        const page = await fetch(`${plain.url}${path}`);
+        expect(page.headers.get('content-type'), path).toMatch(/^text\/html/);
+        expect(page.headers.get('content-security-policy'), path).toBe(header);
+      }
+      for (const path of ['/app.js', '/api/v1/settings']) {
+        expect((await fetch(`${plain.url}${path}`)).headers.get('content-security-policy'), path).toBeNull();
+      }
+      // The sites keep their own.
+      const site = await fetch(`${plain.url}/site/register`);
+      expect(site.headers.get('content-security-policy')).toMatch(/^default-src 'none'/);
+    } finally {
+      await plain.close();
+      await rm(dir, { recursive: true, force: true });
+    }
+  });
+});
+
 describe('without control, with a built app', () => {
   it('serves the app for page paths and hides the control API', async () => {
     const dir = await mkdtemp(join(tmpdir(), 'stand-in-'));

@@ -16,6 +16,7 @@ import {
   clientGone,
   installRecording,
 } from './requestLog.ts';
+import { pagePolicyReader } from './pagePolicy.ts';
 import { StateStore } from './persistence.ts';
 import { builtInFiles, registerSites } from './siteRoutes.ts';
 import { StandInState } from './StandInState.ts';
@@ -163,6 +164,20 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
 
   const staticDir = options.staticDir ? resolve(options.staticDir) : null;
   const hasIndex = staticDir !== null && existsSync(resolve(staticDir, 'index.html'));
+  if (staticDir) {
+    const pagePolicy = pagePolicyReader(resolve(staticDir, 'index.html'));
+    // The app's pages carry their policy as a header too, where frame-ancestors holds; pages
+    // with a policy of their own (the sites) keep it.
+    app.addHook('onSend', async (_request, reply, payload) => {
+      const type = reply.getHeader('content-type');
+      if (typeof type !== 'string' || !/^text\/html/i.test(type) || reply.hasHeader('content-security-policy')) {
+        return payload;
+      }
+      const policy = pagePolicy();
+      if (policy !== null) reply.header('content-security-policy', policy);
+      return payload;
+    });
+  }
   if (staticDir) {
     await app.register(fastifyStatic, {
       root: staticDir,
