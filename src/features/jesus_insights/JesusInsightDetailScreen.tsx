@@ -13,6 +13,7 @@ import { useContainer, useQueryProvider } from '@/kit/react';
 import { errorText } from '@/core/errors/AppException';
 import { useRootOverlays } from '@/core/router/rootOverlays';
 import { useShare } from '@/core/hooks/useShare';
+import { StatusView } from '@/core/widgets/StatusView';
 import type { JesusInsightData } from './models/JesusInsightData';
 import { insightDateText, insightShareText, showsKeyScripture, showsReflectionBox } from './models/insightPage';
 import { todayJesusInsightProvider } from './providers/todayJesusInsightProvider';
@@ -69,33 +70,23 @@ export function JesusInsightDetailScreen({ onBack }: { onBack: () => void }) {
         </Toolbar>
       </AppBar>
       {insight.isPending ? (
-        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 4 }}>
-          <CircularProgress aria-label="Loading insight" sx={{ color: GREEN }} />
-        </Box>
+        <StatusView sx={{ p: 4 }} icon={<CircularProgress aria-label="Loading insight" sx={{ color: GREEN }} />} />
       ) : insight.isError ? (
-        <Box
+        <StatusView
           role="alert"
-          sx={{
-            flex: 1,
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            justifyContent: 'center',
-            gap: 2,
-            p: 4,
-            textAlign: 'center',
-          }}
-        >
-          <ErrorOutlineIcon sx={{ fontSize: 48, color: '#B91C1C' }} />
-          <Typography sx={{ color: INK }}>Failed to load insight: {errorText(insight.error)}</Typography>
-          <Button
-            variant="contained"
-            sx={{ bgcolor: GREEN, color: '#FFFFFF' }}
-            onClick={() => void container.invalidate(todayJesusInsightProvider).catch(() => undefined)}
-          >
-            Retry
-          </Button>
-        </Box>
+          sx={{ p: 4 }}
+          icon={<ErrorOutlineIcon sx={{ fontSize: 48, color: '#B91C1C' }} />}
+          text={<Typography sx={{ color: INK }}>Failed to load insight: {errorText(insight.error)}</Typography>}
+          action={
+            <Button
+              variant="contained"
+              sx={{ bgcolor: GREEN, color: '#FFFFFF' }}
+              onClick={() => void container.invalidate(todayJesusInsightProvider).catch(() => undefined)}
+            >
+              Retry
+            </Button>
+          }
+        />
       ) : (
         <FullInsightContent insight={insight.data} dateText={dateText} />
       )}

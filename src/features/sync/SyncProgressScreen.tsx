@@ -15,6 +15,7 @@ import { useShown } from '@/core/hooks/useShown';
 import { errorText } from '@/core/errors/AppException';
 import { httpClientProvider } from '@/core/network/HttpClient';
 import { syncServiceProvider } from '@/core/sync/SyncService';
+import { StatusView } from '@/core/widgets/StatusView';
 import type { SyncServiceApi } from '@/core/sync/SyncServiceApi';
 import {
   classifyLogLine,
@@ -269,19 +270,11 @@ export function SyncProgressScreen({ onClose }: { onClose: () => void }) {
 
       <Box ref={list} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2 }}>
         {entries.length === 0 ? (
-          <Box
-            sx={{
-              height: '100%',
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'center',
-              justifyContent: 'center',
-              gap: 2,
-            }}
-          >
-            <CircularProgress sx={{ color: GREEN }} />
-            <Typography sx={{ color: 'rgba(255, 255, 255, 0.54)' }}>Connecting to server...</Typography>
-          </Box>
+          <StatusView
+            sx={{ height: '100%', p: 0 }}
+            icon={<CircularProgress sx={{ color: GREEN }} />}
+            text={<Typography sx={{ color: 'rgba(255, 255, 255, 0.54)' }}>Connecting to server...</Typography>}
+          />
         ) : (
           <Box role="log">
             {entries.map((entry, index) => (

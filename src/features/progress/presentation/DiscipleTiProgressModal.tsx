@@ -1,4 +1,4 @@
-import { useCallback, type ReactNode } from 'react';
+import { useCallback } from 'react';
 import {
   Accordion,
   AccordionDetails,
@@ -18,6 +18,7 @@ import { errorText } from '@/core/errors/AppException';
 import { useShellOverlays } from '@/core/router/shellOverlays';
 import type { ZonedDateTime } from '@/core/sync/isoDateTime';
 import { NAV_BAR_CLEARANCE } from '@/core/router/navBarClearance';
+import { StatusView } from '@/core/widgets/StatusView';
 import type { TiProgressResult } from '../models/TiProgressResult';
 import { discipleTiProgressProvider } from '../providers/progressProviders';
 import { GREEN_LABEL } from './widgets/progressColors';
@@ -97,23 +98,6 @@ function ResultTile({ result }: { result: TiProgressResult }) {
   );
 }
 
-function Centred({ children }: { children: ReactNode }) {
-  return (
-    <Box
-      sx={{
-        flex: 1,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        p: 3,
-        pb: `${NAV_BAR_CLEARANCE}px`,
-      }}
-    >
-      {children}
-    </Box>
-  );
-}
-
 export interface DiscipleTiProgressModalProps {
   discipleId: string;
   discipleName: string;
@@ -167,21 +151,20 @@ export function DiscipleTiProgressModal({ discipleId, discipleName, onClose }: D
       <Divider />
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', overflowY: 'auto' }}>
         {results.status === 'pending' && (
-          <Centred>
-            <CircularProgress aria-label="Loading the completed indicators" />
-          </Centred>
+          <StatusView clearTabBar icon={<CircularProgress aria-label="Loading the completed indicators" />} />
         )}
         {results.status === 'error' && (
-          <Centred>
-            <Typography sx={{ color: ERROR_TEXT, textAlign: 'center' }}>
-              {`Error loading progress: ${errorText(results.error)}`}
-            </Typography>
-          </Centred>
+          <StatusView
+            clearTabBar
+            text={
+              <Typography
+                sx={{ color: ERROR_TEXT }}
+              >{`Error loading progress: ${errorText(results.error)}`}</Typography>
+            }
+          />
         )}
         {results.status === 'success' && results.data.length === 0 && (
-          <Centred>
-            <Typography sx={{ color: GREY_TEXT }}>No completed T.I. found.</Typography>
-          </Centred>
+          <StatusView clearTabBar text={<Typography sx={{ color: GREY_TEXT }}>No completed T.I. found.</Typography>} />
         )}
         {results.status === 'success' && results.data.length > 0 && (
           <Box sx={{ p: 2, pb: `${NAV_BAR_CLEARANCE + 16}px`, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
