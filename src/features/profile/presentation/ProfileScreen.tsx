@@ -29,6 +29,7 @@ import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import SyncIcon from '@mui/icons-material/Sync';
 import { useRead, useWatch } from '@/kit/react';
+import { palette } from '@/core/colors';
 import { errorText } from '@/core/errors/AppException';
 import { useShown } from '@/core/hooks/useShown';
 import { useAppNavigation } from '@/core/router/navigation';
@@ -298,8 +299,8 @@ function Header({ account, picture, onPick }: { account: AuthUser; picture: stri
             width: 30,
             height: 30,
             borderRadius: '50%',
-            bgcolor: '#15803D',
-            color: '#FFFFFF',
+            bgcolor: palette.green700,
+            color: palette.white,
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
