@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Box, Chip, Typography } from '@mui/material';
 import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
 import { useQueryProvider, useRead, useStoreQuery, useWatch } from '@/kit/react';
+import { palette } from '@/core/colors';
 import { useAppNavigation } from '@/core/router/navigation';
 import { useRootOverlays } from '@/core/router/rootOverlays';
 import { useBackHandler } from '@/core/router/useBackHandler';
@@ -85,9 +86,9 @@ export function HomeScreen() {
           onClick={openScanner}
           sx={{
             bgcolor: SCAN_GREEN,
-            color: '#FFFFFF',
+            color: palette.white,
             fontWeight: 700,
-            '& .MuiChip-icon': { color: '#FFFFFF' },
+            '& .MuiChip-icon': { color: palette.white },
             '&:hover, &:focus-visible': { bgcolor: '#14532D' },
           }}
         />

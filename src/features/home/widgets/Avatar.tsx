@@ -3,6 +3,7 @@ import EditIcon from '@mui/icons-material/Edit';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlined';
 import PersonIcon from '@mui/icons-material/Person';
 import type { AsyncValue } from '@/kit/notifiers';
+import { palette } from '@/core/colors';
 import { NetImage } from '@/core/widgets/NetImage';
 import type { AuthUser } from '@/features/auth';
 import { BRAND_GREEN, BRAND_GREEN_TEXT, DISC_GREY } from './homeColors';
@@ -21,7 +22,7 @@ function PersonDisc() {
         justifyContent: 'center',
       }}
     >
-      <PersonIcon sx={{ fontSize: 56, color: '#6B7280' }} />
+      <PersonIcon sx={{ fontSize: 56, color: palette.gray500 }} />
     </Box>
   );
 }
@@ -37,7 +38,7 @@ export function Avatar({ account, onOpen }: { account: AsyncValue<AuthUser | nul
   if (account.status === 'error') {
     return (
       <Box sx={{ width: AVATAR, height: AVATAR, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <ErrorOutlineIcon role="img" aria-label="Account not loaded" sx={{ fontSize: 48, color: '#B91C1C' }} />
+        <ErrorOutlineIcon role="img" aria-label="Account not loaded" sx={{ fontSize: 48, color: palette.red700 }} />
       </Box>
     );
   }
@@ -54,7 +55,7 @@ export function Avatar({ account, onOpen }: { account: AsyncValue<AuthUser | nul
           height: '100%',
           borderRadius: '50%',
           overflow: 'hidden',
-          border: '4px solid #FFFFFF',
+          border: `4px solid ${palette.white}`,
           boxShadow: '0 4px 12px rgba(0, 0, 0, 0.15)',
         }}
       >
@@ -80,13 +81,13 @@ export function Avatar({ account, onOpen }: { account: AsyncValue<AuthUser | nul
           height: 28,
           borderRadius: '50%',
           bgcolor: BRAND_GREEN,
-          border: '2px solid #FFFFFF',
+          border: `2px solid ${palette.white}`,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
         }}
       >
-        <EditIcon sx={{ fontSize: 14, color: '#FFFFFF' }} />
+        <EditIcon sx={{ fontSize: 14, color: palette.white }} />
       </Box>
     </ButtonBase>
   );

@@ -1,6 +1,7 @@
 import { Box, ButtonBase, Typography } from '@mui/material';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import LightbulbIcon from '@mui/icons-material/Lightbulb';
+import { palette } from '@/core/colors';
 import type { JesusInsightData } from '@/features/jesus_insights';
 import { INK, MUTED } from './homeColors';
 
@@ -9,7 +10,7 @@ export function DailyJesusInsightCard({ insight, onOpen }: { insight: JesusInsig
     <ButtonBase
       onClick={onOpen}
       sx={{
-        bgcolor: '#FFFFFF',
+        bgcolor: palette.white,
         borderRadius: 4,
         p: 2,
         display: 'flex',
@@ -41,7 +42,14 @@ export function DailyJesusInsightCard({ insight, onOpen }: { insight: JesusInsig
           </Typography>
           <Box
             component="span"
-            sx={{ fontSize: 11, fontWeight: 700, color: '#166534', bgcolor: '#DCFCE7', px: 0.75, borderRadius: 1.5 }}
+            sx={{
+              fontSize: 11,
+              fontWeight: 700,
+              color: palette.green800,
+              bgcolor: palette.green100,
+              px: 0.75,
+              borderRadius: 1.5,
+            }}
           >
             Today
           </Box>
@@ -50,7 +58,7 @@ export function DailyJesusInsightCard({ insight, onOpen }: { insight: JesusInsig
           {insight.insight}
         </Typography>
       </Box>
-      <ChevronRightIcon sx={{ color: '#6B7280' }} />
+      <ChevronRightIcon sx={{ color: palette.gray500 }} />
     </ButtonBase>
   );
 }

@@ -1,5 +1,6 @@
 import { Box, CircularProgress, Typography } from '@mui/material';
 import type { AsyncValue } from '@/kit/notifiers';
+import { palette } from '@/core/colors';
 import { errorText } from '@/core/errors/AppException';
 import type { SpiritualPathwayModel } from '@/features/pathways';
 import { BRAND_GREEN_TEXT, MUTED } from './homeColors';
@@ -22,7 +23,7 @@ export function PathwayArea({
   }
   if (pathways.status === 'error') {
     return (
-      <Typography role="alert" sx={{ textAlign: 'center', color: '#B91C1C', py: 2 }}>
+      <Typography role="alert" sx={{ textAlign: 'center', color: palette.red700, py: 2 }}>
         Failed to load pathways: {errorText(pathways.error)}
       </Typography>
     );

@@ -5,6 +5,7 @@ import EcoIcon from '@mui/icons-material/EnergySavingsLeaf';
 import HiveIcon from '@mui/icons-material/Hive';
 import PersonIcon from '@mui/icons-material/Person';
 import SetMealIcon from '@mui/icons-material/SetMeal';
+import { palette } from '@/core/colors';
 import { NetImage } from '@/core/widgets/NetImage';
 import type { SpiritualPathwayModel } from '@/features/pathways';
 import {
@@ -53,7 +54,7 @@ export function PathwayButton({ pathway, onClick }: { pathway: SpiritualPathwayM
           width: 56,
           height: 56,
           borderRadius: '50%',
-          bgcolor: '#FFFFFF',
+          bgcolor: palette.white,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
@@ -77,10 +78,10 @@ export function PathwayButton({ pathway, onClick }: { pathway: SpiritualPathwayM
         )}
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontSize: 18, fontWeight: 700, color: '#FFFFFF' }}>{pathway.title}</Typography>
+        <Typography sx={{ fontSize: 18, fontWeight: 700, color: palette.white }}>{pathway.title}</Typography>
         <Typography sx={{ fontSize: 12, color: 'rgba(255, 255, 255, 0.9)' }}>{pathway.subtitle}</Typography>
       </Box>
-      <ArrowForwardIcon sx={{ color: '#FFFFFF' }} />
+      <ArrowForwardIcon sx={{ color: palette.white }} />
     </ButtonBase>
   );
 }

@@ -1,5 +1,6 @@
 import { Box, Typography } from '@mui/material';
 import type { AsyncValue } from '@/kit/notifiers';
+import { palette } from '@/core/colors';
 import type { AuthUser } from '@/features/auth';
 import { Avatar } from './Avatar';
 import { BRAND_GREEN_TEXT, INK, MUTED } from './homeColors';
@@ -16,7 +17,7 @@ export function WelcomeCard({
   return (
     <Box
       sx={{
-        bgcolor: '#FFFFFF',
+        bgcolor: palette.white,
         borderRadius: 5,
         p: 2.5,
         display: 'flex',

@@ -29,11 +29,13 @@ import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import SyncIcon from '@mui/icons-material/Sync';
 import { useRead, useWatch } from '@/kit/react';
+import { palette } from '@/core/colors';
 import { errorText } from '@/core/errors/AppException';
 import { useShown } from '@/core/hooks/useShown';
 import { useAppNavigation } from '@/core/router/navigation';
 import { useRootOverlays } from '@/core/router/rootOverlays';
 import { NetImage } from '@/core/widgets/NetImage';
+import { StatusView } from '@/core/widgets/StatusView';
 import { imagePickerProvider } from '@/platform/imagePicker/ImagePicker';
 import type { AuthUser } from '@/features/auth';
 import { authProvider } from '@/features/auth';
@@ -93,16 +95,10 @@ export function ProfileScreen() {
 
   let body: ReactNode;
   if (userState.status === 'loading') {
-    body = (
-      <Centred>
-        <CircularProgress aria-label="Loading profile" />
-      </Centred>
-    );
+    body = <StatusView clearTabBar icon={<CircularProgress aria-label="Loading profile" />} />;
   } else if (userState.status === 'error') {
     body = (
-      <Centred>
-        <Typography sx={{ textAlign: 'center' }}>Error loading profile: {errorText(userState.error)}</Typography>
-      </Centred>
+      <StatusView clearTabBar text={<Typography>Error loading profile: {errorText(userState.error)}</Typography>} />
     );
   } else if (account === null) {
     body = <CouldNotLoad onRetry={() => currentUser.invalidate()} onLogOut={() => askLogOut(LOG_OUT_SHORT_TEXT)} />;
@@ -225,51 +221,35 @@ export function ProfileScreen() {
   );
 }
 
-function Centred({ children }: { children: ReactNode }) {
-  return (
-    <Box
-      sx={{
-        flex: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 2,
-        p: 3,
-        pb: `${NAV_BAR_CLEARANCE}px`,
-      }}
-    >
-      {children}
-    </Box>
-  );
-}
-
 function CouldNotLoad({ onRetry, onLogOut }: { onRetry: () => void; onLogOut: () => void }) {
   return (
-    <Centred>
-      <CloudOffIcon sx={{ fontSize: 64, color: GREY }} />
-      <Typography variant="h6" component="h2" sx={{ fontWeight: 700 }}>
-        Could not load profile
-      </Typography>
-      <Typography sx={{ color: 'text.secondary', textAlign: 'center' }}>
-        The server may be offline or your session expired.
-      </Typography>
-      <Box sx={{ width: '100%', maxWidth: 360, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-        <Button fullWidth variant="contained" size="large" startIcon={<RefreshIcon />} onClick={onRetry}>
-          Retry
-        </Button>
-        <Button
-          fullWidth
-          variant="outlined"
-          size="large"
-          startIcon={<LogoutIcon />}
-          onClick={onLogOut}
-          sx={{ color: RED, borderColor: RED }}
-        >
-          Log Out
-        </Button>
-      </Box>
-    </Centred>
+    <StatusView
+      clearTabBar
+      icon={<CloudOffIcon sx={{ fontSize: 64, color: GREY }} />}
+      title={
+        <Typography variant="h6" component="h2" sx={{ fontWeight: 700 }}>
+          Could not load profile
+        </Typography>
+      }
+      text="The server may be offline or your session expired."
+      action={
+        <Box sx={{ width: '100%', maxWidth: 360, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+          <Button fullWidth variant="contained" size="large" startIcon={<RefreshIcon />} onClick={onRetry}>
+            Retry
+          </Button>
+          <Button
+            fullWidth
+            variant="outlined"
+            size="large"
+            startIcon={<LogoutIcon />}
+            onClick={onLogOut}
+            sx={{ color: RED, borderColor: RED }}
+          >
+            Log Out
+          </Button>
+        </Box>
+      }
+    />
   );
 }
 
@@ -319,8 +299,8 @@ function Header({ account, picture, onPick }: { account: AuthUser; picture: stri
             width: 30,
             height: 30,
             borderRadius: '50%',
-            bgcolor: '#15803D',
-            color: '#FFFFFF',
+            bgcolor: palette.green700,
+            color: palette.white,
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',

@@ -9,6 +9,7 @@ import MicOffIcon from '@mui/icons-material/MicOff';
 import PhotoLibraryIcon from '@mui/icons-material/PhotoLibrary';
 import { enqueueSnackbar } from 'notistack';
 import { useContainer, useQueryProvider, useRead } from '@/kit/react';
+import { palette } from '@/core/colors';
 import { useShown } from '@/core/hooks/useShown';
 import { useSingleFlight } from '@/core/hooks/useSingleFlight';
 import { useStepPager } from '@/core/hooks/useStepPager';
@@ -304,7 +305,13 @@ function Wizard({
           variant="determinate"
           value={((pager.page + 1) / count) * 100}
           aria-label="Progress"
-          sx={{ mt: 1, height: 6, borderRadius: 3, bgcolor: '#E5E7EB', '& .MuiLinearProgress-bar': { bgcolor: color } }}
+          sx={{
+            mt: 1,
+            height: 6,
+            borderRadius: 3,
+            bgcolor: palette.gray200,
+            '& .MuiLinearProgress-bar': { bgcolor: color },
+          }}
         />
       </Box>
 
@@ -363,9 +370,9 @@ function Wizard({
                   aria-pressed={listening}
                   onClick={() => (listening ? dictation.stop() : showLanguageSelector(q.id))}
                   sx={{
-                    bgcolor: listening ? '#DC2626' : color,
-                    color: '#FFFFFF',
-                    '&:hover': { bgcolor: listening ? '#B91C1C' : color },
+                    bgcolor: listening ? palette.red600 : color,
+                    color: palette.white,
+                    '&:hover': { bgcolor: listening ? palette.red700 : color },
                   }}
                 >
                   {listening ? <MicOffIcon /> : <MicIcon />}
@@ -417,9 +424,9 @@ function Wizard({
           sx={{
             flex: 1,
             bgcolor: color,
-            color: '#FFFFFF',
+            color: palette.white,
             '&:hover': { bgcolor: color },
-            '&.Mui-disabled': { bgcolor: color, color: '#FFFFFF' },
+            '&.Mui-disabled': { bgcolor: color, color: palette.white },
           }}
         />
       </Box>

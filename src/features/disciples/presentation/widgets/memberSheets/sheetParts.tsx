@@ -1,5 +1,6 @@
 import { Box, IconButton, Typography } from '@mui/material';
 import PersonAddIcon from '@mui/icons-material/PersonAdd';
+import { palette } from '@/core/colors';
 import type { DiscipleSummary, GroupSummary } from '../../../models/MyDisciplesData';
 import { NO_GROUP } from '../../../models/MyDisciplesData';
 import { _pathwayColorFromTitle } from '../../../models/pathwayStyles';
@@ -22,7 +23,7 @@ export function SheetTitle({ title, line }: { title: string; line: string }) {
   );
 }
 
-export const SECTION_COLORS = { already: '#22C55E', available: '#3B82F6', other: '#F59E0B' } as const;
+export const SECTION_COLORS = { already: palette.green500, available: '#3B82F6', other: '#F59E0B' } as const;
 
 export function _memberSheetSectionHeader(title: string, color: string, count: number) {
   return <SectionHeader title={title} color={color} count={count} />;
