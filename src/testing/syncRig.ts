@@ -24,6 +24,8 @@ export interface SyncRig {
   messages(): string[];
   /** Every log line as emitted. */
   readonly lines: string[];
+  /** What the service told the person (the refused writes' snack bars), in order. */
+  readonly told: string[];
   /** Resolves once a message matching `match` has been logged (fails after `timeoutMs`). */
   waitFor(match: string | RegExp, timeoutMs?: number): Promise<void>;
 }
@@ -53,7 +55,8 @@ export function syncRig(serverUrl: string, options: SyncRigOptions = {}): SyncRi
       ...(options.overrides ?? []),
     ],
   });
-  const service = new SyncService(container, { now: options.now });
+  const told: string[] = [];
+  const service = new SyncService(container, { now: options.now, tell: (message) => told.push(message) });
   const lines: string[] = [];
   const waiters = new Set<() => void>();
   service.syncLogsStream.listen((line) => {
@@ -78,5 +81,5 @@ export function syncRig(serverUrl: string, options: SyncRigOptions = {}): SyncRi
       };
       waiters.add(check);
     });
-  return { container, service, db, preferences, storage, monitor, messages, lines, waitFor };
+  return { container, service, db, preferences, storage, monitor, messages, lines, told, waitFor };
 }

@@ -10,15 +10,18 @@
  */
 import { SyncQueueCompanion, type AppDatabase, type SyncQueueData } from '@/core/database';
 import type { HttpClient, HttpResponse } from '@/core/network/HttpClient';
-import type { CreatedRows, PushCreates } from './createdRows';
+import type { CreatedRows, PushAnswer, PushCreates } from './createdRows';
 import { DeleteGroups } from './deleteGroups';
 import { failureText } from './logText';
+import { refusalOf, refusedLine, type Refusal } from './refusals';
 
 export interface QueuePushHost {
   readonly db: AppDatabase;
   readonly httpClient: HttpClient;
   readonly createdRows: CreatedRows;
   log(message: string): void;
+  /** The server refused a write for good; it has left the queue (or will, once its delete passes). */
+  refused(refusal: Refusal): void;
 }
 
 export class QueuePush {
@@ -29,10 +32,10 @@ export class QueuePush {
   private readonly _inFlight = new Set<number>();
   /** Delivered rows whose delete some push holds for its group. */
   private readonly _awaitingDelete = new Set<number>();
-  /** Queue rows the server has taken in this run (queue ids are never reused). */
+  /** Queue rows the server has answered for good in this run, took or refused (queue ids are never reused). */
   private readonly _delivered = new Set<number>();
   /** The answers to delivered rows that are not yet deleted, for the create they may carry. */
-  private readonly _unsettled = new Map<number, unknown>();
+  private readonly _unsettled = new Map<number, PushAnswer>();
 
   constructor(private readonly host: QueuePushHost) {}
 
@@ -112,11 +115,12 @@ export class QueuePush {
       if (response === null) return;
       // The client lets only 200 to 299 through, and each of them means the server took the
       // write: keeping the row (after a 202 or 204) would send the same write again next time.
+      const answer: PushAnswer = { took: true, data: response.data };
       this._delivered.add(row.id);
-      this._unsettled.set(row.id, response.data);
+      this._unsettled.set(row.id, answer);
       const pushed = `Successfully pushed job ${row.id} (${row.endpoint})`;
       // A create settles before the next request: taking the server's id may rewrite later rows.
-      if (await creates.afterAnswer(row, response.data)) {
+      if (await creates.afterAnswer(row, answer)) {
         this._unsettled.delete(row.id);
         groups.note(pushed);
       } else {
@@ -124,9 +128,27 @@ export class QueuePush {
         await groups.hold(row, pushed);
       }
     } catch (e) {
+      const refusal = refusalOf(e);
+      if (refusal && !this._delivered.has(row.id)) {
+        await this._refuse(row, refusal, creates, groups);
+        return;
+      }
       await this._bumpRetry(row);
       groups.note(`Network error pushing job ${row.id}: ${failureText(e)}`);
     }
+  }
+
+  /**
+   * A write the server refused for good leaves the queue at once, after its line (a refused create
+   * takes its device row along). Its delete failing keeps it answered: it is only deleted later.
+   */
+  private async _refuse(row: SyncQueueData, refusal: Refusal, creates: PushCreates, groups: DeleteGroups) {
+    const answer: PushAnswer = { took: false, refusal };
+    this._delivered.add(row.id);
+    this._unsettled.set(row.id, answer);
+    groups.note(refusedLine(row.id, row.endpoint, refusal));
+    this.host.refused(refusal);
+    await this._deleteDelivered(row, creates, groups);
   }
 
   /** The request of a row; null for a method that is never sent. The payload decodes first. */
@@ -151,7 +173,8 @@ export class QueuePush {
    */
   private async _deleteDelivered(row: SyncQueueData, creates: PushCreates, groups: DeleteGroups): Promise<void> {
     try {
-      if (!(await creates.afterAnswer(row, this._unsettled.get(row.id)))) {
+      const answer = this._unsettled.get(row.id) ?? { took: true, data: undefined };
+      if (!(await creates.afterAnswer(row, answer))) {
         await this.host.db.syncQueue.delete({ where: { id: row.id } });
       }
       this._unsettled.delete(row.id);

@@ -18,6 +18,9 @@ import { LAST_SYNC_AT_KEY, preferencesProvider } from '@/platform/preferences/Pr
 import { Broadcast } from './Broadcast';
 import { CreatedRows } from './createdRows';
 import { QueuePush } from './QueuePush';
+import { Activity } from './Activity';
+import { refusedChangeText } from './refusals';
+import { showSnackbar } from '@/core/widgets/snackbar';
 import { pullInvalidationsProvider } from './pullInvalidations';
 import { isJsonObject, type JsonObject } from '@/core/json';
 import { field, rowList, text, textForm } from './pullValues';
@@ -34,6 +37,12 @@ export const NON_SUCCESS_TEXT_LIMIT = 500;
 export interface SyncServiceOptions {
   /** The clock of the log lines and of the fallback times; tests fix it. */
   readonly now?: () => Date;
+  /** Tells the person of a write the server refused; a red snack bar by default. */
+  readonly tell?: (message: string) => void;
+}
+
+function tellWithSnackbar(message: string): void {
+  showSnackbar(message, { variant: 'error', autoHideDuration: 6000 });
 }
 
 /** How much of a "server_time" that is not a date its log line carries. */
@@ -54,6 +63,13 @@ export class SyncService implements SyncServiceApi {
   private readonly _db: AppDatabase;
   private readonly _now: () => Date;
   private readonly _push: QueuePush;
+  private readonly _tell: (message: string) => void;
+  private readonly _pushes = new Activity();
+  private readonly _pulls = new Activity();
+  /** Manual syncs under way: each runs its own pull after its push. */
+  private _manualSyncs = 0;
+  /** A write was refused since the last full pull was made due: the rows it changed must come back. */
+  private _refusedSincePull = false;
   private _isSyncingDown = false;
   /**
    * A connection came back while a pull was running (one that may have started offline and not
@@ -70,12 +86,21 @@ export class SyncService implements SyncServiceApi {
     this._httpClient = ref.read(httpClientProvider);
     this._db = ref.read(appDatabaseProvider);
     this._now = options.now ?? (() => new Date());
+    this._tell = options.tell ?? tellWithSnackbar;
     const createdRows = new CreatedRows(this._db, () => ref.read(preferencesProvider), this._now);
     this._push = new QueuePush({
       db: this._db,
       httpClient: this._httpClient,
       createdRows,
       log: (message) => this._log(message),
+      refused: (refusal) => {
+        this._refusedSincePull = true;
+        try {
+          this._tell(refusedChangeText(refusal));
+        } catch {
+          // The log line stands.
+        }
+      },
     });
   }
 
@@ -93,13 +118,42 @@ export class SyncService implements SyncServiceApi {
 
   // ---- the push
 
-  syncUp(): Promise<void> {
-    return this._push.syncUp();
+  async syncUp(): Promise<void> {
+    await this._pushes.track(() => this._push.syncUp());
+    if (this._refusedSincePull) await this._afterRefusals();
+  }
+
+  /**
+   * The local rows still hold what the server refused: the next pull is a full one, so they come
+   * back as the server holds them. A pull under way could store a time from before that, so it
+   * is waited for; a manual sync pulls next anyway, any other push starts the pull.
+   */
+  /** Settles once no push and no pull is under way (the follow-ups they start included). */
+  async idle(): Promise<void> {
+    while (this._pushes.running || this._pulls.running) {
+      await this._pushes.idle();
+      await this._pulls.idle();
+    }
+  }
+
+  private async _afterRefusals(): Promise<void> {
+    this._refusedSincePull = false;
+    await this._pulls.idle();
+    try {
+      await this.ref.read(preferencesProvider).remove(LAST_SYNC_AT_KEY);
+    } catch {
+      // The next delta pull then misses the restored rows until a later full one.
+    }
+    if (this._manualSyncs === 0) void this.syncDown();
   }
 
   // ---- the pull
 
-  async syncDown(): Promise<void> {
+  syncDown(): Promise<void> {
+    return this._pulls.track(() => this._pull());
+  }
+
+  private async _pull(): Promise<void> {
     if (this._isSyncingDown) return;
     this._isSyncingDown = true;
     this._log('Starting Pull Sync (Down)...');
@@ -238,8 +292,13 @@ export class SyncService implements SyncServiceApi {
     this._log('Starting manual sync...');
     this._push.clearBusy();
     this._isSyncingDown = false;
-    await this.syncUp();
-    await this.syncDown();
+    this._manualSyncs++;
+    try {
+      await this.syncUp();
+      await this.syncDown();
+    } finally {
+      this._manualSyncs--;
+    }
     this._log('Manual sync completed.');
   }
 }
