@@ -9,7 +9,7 @@
  * automatic one) share the sets of this run, so no queued row is sent twice at once.
  */
 import { SyncQueueCompanion, type AppDatabase, type SyncQueueData } from '@/core/database';
-import type { HttpClient, HttpResponse } from '@/core/network/HttpClient';
+import type { HttpClient, HttpResponse, RequestOptions } from '@/core/network/HttpClient';
 import type { CreatedRows, PushAnswer, PushCreates } from './createdRows';
 import { DeleteGroups } from './deleteGroups';
 import { failureText } from './logText';
@@ -20,6 +20,8 @@ export interface QueuePushHost {
   readonly httpClient: HttpClient;
   readonly createdRows: CreatedRows;
   log(message: string): void;
+  /** The "Idempotency-Key" of a queued row, the same on every attempt; null when it is not sent. */
+  idempotencyKey(row: SyncQueueData): Promise<string | null>;
   /** The server refused a write for good; it has left the queue (or will, once its delete passes). */
   refused(refusal: Refusal): void;
 }
@@ -111,7 +113,8 @@ export class QueuePush {
       const current = await creates.beforeSend(listed);
       if (current === null) return;
       row = current;
-      const response = await this._send(row);
+      const key = await this.host.idempotencyKey(row);
+      const response = await this._send(row, key === null ? {} : { headers: { 'Idempotency-Key': key } });
       if (response === null) return;
       // The client lets only 200 to 299 through, and each of them means the server took the
       // write: keeping the row (after a 202 or 204) would send the same write again next time.
@@ -152,16 +155,16 @@ export class QueuePush {
   }
 
   /** The request of a row; null for a method that is never sent. The payload decodes first. */
-  private _send(row: SyncQueueData): Promise<HttpResponse> | null {
+  private _send(row: SyncQueueData, options: RequestOptions): Promise<HttpResponse> | null {
     const body: unknown = JSON.parse(row.payload);
     const client = this.host.httpClient;
     switch (row.method) {
       case 'POST':
-        return client.post(row.endpoint, body);
+        return client.post(row.endpoint, body, options);
       case 'PUT':
-        return client.put(row.endpoint, body);
+        return client.put(row.endpoint, body, options);
       case 'DELETE':
-        return client.delete(row.endpoint, body);
+        return client.delete(row.endpoint, body, options);
       default:
         return null;
     }

@@ -19,6 +19,8 @@ import { Broadcast } from './Broadcast';
 import { CreatedRows } from './createdRows';
 import { QueuePush } from './QueuePush';
 import { Activity } from './Activity';
+import { deviceId, idempotencyKey } from './deviceId';
+import { apiSettingsProvider, sendsIdempotencyKey } from '@/core/network/ApiConfig';
 import { refusedChangeText } from './refusals';
 import { showSnackbar } from '@/core/widgets/snackbar';
 import { pullInvalidationsProvider } from './pullInvalidations';
@@ -93,6 +95,10 @@ export class SyncService implements SyncServiceApi {
       httpClient: this._httpClient,
       createdRows,
       log: (message) => this._log(message),
+      idempotencyKey: async (row) => {
+        if (!sendsIdempotencyKey(ref.read(apiSettingsProvider))) return null;
+        return idempotencyKey(await deviceId(ref.read(preferencesProvider)), row.id);
+      },
       refused: (refusal) => {
         this._refusedSincePull = true;
         try {

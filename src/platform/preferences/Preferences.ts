@@ -10,6 +10,8 @@ export const CACHED_SUPPORT_SETTINGS_KEY = 'cached_support_settings';
 export const CACHED_TI_QUESTIONS_KEY = 'cached_ti_questions';
 /** Which queued create made which device row, so the row can take the server's id once pushed. */
 export const CREATED_ROWS_KEY = 'sync_queue_created_rows';
+/** This device's own id (a UUID), made once: with a queue row's id it names a write to the server. */
+export const DEVICE_ID_KEY = 'device_id';
 
 const DRAFT_TI_ANSWERS_PREFIX = 'draft_ti_answers_';
 
@@ -26,6 +28,7 @@ export type PreferenceKey =
   | typeof LAST_SYNC_AT_KEY
   | typeof CACHED_SUPPORT_SETTINGS_KEY
   | typeof CREATED_ROWS_KEY
+  | typeof DEVICE_ID_KEY
   | typeof CACHED_TI_QUESTIONS_KEY
   | DraftTiAnswersKey;
 
