@@ -9,11 +9,12 @@
  * automatic one) share the sets of this run, so no queued row is sent twice at once.
  */
 import { SyncQueueCompanion, type AppDatabase, type SyncQueueData } from '@/core/database';
-import type { HttpClient, HttpResponse, RequestOptions } from '@/core/network/HttpClient';
+import { isHttpFailure, type HttpClient, type HttpResponse, type RequestOptions } from '@/core/network/HttpClient';
 import type { CreatedRows, PushAnswer, PushCreates } from './createdRows';
 import { DeleteGroups } from './deleteGroups';
 import { failureText } from './logText';
 import { refusalOf, refusedLine, type Refusal } from './refusals';
+import type { PushOutcome } from './PushRetry';
 
 export interface QueuePushHost {
   readonly db: AppDatabase;
@@ -55,9 +56,11 @@ export class QueuePush {
     if (this._busy) this._again = true;
   }
 
-  async syncUp(): Promise<void> {
-    if (this._busy) return;
+  /** Resolves to how the push went; null when it returned at once (a push was under way). */
+  async syncUp(): Promise<PushOutcome | null> {
+    if (this._busy) return null;
     this._busy = true;
+    const outcome = { delivered: 0, unanswered: 0 };
     const { db, log } = this.host;
     log('Starting Push Sync (Up)...');
     const groups = new DeleteGroups({
@@ -83,7 +86,7 @@ export class QueuePush {
         if (this._isTaken(listed.id)) continue;
         this._inFlight.add(listed.id);
         try {
-          await this._pushRow(listed, creates, groups);
+          await this._pushRow(listed, creates, groups, outcome);
         } finally {
           this._inFlight.delete(listed.id);
         }
@@ -98,8 +101,9 @@ export class QueuePush {
     }
     if (this._again) {
       this._again = false;
-      await this.syncUp();
+      return (await this.syncUp()) ?? outcome;
     }
+    return outcome;
   }
 
   private _isTaken(queueId: number): boolean {
@@ -107,7 +111,12 @@ export class QueuePush {
   }
 
   /** Send → settle → delete. A failure of the retry bump itself is left to end the push. */
-  private async _pushRow(listed: SyncQueueData, creates: PushCreates, groups: DeleteGroups): Promise<void> {
+  private async _pushRow(
+    listed: SyncQueueData,
+    creates: PushCreates,
+    groups: DeleteGroups,
+    outcome: { delivered: number; unanswered: number },
+  ): Promise<void> {
     let row = listed;
     try {
       const current = await creates.beforeSend(listed);
@@ -119,6 +128,7 @@ export class QueuePush {
       // The client lets only 200 to 299 through, and each of them means the server took the
       // write: keeping the row (after a 202 or 204) would send the same write again next time.
       const answer: PushAnswer = { took: true, data: response.data };
+      outcome.delivered++;
       this._delivered.add(row.id);
       this._unsettled.set(row.id, answer);
       const pushed = `Successfully pushed job ${row.id} (${row.endpoint})`;
@@ -133,8 +143,12 @@ export class QueuePush {
     } catch (e) {
       const refusal = refusalOf(e);
       if (refusal && !this._delivered.has(row.id)) {
+        outcome.delivered++;
         await this._refuse(row, refusal, creates, groups);
         return;
+      }
+      if (isHttpFailure(e) && !e.hasResponse && (e.kind === 'connection' || e.kind === 'timeout')) {
+        outcome.unanswered++;
       }
       await this._bumpRetry(row);
       groups.note(`Network error pushing job ${row.id}: ${failureText(e)}`);

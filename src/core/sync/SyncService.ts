@@ -19,6 +19,8 @@ import { Broadcast } from './Broadcast';
 import { CreatedRows } from './createdRows';
 import { QueuePush } from './QueuePush';
 import { Activity } from './Activity';
+import { PushRetry, realTimer, type RetryTimer } from './PushRetry';
+import { appForegroundProvider } from '@/platform/foreground/AppForeground';
 import { deviceId, idempotencyKey } from './deviceId';
 import { apiSettingsProvider, sendsIdempotencyKey } from '@/core/network/ApiConfig';
 import { refusedChangeText } from './refusals';
@@ -41,6 +43,8 @@ export interface SyncServiceOptions {
   readonly now?: () => Date;
   /** Tells the person of a write the server refused; a red snack bar by default. */
   readonly tell?: (message: string) => void;
+  /** The timer of the pushes tried again while no answer comes; tests drive it. */
+  readonly retryTimer?: RetryTimer;
 }
 
 function tellWithSnackbar(message: string): void {
@@ -65,6 +69,7 @@ export class SyncService implements SyncServiceApi {
   private readonly _db: AppDatabase;
   private readonly _now: () => Date;
   private readonly _push: QueuePush;
+  private readonly _retry: PushRetry;
   private readonly _tell: (message: string) => void;
   private readonly _pushes = new Activity();
   private readonly _pulls = new Activity();
@@ -89,6 +94,7 @@ export class SyncService implements SyncServiceApi {
     this._db = ref.read(appDatabaseProvider);
     this._now = options.now ?? (() => new Date());
     this._tell = options.tell ?? tellWithSnackbar;
+    this._retry = new PushRetry(() => void this.syncUp(), options.retryTimer ?? realTimer);
     const createdRows = new CreatedRows(this._db, () => ref.read(preferencesProvider), this._now);
     this._push = new QueuePush({
       db: this._db,
@@ -125,7 +131,9 @@ export class SyncService implements SyncServiceApi {
   // ---- the push
 
   async syncUp(): Promise<void> {
-    await this._pushes.track(() => this._push.syncUp());
+    const outcome = await this._pushes.track(() => this._push.syncUp());
+    // Tried again only once the automatic syncs run (`initialize`).
+    if (outcome && this._initialized) this._retry.settle(outcome);
     if (this._refusedSincePull) await this._afterRefusals();
   }
 
@@ -280,6 +288,7 @@ export class SyncService implements SyncServiceApi {
       // Unknown counts as offline; the listener below still starts a sync when a link comes up.
     }
     if (online) this._startBoth();
+    this.ref.read(appForegroundProvider).onForeground(() => this._retry.foreground());
     monitor.onConnectivityChanged((results) => {
       if (isOffline(results)) return;
       this._log('Connectivity restored — triggering auto sync...');
