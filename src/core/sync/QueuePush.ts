@@ -21,6 +21,8 @@ export interface QueuePushHost {
   readonly httpClient: HttpClient;
   readonly createdRows: CreatedRows;
   log(message: string): void;
+  /** Which queued rows are held for another account than the store's; read once per push. */
+  heldRows(): Promise<(row: SyncQueueData) => boolean>;
   /** The "Idempotency-Key" of a queued row, the same on every attempt; null when it is not sent. */
   idempotencyKey(row: SyncQueueData): Promise<string | null>;
   /** The server refused a write for good; it has left the queue (or will, once its delete passes). */
@@ -75,7 +77,10 @@ export class QueuePush {
     try {
       const creates = this.host.createdRows.forPush();
       const rows = await db.syncQueue.select({ orderBy: 'id' });
+      // Another account's writes wait for it to sign in here again: sent with its own token only.
+      const held = await this.host.heldRows();
       for (const listed of rows) {
+        if (held(listed)) continue;
         // Another push (a manual sync's, beside an automatic one) is sending this row or deleting it.
         if (this._isTaken(listed.id)) continue;
         if (this._delivered.has(listed.id)) {

@@ -19,6 +19,7 @@ import { Broadcast } from './Broadcast';
 import { CreatedRows } from './createdRows';
 import { QueuePush } from './QueuePush';
 import { Activity } from './Activity';
+import { readHeldRows } from './storeAccount';
 import { PushRetry, realTimer, type RetryTimer } from './PushRetry';
 import { appForegroundProvider } from '@/platform/foreground/AppForeground';
 import { deviceId, idempotencyKey } from './deviceId';
@@ -77,6 +78,8 @@ export class SyncService implements SyncServiceApi {
   private _manualSyncs = 0;
   /** A write was refused since the last full pull was made due: the rows it changed must come back. */
   private _refusedSincePull = false;
+  /** Set while an exclusive task runs; pushes and pulls wait for it to settle. */
+  private _gate: Promise<void> | null = null;
   private _isSyncingDown = false;
   /**
    * A connection came back while a pull was running (one that may have started offline and not
@@ -101,6 +104,7 @@ export class SyncService implements SyncServiceApi {
       httpClient: this._httpClient,
       createdRows,
       log: (message) => this._log(message),
+      heldRows: () => readHeldRows(ref.read(preferencesProvider)),
       idempotencyKey: async (row) => {
         if (!sendsIdempotencyKey(ref.read(apiSettingsProvider))) return null;
         return idempotencyKey(await deviceId(ref.read(preferencesProvider)), row.id);
@@ -131,6 +135,8 @@ export class SyncService implements SyncServiceApi {
   // ---- the push
 
   async syncUp(): Promise<void> {
+    // No wait between the gate and the count: an exclusive task that starts must see this push.
+    while (this._gate) await this._gate;
     const outcome = await this._pushes.track(() => this._push.syncUp());
     // Tried again only once the automatic syncs run (`initialize`).
     if (outcome && this._initialized) this._retry.settle(outcome);
@@ -163,8 +169,23 @@ export class SyncService implements SyncServiceApi {
 
   // ---- the pull
 
-  syncDown(): Promise<void> {
-    return this._pulls.track(() => this._pull());
+  async syncDown(): Promise<void> {
+    while (this._gate) await this._gate;
+    await this._pulls.track(() => this._pull());
+  }
+
+  async exclusive<T>(task: () => Promise<T>): Promise<T> {
+    while (this._gate) await this._gate;
+    let open!: () => void;
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    this._gate = gate;
+    try {
+      await this.idle();
+      return await task();
+    } finally {
+      this._gate = null;
+      open();
+    }
   }
 
   private async _pull(): Promise<void> {
