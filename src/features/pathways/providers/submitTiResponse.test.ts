@@ -95,8 +95,8 @@ describe('submitTiResponseAction', () => {
     expect(await db.tiResponses.select()).toEqual([]);
   });
 
-  it('with the device row and a pulled row for the indicator, updates both and queues one request', async () => {
-    const { db, container } = await graceRig();
+  it('with the device row and a pulled row for the indicator, keeps one and queues it as that row\u2019s create', async () => {
+    const { db, container, preferences } = await graceRig();
     for (const [id, status] of [
       ['device-row', 'completed'],
       ['server-row', 'submitted'],
@@ -109,10 +109,12 @@ describe('submitTiResponseAction', () => {
     const rows = await db.tiResponses.select();
     expect(rows.map((r) => [r.id, r.status, r.responsesJson])).toEqual([
       ['device-row', 'completed', JSON.stringify(answers)],
-      ['server-row', 'completed', JSON.stringify(answers)],
       ['other-ti', 'submitted', null],
     ]);
-    expect(await db.syncQueue.select()).toHaveLength(1);
+    const [queued] = await db.syncQueue.select();
+    expect(JSON.parse((await preferences.getString('sync_queue_created_rows'))!)).toEqual({
+      [queued.id]: { table: 'ti_responses', id: 'device-row', endpoint: queued.endpoint, method: 'POST' },
+    });
   });
 
   it('a failing queue insert leaves no response row and reaches the caller', async () => {
