@@ -21,7 +21,10 @@ export interface QueuePushHost {
   readonly httpClient: HttpClient;
   readonly createdRows: CreatedRows;
   log(message: string): void;
-  /** Which queued rows are held for another account than the store's; read once per push. */
+  /**
+   * Which queued rows are held for another account than the store's, or for nobody signed in
+   * (every row, when no session token is stored); read once per push.
+   */
   heldRows(): Promise<(row: SyncQueueData) => boolean>;
   /** The "Idempotency-Key" of a queued row, the same on every attempt; null when it is not sent. */
   idempotencyKey(row: SyncQueueData): Promise<string | null>;
@@ -77,7 +80,8 @@ export class QueuePush {
     try {
       const creates = this.host.createdRows.forPush();
       const rows = await db.syncQueue.select({ orderBy: 'id' });
-      // Another account's writes wait for it to sign in here again: sent with its own token only.
+      // Another account's writes wait for it to sign in here again, and every write waits while
+      // nobody is signed in: each goes with the token of the account that made it, never without.
       const held = await this.host.heldRows();
       for (const listed of rows) {
         if (held(listed)) continue;

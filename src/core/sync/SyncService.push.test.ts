@@ -163,6 +163,15 @@ describe('syncUp', () => {
     expect((await standIn.control.requests()).map((r) => `${r.method} ${r.path}`)).toEqual(['POST groups']);
   });
 
+  it('while nobody is signed in sends nothing: the rows wait for their account', async () => {
+    const rig = syncRig(standIn.url, { token: null });
+    await queue(rig.db, [['groups', 'POST', '{"name":"A"}']]);
+    await rig.service.syncUp();
+    expect(rig.messages()).toEqual(['Starting Push Sync (Up)...', 'Push Sync completed.']);
+    expect(await queued(rig.db)).toMatchObject([{ id: 1, retryCount: 0 }]);
+    expect(await standIn.control.requests()).toEqual([]);
+  });
+
   it('a dropped connection fails the row and keeps it for the next push', async () => {
     await standIn.control.script('POST', 'groups', [{ drop: true }]);
     const rig = syncRig(standIn.url, { token });

@@ -12,7 +12,8 @@
  */
 import { provider, type AppContainer } from '@/kit/container';
 import { appDatabaseProvider, type AppDatabase } from '@/core/database';
-import { httpClientProvider, type HttpClient } from '@/core/network/HttpClient';
+import { AUTH_TOKEN_KEY, httpClientProvider, type HttpClient } from '@/core/network/HttpClient';
+import { secureStorageProvider } from '@/platform/secureStorage/SecureStorage';
 import { connectivityMonitorProvider, isOffline } from '@/platform/connectivity/ConnectivityMonitor';
 import { LAST_SYNC_AT_KEY, preferencesProvider } from '@/platform/preferences/Preferences';
 import { Broadcast } from './Broadcast';
@@ -104,7 +105,10 @@ export class SyncService implements SyncServiceApi {
       httpClient: this._httpClient,
       createdRows,
       log: (message) => this._log(message),
-      heldRows: () => readHeldRows(ref.read(preferencesProvider)),
+      heldRows: async () => {
+        if (!(await this._signedIn())) return () => true;
+        return readHeldRows(ref.read(preferencesProvider));
+      },
       idempotencyKey: async (row) => {
         if (!sendsIdempotencyKey(ref.read(apiSettingsProvider))) return null;
         return idempotencyKey(await deviceId(ref.read(preferencesProvider)), row.id);
@@ -118,6 +122,15 @@ export class SyncService implements SyncServiceApi {
         }
       },
     });
+  }
+
+  /** Whether a session token is stored; an unreadable one counts as there (each request then fails on it). */
+  private async _signedIn(): Promise<boolean> {
+    try {
+      return (await this.ref.read(secureStorageProvider).read(AUTH_TOKEN_KEY)) !== null;
+    } catch {
+      return true;
+    }
   }
 
   // ---- the log
