@@ -11,22 +11,22 @@
  * module of its own (`QueuePush`).
  */
 import { provider, type AppContainer } from '@/kit/container';
-import { appDatabaseProvider, type AppDatabase } from '@/core/database';
-import { AUTH_TOKEN_KEY, httpClientProvider, type HttpClient } from '@/core/network/HttpClient';
-import { secureStorageProvider } from '@/platform/secureStorage/SecureStorage';
 import { connectivityMonitorProvider, isOffline } from '@/platform/connectivity/ConnectivityMonitor';
+import { appForegroundProvider } from '@/platform/foreground/AppForeground';
 import { LAST_SYNC_AT_KEY, preferencesProvider } from '@/platform/preferences/Preferences';
+import { secureStorageProvider } from '@/platform/secureStorage/SecureStorage';
+import { appDatabaseProvider, type AppDatabase } from '@/core/database';
+import { apiSettingsProvider, sendsIdempotencyKey } from '@/core/network/ApiConfig';
+import { AUTH_TOKEN_KEY, httpClientProvider, type HttpClient } from '@/core/network/HttpClient';
+import { showSnackbar } from '@/core/widgets/snackbar';
+import { Activity } from './Activity';
 import { Broadcast } from './Broadcast';
 import { CreatedRows } from './createdRows';
-import { QueuePush } from './QueuePush';
-import { Activity } from './Activity';
-import { readHeldRows } from './storeAccount';
-import { PushRetry, realTimer, type RetryTimer } from './PushRetry';
-import { appForegroundProvider } from '@/platform/foreground/AppForeground';
 import { deviceId, idempotencyKey } from './deviceId';
-import { apiSettingsProvider, sendsIdempotencyKey } from '@/core/network/ApiConfig';
+import { PushRetry, realTimer, type RetryTimer } from './PushRetry';
+import { QueuePush } from './QueuePush';
 import { refusedChangeText } from './refusals';
-import { showSnackbar } from '@/core/widgets/snackbar';
+import { readHeldRows } from './storeAccount';
 import { pullInvalidationsProvider } from './pullInvalidations';
 import { isJsonObject, type JsonObject } from '@/core/json';
 import { field, rowList, text, textForm } from './pullValues';
@@ -150,17 +150,14 @@ export class SyncService implements SyncServiceApi {
   async syncUp(): Promise<void> {
     // No wait between the gate and the count: an exclusive task that starts must see this push.
     while (this._gate) await this._gate;
-    const outcome = await this._pushes.track(() => this._push.syncUp());
-    // Tried again only once the automatic syncs run (`initialize`).
-    if (outcome && this._initialized) this._retry.settle(outcome);
-    if (this._refusedSincePull) await this._afterRefusals();
+    await this._pushes.track(async () => {
+      const outcome = await this._push.syncUp();
+      // Tried again only once the automatic syncs run (`initialize`).
+      if (outcome && this._initialized) this._retry.settle(outcome);
+      if (this._refusedSincePull) await this._afterRefusals();
+    });
   }
 
-  /**
-   * The local rows still hold what the server refused: the next pull is a full one, so they come
-   * back as the server holds them. A pull under way could store a time from before that, so it
-   * is waited for; a manual sync pulls next anyway, any other push starts the pull.
-   */
   /** Settles once no push and no pull is under way (the follow-ups they start included). */
   async idle(): Promise<void> {
     while (this._pushes.running || this._pulls.running) {
@@ -169,6 +166,12 @@ export class SyncService implements SyncServiceApi {
     }
   }
 
+  /**
+   * The local rows still hold what the server refused: the next pull is a full one, so they come
+   * back as the server holds them. A pull under way could store a time from before that, so it
+   * is waited for; a manual sync pulls next anyway, any other push starts the pull (not waited
+   * for: it may have to wait for an exclusive task, which waits for this push).
+   */
   private async _afterRefusals(): Promise<void> {
     this._refusedSincePull = false;
     await this._pulls.idle();
