@@ -4,6 +4,7 @@
  */
 import type { Companion, SqlStatement, StoreSession, Table, TableName } from '@/core/database';
 import { field, rowObject, text } from './pullValues';
+import { replaceDeviceResponses } from './responseRows';
 import {
   mapActivationCode,
   mapAttendanceRecord,
@@ -76,12 +77,30 @@ function block<T extends TableName>(
   };
 }
 
+/** A block whose written rows are followed by `after`, in the same transaction. */
+function followedBy(
+  b: PullBlock,
+  after: (tx: StoreSession, items: readonly unknown[], skipped: ReadonlySet<number>) => Promise<void>,
+): PullBlock {
+  return {
+    ...b,
+    async write(tx, items, now) {
+      const skipped = await b.write(tx, items, now);
+      await after(tx, items, new Set(skipped.map((s) => s.index)));
+      return skipped;
+    },
+  };
+}
+
 export const PULL_BLOCKS: readonly PullBlock[] = [
   block('users', 'users', 'Users', (tx) => tx.users, mapUser),
   block('groups', 'groups', 'Groups', (tx) => tx.groups, mapGroup),
   block('spiritual_pathways', 'pathways', 'Pathways', (tx) => tx.spiritualPathways, mapSpiritualPathway),
   block('transformation_indicators', 'TIs', 'TIs', (tx) => tx.transformationIndicators, mapTransformationIndicator),
-  block('ti_responses', 'TI responses', 'TI Responses', (tx) => tx.tiResponses, mapTiResponse),
+  followedBy(
+    block('ti_responses', 'TI responses', 'TI Responses', (tx) => tx.tiResponses, mapTiResponse),
+    replaceDeviceResponses,
+  ),
   block('attendance_records', 'attendance records', 'Attendance', (tx) => tx.attendanceRecords, mapAttendanceRecord),
   block('prayer_requests', 'prayer requests', 'Prayer Requests', (tx) => tx.prayerRequests, mapPrayerRequest),
   block('activation_codes', 'activation codes', 'Activation Codes', (tx) => tx.activationCodes, mapActivationCode),

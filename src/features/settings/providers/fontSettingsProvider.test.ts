@@ -51,6 +51,7 @@ describe('FontSettings', () => {
       getString: () => Promise.reject(new Error('blocked')),
       setString: () => Promise.resolve(),
       remove: () => Promise.resolve(),
+      keys: () => Promise.resolve([]),
     };
     const settings = settingsWith(failing);
     await settings.loaded;
