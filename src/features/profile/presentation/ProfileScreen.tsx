@@ -30,7 +30,7 @@ import RefreshIcon from '@mui/icons-material/Refresh';
 import SyncIcon from '@mui/icons-material/Sync';
 import { enqueueSnackbar } from 'notistack';
 import { useRead, useWatch } from '@/kit/react';
-import { errorText } from '@/core/errors/AppException';
+import { errorText, stripExceptionPrefix } from '@/core/errors/AppException';
 import { useShown } from '@/core/hooks/useShown';
 import { useSingleFlight } from '@/core/hooks/useSingleFlight';
 import { useAppNavigation } from '@/core/router/navigation';
@@ -103,9 +103,15 @@ export function ProfileScreen() {
 
   // Straight from the tap: the browser opens the chooser only then.
   const pickImage = () => {
-    void picker.pickImage({ source: 'gallery', imageQuality: 80, maxDimension: AVATAR_MAX_PIXELS }).then((file) => {
-      if (file && shown.current) setSelectedImage(file);
-    });
+    void picker.pickImage({ source: 'gallery', imageQuality: 80, maxDimension: AVATAR_MAX_PIXELS }).then(
+      (file) => {
+        if (file && shown.current) setSelectedImage(file);
+      },
+      // A refused file (not a picture, too large) leaves the picture as it was.
+      (e: unknown) => {
+        if (shown.current) enqueueSnackbar(stripExceptionPrefix(errorText(e)), { variant: 'error' });
+      },
+    );
   };
 
   const saveProfile = useSingleFlight(async () => {
