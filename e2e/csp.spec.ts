@@ -32,7 +32,7 @@ async function watchPolicy(page: Page): Promise<PolicyWatch> {
       'securitypolicyviolation',
       (e) => {
         const report = (window as unknown as { __policyRefused(text: string): void }).__policyRefused;
-        report(`${e.effectiveDirective} refused ${e.blockedURI || '(inline)'} from ${e.sourceFile}:${e.lineNumber}`);
+        report(`${e.effectiveDirective} refused ${e.blockedURI} from ${e.sourceFile}:${e.lineNumber}`);
       },
       true,
     );
@@ -445,7 +445,8 @@ test('the built page carries the policy, and it is in force', async ({ page }) =
   expect(await metas.getAttribute('content')).toBe(contentSecurityPolicy({}));
   expect(await page.locator('head > meta').first().getAttribute('charset')).toBe('UTF-8');
 
-  // (Code that the test itself evaluates may use eval: the browser lets its tools do so.)
+  // An inline script, an inline handler and a picture from another origin (one on this machine: a
+  // refused request still shows in the request log). Not eval: what a test evaluates may use it.
   const outcome = await page.evaluate(async (elsewhere) => {
     const w = window as unknown as { __inlineRan?: boolean; __handlerRan?: boolean };
     const script = document.createElement('script');
@@ -461,7 +462,6 @@ test('the built page carries the policy, and it is in force', async ({ page }) =
     });
     img.src = elsewhere;
     return { inline: w.__inlineRan ?? false, handler: w.__handlerRan ?? false, image: await loaded };
-    // Another origin, though on this machine: a refused request still shows in the request log.
   }, 'http://localhost:9/a.png');
   expect(outcome).toEqual({ inline: false, handler: false, image: 'refused' });
   await expect
