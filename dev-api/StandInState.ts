@@ -33,7 +33,7 @@ export interface Account {
   profile?: JsonObject;
 }
 
-interface Session {
+export interface Session {
   userId: string;
   deviceName: string;
 }
@@ -41,6 +41,15 @@ interface Session {
 export interface StoredFile {
   contentType: string;
   data: Buffer;
+}
+
+/** A successful answer kept for its Idempotency-Key, to be given again for a repeat. */
+export interface KeptAnswer {
+  status: number;
+  contentType: string | null;
+  body: string;
+  /** When it was first given, in milliseconds. */
+  at: number;
 }
 
 export interface QrTicket {
@@ -64,6 +73,30 @@ const WITH_CREATED_AT = new Set<PullTable>([
   'badges',
   'badge_awards',
 ]);
+
+/**
+ * Everything the state holds but its files, as JSON (instants as decimal texts), for keeping it
+ * across restarts; the files are kept beside it.
+ */
+export interface StateSnapshot {
+  version: 1;
+  tables: Record<PullTable, [key: string, row: ServerRow, stamp: string][]>;
+  pathwaysRemovedAt: string | null;
+  noIdCount: number;
+  accounts: Account[];
+  /** By token digest: a usable token is never kept. */
+  sessions: [digest: string, session: Session][];
+  tokenCount: number;
+  questions: TiQuestionRow[];
+  settings: Record<string, JsonValue>;
+  responseAnswers: [id: string, answers: Answer[]][];
+  codeCreators: [codeId: string, userId: string][];
+  qrTickets: [ticket: string, entry: QrTicket][];
+  contactMessages: { name: string; email: string; message: string; receivedAt: string }[];
+  fixedServerTime: string | null;
+  /** Oldest first. */
+  keptAnswers: [key: string, answer: KeptAnswer][];
+}
 
 /** The text form the real server gives an id. */
 export function idText(value: JsonValue | undefined): string | null {
@@ -93,6 +126,8 @@ export class StandInState {
   contactMessages: { name: string; email: string; message: string; receivedAt: string }[] = [];
   files = new Map<string, StoredFile>();
   fixedServerTime: string | null = null;
+  /** By account, method, path and Idempotency-Key; oldest first. */
+  keptAnswers = new Map<string, KeptAnswer>();
   private lastStamp: Micros = 0n;
 
   constructor(seed: SeedData) {
@@ -113,6 +148,7 @@ export class StandInState {
     this.contactMessages = [];
     this.files.clear();
     this.fixedServerTime = null;
+    this.keptAnswers.clear();
     // Seeded rows count as changed at their "updated_at" (at loading when they have none).
     const loadedAt = this.now();
     for (const table of PULL_TABLES) {
@@ -122,6 +158,63 @@ export class StandInState {
       }
     }
     for (const account of seed.accounts) this.addAccount(account, { cachedHash: true });
+  }
+
+  /** A copy of everything but the files, as JSON. */
+  snapshot(): StateSnapshot {
+    const tables = {} as StateSnapshot['tables'];
+    for (const table of PULL_TABLES) {
+      tables[table] = [...this.tables[table]].map(([key, { row, stamp }]) => [key, row, String(stamp)]);
+    }
+    return structuredClone({
+      version: 1,
+      tables,
+      pathwaysRemovedAt: this.pathwaysRemovedAt === null ? null : String(this.pathwaysRemovedAt),
+      noIdCount: this.noIdCount,
+      accounts: [...this.accounts.values()],
+      sessions: [...this.sessions],
+      tokenCount: this.tokenCount,
+      questions: this.questions,
+      settings: this.settings,
+      responseAnswers: [...this.responseAnswers],
+      codeCreators: [...this.codeCreators],
+      qrTickets: [...this.qrTickets],
+      contactMessages: this.contactMessages,
+      fixedServerTime: this.fixedServerTime,
+      keptAnswers: [...this.keptAnswers],
+    });
+  }
+
+  /** Takes up a snapshot and its files in place of everything held. */
+  restore(snapshot: StateSnapshot, files: Map<string, StoredFile>): void {
+    const copy = structuredClone(snapshot);
+    let latest: Micros = 0n;
+    for (const table of PULL_TABLES) {
+      this.tables[table] = new Map(
+        copy.tables[table].map(([key, row, stamp]) => {
+          const micros = BigInt(stamp);
+          if (micros > latest) latest = micros;
+          return [key, { row, stamp: micros }];
+        }),
+      );
+    }
+    this.pathwaysRemovedAt = copy.pathwaysRemovedAt === null ? null : BigInt(copy.pathwaysRemovedAt);
+    if (this.pathwaysRemovedAt !== null && this.pathwaysRemovedAt > latest) latest = this.pathwaysRemovedAt;
+    // Changes made from here on stay after every change kept, even with the clock set back.
+    this.lastStamp = latest;
+    this.noIdCount = copy.noIdCount;
+    this.accounts = new Map(copy.accounts.map((account) => [account.userId, account]));
+    this.sessions = new Map(copy.sessions);
+    this.tokenCount = copy.tokenCount;
+    this.questions = copy.questions;
+    this.settings = copy.settings;
+    this.responseAnswers = new Map(copy.responseAnswers);
+    this.codeCreators = new Map(copy.codeCreators);
+    this.qrTickets = new Map(copy.qrTickets);
+    this.contactMessages = copy.contactMessages;
+    this.files = new Map(files);
+    this.fixedServerTime = copy.fixedServerTime;
+    this.keptAnswers = new Map(copy.keptAnswers);
   }
 
   // ---- time

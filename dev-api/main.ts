@@ -1,11 +1,12 @@
 /**
  * Runs the stand-in server: `npx tsx dev-api/main.ts [--port 8080] [--host 127.0.0.1] [--demo]
- * [--static dist] [--no-static] [--control] [--quiet]`.
+ * [--static dist] [--no-static] [--control] [--data .standin] [--fresh] [--quiet]`.
  */
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEMO_ACCOUNTS, DEMO_PASSWORD } from './demoData.ts';
+import { StateFileError } from './persistence.ts';
 import { startStandIn, type StandInOptions } from './server.ts';
 
 interface CliOptions extends StandInOptions {
@@ -13,7 +14,8 @@ interface CliOptions extends StandInOptions {
 }
 
 export function parseArgs(argv: string[], env: Record<string, string | undefined> = process.env): CliOptions {
-  const options: CliOptions = { port: env.PORT ? Number(env.PORT) : 8080 };
+  const fromEnv = env.PORT?.trim();
+  const options: CliOptions = { port: fromEnv ? Number(fromEnv) : 8080 };
   let staticDir: string | null | undefined;
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
@@ -45,6 +47,12 @@ export function parseArgs(argv: string[], env: Record<string, string | undefined
       case '--quiet':
         options.quiet = true;
         break;
+      case '--data':
+        options.dataDir = value();
+        break;
+      case '--fresh':
+        options.fresh = true;
+        break;
       case '--help':
       case '-h':
         options.help = true;
@@ -56,11 +64,26 @@ export function parseArgs(argv: string[], env: Record<string, string | undefined
   if (!Number.isInteger(options.port) || options.port! < 0 || options.port! > 65535) {
     throw new Error(`Not a port: ${String(options.port)}`);
   }
+  if (options.fresh && !options.dataDir) throw new Error('--fresh goes with --data <folder>');
   if (staticDir === undefined && existsSync(resolve('dist', 'index.html'))) staticDir = 'dist';
   if (staticDir) options.staticDir = staticDir;
   options.control = options.control === true || options.demo === true;
   return options;
 }
+
+const USAGE = `Usage: npx tsx dev-api/main.ts [options]
+
+  --port <n>        port (default: PORT, else 8080; 0 picks a free one)
+  --host <address>  address to listen on (default 127.0.0.1)
+  --demo            seed the demo data (and mount the control API)
+  --control         mount the test control API under /__control/
+  --static <dir>    serve the built app from <dir> (default: dist/ when it holds an index.html)
+  --no-static       serve no app
+  --data <dir>      keep the state (accounts, sign-ins, every table, uploaded files) in <dir>
+                    across restarts; without it the state lives in memory only
+  --fresh           with --data: start from the demo data again, replacing the saved state
+  --quiet           log no requests
+  --help            this text`;
 
 async function main(): Promise<void> {
   let options: CliOptions;
@@ -72,12 +95,18 @@ async function main(): Promise<void> {
     return;
   }
   if (options.help) {
-    console.log(
-      'Usage: npx tsx dev-api/main.ts [--port 8080] [--host 127.0.0.1] [--demo] [--static dist] [--no-static] [--control] [--quiet]',
-    );
+    console.log(USAGE);
     return;
   }
-  const server = await startStandIn(options);
+  let server;
+  try {
+    server = await startStandIn(options);
+  } catch (error) {
+    if (!(error instanceof StateFileError)) throw error;
+    console.error(error.message);
+    process.exitCode = 1;
+    return;
+  }
   // Loopback is served under its friendlier name too; print the one people type.
   const shown = server.url.replace('//127.0.0.1:', '//localhost:');
   console.log(`Selvane at ${shown}/  (stand-in server with demo data)`);
@@ -87,6 +116,10 @@ async function main(): Promise<void> {
     `  app      ${options.staticDir ? `${server.url}/ (from ${options.staticDir})` : '(not served: no --static and no dist/)'}`,
   );
   if (options.control) console.log(`  control  ${server.url}/__control/`);
+  if (options.dataDir) {
+    const from = server.restored ? 'as the last run left it' : `from the ${options.demo ? 'demo' : 'empty'} data`;
+    console.log(`  state    kept in ${options.dataDir}/, ${from} (--fresh starts from the demo data again)`);
+  }
   if (options.demo) {
     console.log(`Demo accounts (password from SELVANE_DEMO_PASSWORD, else the built-in demo one): ${DEMO_PASSWORD}`);
     for (const account of Object.values(DEMO_ACCOUNTS)) {

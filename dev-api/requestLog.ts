@@ -1,6 +1,6 @@
 import { STATUS_CODES } from 'node:http';
-import { Transform } from 'node:stream';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { Transform, pipeline } from 'node:stream';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import {
   pathMatches,
   type JsonValue,
@@ -58,23 +58,68 @@ interface QueuedAnswer {
 /** How long a dropped request's resend is waited for. */
 const RESEND_WINDOW_MS = 2000;
 
+/**
+ * A browser (Chromium) sends a request again, at once, when a kept-alive connection closes before
+ * any answer: on another idle kept-alive connection (where a drop brings one more resend) or on a
+ * new one (where the chain ends). A resend is the very same request, byte for byte; a new request
+ * of the same path differs, if only in its body or its Idempotency-Key.
+ */
+interface HeldResend {
+  method: string;
+  path: string;
+  /** What the resend must repeat: the URL, the body and the headers that make the request. */
+  copyOf: string;
+  until: number;
+}
+
+/** What a resend of this request repeats. */
+export function resendKey(record: RecordedRequest): string {
+  const { headers } = record;
+  return JSON.stringify([
+    record.url,
+    record.rawBody,
+    record.parts ?? null,
+    headers.authorization ?? null,
+    headers['content-type'] ?? null,
+    headers['idempotency-key'] ?? null,
+  ]);
+}
+
 /** Scripted answers, per method and path pattern, used up in order. */
 export class ScriptBook {
   private queues = new Map<string, { method: string; pattern: string; answers: QueuedAnswer[] }>();
-  private resends: { method: string; path: string; until: number }[] = [];
+  private resends: HeldResend[] = [];
 
-  /** The next request for exactly this method and path, within a short while, is dropped too. */
-  holdDropForResend(method: string, path: string): void {
-    this.resends.push({ method: method.toUpperCase(), path, until: Date.now() + RESEND_WINDOW_MS });
+  /** One resend of this dropped request, coming soon, is dropped too. */
+  holdDropForResend(record: RecordedRequest): void {
+    this.resends.push({
+      method: record.method.toUpperCase(),
+      path: record.path,
+      copyOf: resendKey(record),
+      until: Date.now() + RESEND_WINDOW_MS,
+    });
   }
 
-  private takeResend(method: string, path: string): ScriptAnswer | null {
+  /** Whether this request is the awaited resend of a dropped one; each drop awaits one. */
+  private takeResend(record: RecordedRequest): boolean {
     const now = Date.now();
     this.resends = this.resends.filter((r) => r.until > now);
-    const i = this.resends.findIndex((r) => r.method === method.toUpperCase() && r.path === path);
-    if (i < 0) return null;
+    const copyOf = resendKey(record);
+    const i = this.resends.findIndex(
+      (r) => r.method === record.method.toUpperCase() && r.path === record.path && r.copyOf === copyOf,
+    );
+    if (i < 0) return false;
     this.resends.splice(i, 1);
-    return { drop: true };
+    return true;
+  }
+
+  /**
+   * A request of this method and path got an answer: a resend of an earlier drop, which comes at
+   * once, has come or is not coming.
+   */
+  answered(method: string, path: string): void {
+    const upper = method.toUpperCase();
+    this.resends = this.resends.filter((r) => r.method !== upper || r.path !== path);
   }
 
   set(method: string, pattern: string, answers: ScriptAnswer[], append = false): void {
@@ -85,9 +130,10 @@ export class ScriptBook {
     else this.queues.set(key, { method: method.toUpperCase(), pattern, answers: queued });
   }
 
-  take(method: string, path: string): ScriptAnswer | null {
-    const resend = this.takeResend(method, path);
-    if (resend) return resend;
+  /** The answer for a request: a drop for an awaited resend, else the next scripted one, if any. */
+  take(record: RecordedRequest): ScriptAnswer | null {
+    if (this.takeResend(record)) return { drop: true };
+    const { method, path } = record;
     const decoded = safeDecode(path);
     for (const [key, entry] of this.queues) {
       if (entry.method !== '*' && entry.method !== method.toUpperCase()) continue;
@@ -144,35 +190,48 @@ function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms).unref());
 }
 
-interface MultipartField {
-  type: 'field' | 'file';
-  fieldname: string;
-  value?: unknown;
-  filename?: string;
-  mimetype?: string;
-  toBuffer?: () => Promise<Buffer>;
+/** The upload limits; the multipart plugin is registered with the same. */
+export const MULTIPART_LIMITS = { fileSize: 10 * 1024 * 1024, files: 5, fields: 50 };
+
+/** A failure with the status it is answered with. */
+export function httpError(statusCode: number, message: string): FastifyError {
+  return Object.assign(new Error(message), { statusCode }) as FastifyError;
 }
 
-function isMultipartField(value: unknown): value is MultipartField {
-  return typeof value === 'object' && value !== null && 'fieldname' in value && 'type' in value;
+/** Whether the client has gone: nothing can be answered any more. */
+export function clientGone(request: FastifyRequest): boolean {
+  return request.raw.destroyed && !request.raw.complete;
 }
 
-/** Turns the body that the multipart parser attached into parts, in the order they came. */
-async function collectParts(body: unknown): Promise<FormPart[]> {
-  if (typeof body !== 'object' || body === null) return [];
-  const fields = Object.values(body)
-    .flatMap((v) => (Array.isArray(v) ? v : [v]))
-    .filter(isMultipartField);
-  const parts: FormPart[] = [];
-  for (const field of fields) {
-    if (field.type === 'file') {
-      const data = field.toBuffer ? await field.toBuffer() : Buffer.alloc(0);
-      parts.push({ name: field.fieldname, filename: field.filename, contentType: field.mimetype, data });
-    } else {
-      parts.push({ name: field.fieldname, value: String(field.value ?? ''), contentType: field.mimetype });
+/**
+ * Reads a multipart body into parts, in the order they came. Too large a part is a 413, a body
+ * that is no multipart form a 400, both with a message.
+ */
+async function readParts(request: FastifyRequest, parts: FormPart[]): Promise<void> {
+  try {
+    for await (const part of request.parts()) {
+      if (part.type === 'file') {
+        const data = await part.toBuffer();
+        parts.push({ name: part.fieldname, filename: part.filename, contentType: part.mimetype, data });
+      } else {
+        parts.push({ name: part.fieldname, value: String(part.value ?? ''), contentType: part.mimetype });
+      }
     }
+  } catch (error) {
+    if (clientGone(request)) throw httpError(400, 'The upload ended before the whole body came.');
+    const status = (error as FastifyError).statusCode;
+    if (status === 413) {
+      const code = (error as FastifyError).code;
+      throw httpError(
+        413,
+        code === 'FST_REQ_FILE_TOO_LARGE'
+          ? `The file is too large: a file may have at most ${MULTIPART_LIMITS.fileSize / 1024 / 1024} MB.`
+          : 'The form has too many parts.',
+      );
+    }
+    if (status !== undefined && status >= 400 && status < 500) throw error;
+    throw httpError(400, 'The request body is not a valid multipart form.');
   }
-  return parts;
 }
 
 function headerRecord(request: FastifyRequest): Record<string, string> {
@@ -218,7 +277,9 @@ export function installRecording(app: FastifyInstance, log: RequestLog, scripts:
 
   app.addHook('preParsing', async (request, _reply, payload) => {
     const record = records.get(request);
-    if (!record) return payload;
+    // A multipart body is read by its parser from the raw request, never from this stream: a copy
+    // that nobody reads would hold the request still once its buffer fills.
+    if (!record || /^multipart\//i.test(request.headers['content-type'] ?? '')) return payload;
     const chunks: Buffer[] = [];
     let kept = 0;
     const tee = Object.assign(
@@ -238,24 +299,30 @@ export function installRecording(app: FastifyInstance, log: RequestLog, scripts:
       }),
       { receivedEncodedLength: 0 },
     );
-    payload.on('error', (error) => tee.destroy(error));
-    return payload.pipe(tee);
+    // The body parser hears a broken or aborted body from the copy.
+    pipeline(payload, tee, () => {});
+    return tee;
   });
 
   app.addHook('preValidation', async (request) => {
     const record = records.get(request);
     if (!record) return;
     if (request.isMultipart()) {
-      const parts = await collectParts(request.body);
+      const parts: FormPart[] = [];
       formParts.set(request, parts);
-      record.parts = parts.map((p): RecordedPart => {
-        const out: RecordedPart = { name: p.name };
-        if (p.filename !== undefined) out.filename = p.filename;
-        if (p.contentType !== undefined) out.contentType = p.contentType;
-        if (p.data !== undefined) out.size = p.data.length;
-        if (p.value !== undefined) out.value = p.value;
-        return out;
-      });
+      try {
+        await readParts(request, parts);
+      } finally {
+        record.parts = parts.map((p): RecordedPart => {
+          const out: RecordedPart = { name: p.name };
+          if (p.filename !== undefined) out.filename = p.filename;
+          if (p.contentType !== undefined) out.contentType = p.contentType;
+          if (p.data !== undefined) out.size = p.data.length;
+          if (p.value !== undefined) out.value = p.value;
+          return out;
+        });
+      }
+      request.body = Object.fromEntries(parts.filter((p) => p.value !== undefined).map((p) => [p.name, p.value]));
     } else if (record.rawBody !== '' && /json/i.test(request.headers['content-type'] ?? '')) {
       try {
         record.json = JSON.parse(record.rawBody) as JsonValue;
@@ -269,7 +336,9 @@ export function installRecording(app: FastifyInstance, log: RequestLog, scripts:
 
   app.addHook('onResponse', async (request, reply) => {
     const record = records.get(request);
-    if (record && !record.dropped) record.status = reply.statusCode;
+    if (!record || record.dropped) return;
+    record.status = reply.statusCode;
+    scripts.answered(record.method, record.path);
   });
 }
 
@@ -284,7 +353,7 @@ export async function answerFromScript(
   const record = records.get(request);
   if (!record || scripted.has(request)) return undefined;
   scripted.add(request);
-  const answer = scripts.take(request.method, record.path);
+  const answer = scripts.take(record);
   if (!answer) return undefined;
   record.scripted = true;
   if (answer.delayMs && answer.delayMs > 0) await sleep(answer.delayMs);
@@ -293,7 +362,7 @@ export async function answerFromScript(
     // A browser sends a request again, on another connection, when a kept-alive one closes before
     // any answer; without this the resend would get a real answer and the page never see the drop.
     if (isBrowser(request) && (socketUses.get(request.raw.socket) ?? 0) > 1) {
-      scripts.holdDropForResend(request.method, record.path);
+      scripts.holdDropForResend(record);
     }
     reply.hijack();
     request.raw.socket.destroy();

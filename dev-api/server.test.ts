@@ -1,7 +1,10 @@
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { Agent, request as httpRequest } from 'node:http';
+import { connect } from 'node:net';
+import { spawn } from 'node:child_process';
+import { mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
   DEMO_ACCOUNTS,
   DEMO_CODES,
@@ -10,6 +13,9 @@ import {
   StandInControl,
   type JsonObject,
 } from './controlClient.ts';
+import { KEPT_ANSWERS_LIMIT } from './idempotency.ts';
+import { parseArgs } from './main.ts';
+import { StateFileError } from './persistence.ts';
 import { startStandIn, type StandIn } from './server.ts';
 
 let server: StandIn;
@@ -43,7 +49,7 @@ async function api(
   let body: string | FormData | undefined;
   if (options.form) body = options.form;
   else if (options.body !== undefined) {
-    headers['content-type'] = 'application/json';
+    headers['content-type'] ??= 'application/json';
     body = typeof options.body === 'string' ? options.body : JSON.stringify(options.body);
   }
   const response = await fetch(`${server.url}/api/v1/${path}`, { method, headers, body });
@@ -399,6 +405,70 @@ describe('queued writes', () => {
   });
 });
 
+describe('Idempotency-Key', () => {
+  const groupNames = async () => (await control.tables('groups')).map((g) => g.name).filter((n) => n === 'Keyed');
+
+  it('gives a repeat of a key the first answer and stores nothing new', async () => {
+    const token = await control.createToken(DEMO_ACCOUNTS.discipleMaker.email);
+    const send = (key: string) =>
+      api('POST', 'groups', { token, body: { name: 'Keyed' }, headers: { 'idempotency-key': key } });
+    const first = await send('key-1');
+    expect(first.status).toBe(201);
+    expect(await send('key-1')).toEqual(first);
+    expect(await groupNames()).toHaveLength(1);
+    expect((await send('key-2')).status).toBe(201);
+    expect(await groupNames()).toHaveLength(2);
+    // Concurrent repeats, as a retry racing the first attempt, make one row too.
+    const together = await Promise.all([send('key-3'), send('key-3'), send('key-3')]);
+    expect(new Set(together.map((a) => JSON.stringify(a))).size).toBe(1);
+    expect(await groupNames()).toHaveLength(3);
+  });
+
+  it.each<[string, (key: string, token: string) => Promise<unknown>]>([
+    [
+      'a scripted failure',
+      () => control.script('POST', 'groups', [{ status: 500, body: { message: 'Server Error' } }]),
+    ],
+    ['a scripted drop', () => control.script('POST', 'groups', [{ drop: true }])],
+    [
+      'a refusal',
+      (key, token) => api('POST', 'groups', { token, body: { name: ' ' }, headers: { 'idempotency-key': key } }),
+    ],
+  ])('keeps no answer after %s: the next attempt is handled', async (_case, before) => {
+    const token = await control.createToken(DEMO_ACCOUNTS.discipleMaker.email);
+    const headers = { 'idempotency-key': 'key-retry' };
+    await before('key-retry', token);
+    await api('POST', 'groups', { token, body: { name: 'Keyed' }, headers }).catch(() => undefined);
+    const handled = await api('POST', 'groups', { token, body: { name: 'Keyed' }, headers });
+    expect(handled.status).toBe(201);
+    expect(await api('POST', 'groups', { token, body: { name: 'Keyed' }, headers })).toEqual(handled);
+    expect(await groupNames()).toHaveLength(1);
+  });
+
+  it('keeps the last answers of a day only', async () => {
+    const token = await control.createToken(DEMO_ACCOUNTS.discipleMaker.email);
+    const kept = server.state.keptAnswers;
+    const old = { status: 201, contentType: null, body: '{}', at: Date.now() - 25 * 60 * 60 * 1000 };
+    kept.set('old', old);
+    for (let i = 0; i < KEPT_ANSWERS_LIMIT; i++) kept.set(`recent-${i}`, { ...old, at: Date.now() });
+    await api('POST', 'groups', { token, body: { name: 'Keyed' }, headers: { 'idempotency-key': 'newest' } });
+    expect(kept.size).toBe(KEPT_ANSWERS_LIMIT);
+    expect([kept.has('old'), kept.has('recent-0'), kept.has('recent-1')]).toEqual([false, false, true]);
+  });
+
+  it('keeps keys apart by account, method and path', async () => {
+    const maker = await control.createToken(DEMO_ACCOUNTS.discipleMaker.email);
+    const overseer = await control.createToken(DEMO_ACCOUNTS.overseer.email);
+    const headers = { 'idempotency-key': 'shared-key' };
+    const mine = await api('POST', 'groups', { token: maker, body: { name: 'Keyed' }, headers });
+    const theirs = await api('POST', 'groups', { token: overseer, body: { name: 'Keyed' }, headers });
+    expect(theirs.json).not.toEqual(mine.json);
+    const put = await api('PUT', 'groups/group-tuesday', { token: maker, body: { pathway_context: '2' }, headers });
+    expect(put.status).toBe(200);
+    expect(await groupNames()).toHaveLength(2);
+  });
+});
+
 describe('the disciple network', () => {
   it.each<[string, string, string, unknown, number]>([
     ['another maker', 'PUT', 'users/user-sarah', { group_id: 'group-maria' }, 403],
@@ -452,6 +522,83 @@ describe('control', () => {
     expect(dropped.status).toBeUndefined();
   });
 
+  describe('drops seen by a browser', () => {
+    const BROWSER = 'Mozilla/5.0 (X11; Linux x86_64) Chrome/140.0 Safari/537.36';
+
+    /** A request as a browser sends it, on `agent`'s kept-alive connections: its status, or "dropped". */
+    function browserSend(agent: Agent | false, path: string, body: unknown): Promise<number | 'dropped'> {
+      return new Promise((resolve) => {
+        const text = JSON.stringify(body);
+        const request = httpRequest(
+          `${server.url}/api/v1/${path}`,
+          {
+            method: 'POST',
+            agent,
+            headers: {
+              'user-agent': BROWSER,
+              'content-type': 'application/json',
+              'content-length': Buffer.byteLength(text),
+            },
+          },
+          (response) => {
+            response.resume();
+            response.on('end', () => resolve(response.statusCode ?? 0));
+          },
+        );
+        request.on('error', () => resolve('dropped'));
+        request.end(text);
+      });
+    }
+
+    /** A browser's pool of idle kept-alive connections. */
+    async function warmPool(): Promise<Agent> {
+      const agent = new Agent({ keepAlive: true, maxSockets: 4 });
+      await Promise.all(
+        [1, 2, 3, 4].map((i) => browserSend(agent, 'contact', { name: 'W', email: 'w@b.co', message: `warm ${i}` })),
+      );
+      return agent;
+    }
+
+    it('drops exactly as often as asked when the next requests are new ones', async () => {
+      const agent = await warmPool();
+      await control.clearRequests();
+      await control.script('POST', 'contact', [{ drop: true, times: 2 }]);
+      const answers = [];
+      for (let i = 1; i <= 5; i++) {
+        answers.push(await browserSend(agent, 'contact', { name: 'A', email: 'a@b.co', message: `message ${i}` }));
+      }
+      agent.destroy();
+      expect(answers).toEqual(['dropped', 'dropped', 200, 200, 200]);
+      expect((await control.requests({ path: 'contact' })).map((r) => r.dropped === true)).toEqual([
+        true,
+        true,
+        false,
+        false,
+        false,
+      ]);
+      expect((await control.contactMessages()).map((m) => m.message)).toEqual([
+        ...[1, 2, 3, 4].map((i) => `warm ${i}`),
+        'message 3',
+        'message 4',
+        'message 5',
+      ]);
+    });
+
+    it("drops the browser's resends of a dropped request, one for each drop, then answers", async () => {
+      const agent = await warmPool();
+      await control.script('POST', 'contact', [{ drop: true }]);
+      const body = { name: 'A', email: 'a@b.co', message: 'once' };
+      // The browser sends a request dropped on a kept-alive connection again, on another kept-alive one
+      // (dropped again) and then on a new one.
+      expect(await browserSend(agent, 'contact', body)).toBe('dropped');
+      expect(await browserSend(agent, 'contact', body)).toBe('dropped');
+      expect(await browserSend(false, 'contact', body)).toBe('dropped');
+      expect(await browserSend(agent, 'contact', body)).toBe(200);
+      agent.destroy();
+      expect((await control.contactMessages()).filter((m) => m.message === 'once')).toHaveLength(1);
+    });
+  });
+
   it('records requests with their raw bodies and multipart parts', async () => {
     const token = await control.createToken(DEMO_ACCOUNTS.disciple.email);
     const raw = '{"answers": [],  "status":"completed"}';
@@ -459,7 +606,7 @@ describe('control', () => {
     const form = new FormData();
     form.append('name', 'Grace Lim');
     form.append('email', DEMO_ACCOUNTS.disciple.email);
-    form.append('avatar', new Blob([new Uint8Array(1234)], { type: 'image/jpeg' }), 'me.jpg');
+    form.append('avatar', new Blob([jpegBytes(1234)], { type: 'image/jpeg' }), 'me.jpg');
     const profile = await api('POST', 'auth/profile', { token, form });
     expect(profile.json.avatar_url).toMatch(/\/storage\/avatars\/.+\.jpg$/);
     expect((await fetch(profile.json.avatar_url as string)).status).toBe(200);
@@ -488,6 +635,143 @@ describe('control', () => {
   });
 });
 
+/** A JPEG's first bytes, padded with zeros to `size`. */
+function jpegBytes(size: number): Uint8Array<ArrayBuffer> {
+  const bytes = new Uint8Array(size);
+  bytes.set([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00]);
+  return bytes;
+}
+
+function profileForm(avatar?: { bytes: Uint8Array<ArrayBuffer>; name: string; type: string }): FormData {
+  const form = new FormData();
+  form.append('name', 'Grace Lim');
+  form.append('email', DEMO_ACCOUNTS.disciple.email);
+  if (avatar) form.append('avatar', new Blob([avatar.bytes], { type: avatar.type }), avatar.name);
+  return form;
+}
+
+/** Sends the head and part of a body, then destroys the socket once the server has the request. */
+async function abortMidBody(path: string, headers: Record<string, string>, start: string): Promise<void> {
+  const socket = connect(Number(new URL(server.url).port), '127.0.0.1');
+  await new Promise<void>((resolve, reject) => socket.once('connect', resolve).once('error', reject));
+  const head = Object.entries({ host: 'localhost', 'content-length': '1000000', ...headers })
+    .map(([name, value]) => `${name}: ${value}\r\n`)
+    .join('');
+  socket.write(`POST /api/v1/${path} HTTP/1.1\r\n${head}\r\n${start}`);
+  await expect.poll(async () => (await control.requests({ path })).length).toBe(1);
+  await new Promise<void>((resolve) => socket.end(resolve));
+  socket.destroy();
+}
+
+describe('uploads', () => {
+  it('saves a picture of 5 MB and refuses one above 10 MB with 413 and a message', async () => {
+    const token = await control.createToken(DEMO_ACCOUNTS.disciple.email);
+    const saved = await api('POST', 'auth/profile', {
+      token,
+      form: profileForm({ bytes: jpegBytes(5_000_000), name: 'photo.jpg', type: 'image/jpeg' }),
+    });
+    expect(saved.status).toBe(200);
+    const picture = await fetch(saved.json.avatar_url as string);
+    expect((await picture.arrayBuffer()).byteLength).toBe(5_000_000);
+
+    const tooLarge = await api('POST', 'auth/profile', {
+      token,
+      form: profileForm({ bytes: jpegBytes(10 * 1024 * 1024 + 1), name: 'huge.jpg', type: 'image/jpeg' }),
+    });
+    expect(tooLarge.status).toBe(413);
+    expect(tooLarge.json.message).toMatch(/10 MB/);
+    expect((await api('GET', 'auth/me', { token })).json.avatar_url).toBe(saved.json.avatar_url);
+  });
+
+  it.each([
+    [
+      'a multipart upload',
+      'multipart/form-data; boundary=x',
+      '--x\r\nContent-Disposition: form-data; name="avatar"; filename="a.jpg"\r\n\r\n',
+    ],
+    ['a JSON body', 'application/json', '{"name": "'],
+  ])('goes on after the client drops %s mid-body', async (_case, type, start) => {
+    const token = await control.createToken(DEMO_ACCOUNTS.disciple.email);
+    await abortMidBody(
+      'auth/profile',
+      { authorization: `Bearer ${token}`, 'content-type': type },
+      start + 'a'.repeat(40_000),
+    );
+    expect((await api('GET', 'auth/me', { token })).status).toBe(200);
+    const next = await api('POST', 'auth/profile', {
+      token,
+      form: profileForm({ bytes: jpegBytes(20_000), name: 'photo.jpg', type: 'image/jpeg' }),
+    });
+    expect(next.status).toBe(200);
+  });
+
+  it.each([
+    ['no boundary', 'multipart/form-data', '--x\r\n'],
+    [
+      'a part cut short',
+      'multipart/form-data; boundary=x',
+      '--x\r\nContent-Disposition: form-data; name="name"\r\n\r\nGrace',
+    ],
+    ['no parts at all', 'multipart/form-data; boundary=x', 'hello'],
+  ])('answers a multipart body with %s with a 4xx, then the next request', async (_case, type, body) => {
+    const token = await control.createToken(DEMO_ACCOUNTS.disciple.email);
+    const answer = await api('POST', 'auth/profile', { token, headers: { 'content-type': type }, body });
+    expect(answer.status).toBeGreaterThanOrEqual(400);
+    expect(answer.status).toBeLessThan(500);
+    expect(typeof answer.json.message).toBe('string');
+    expect((await api('GET', 'auth/me', { token })).status).toBe(200);
+  });
+
+  it('answers a handler that throws with 500 and goes on', async () => {
+    const token = await control.createToken(DEMO_ACCOUNTS.disciple.email);
+    await control.seed({
+      tables: {
+        ti_responses: [{ id: 'resp-odd', user_id: 'user-sarah', ti_id: 'ti-1-1', submitted_at: '2026-01-01' }],
+      },
+      responseAnswers: { 'resp-odd': 'not a list' as never },
+    });
+    expect(await api('GET', 'progress/ti-responses/user-sarah', { token })).toEqual({
+      status: 500,
+      json: { message: 'Server Error' },
+    });
+    expect((await api('GET', 'auth/me', { token })).status).toBe(200);
+  });
+});
+
+describe('uploaded files', () => {
+  const text = (t: string) => new TextEncoder().encode(t) as Uint8Array<ArrayBuffer>;
+  const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52]);
+  const webp = text('RIFF\u0024\u0000\u0000\u0000WEBPVP8 ');
+  const svg = text('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>');
+
+  it.each<[string, Uint8Array<ArrayBuffer>, string, string, string | null]>([
+    ['a JPEG', jpegBytes(600), 'photo.jpg', 'image/jpeg', 'image/jpeg'],
+    ['a PNG named .jpg', png, 'photo.jpg', 'image/jpeg', 'image/png'],
+    ['a WebP with no image name or type', webp, 'upload.bin', 'application/octet-stream', 'image/webp'],
+    ['an SVG', svg, 'me.svg', 'image/svg+xml', null],
+    ['an SVG named .jpg', svg, 'me.jpg', 'image/jpeg', null],
+    ['zeros named .jpg', new Uint8Array(600), 'photo.jpg', 'image/jpeg', null],
+    ['a GIF', text('GIF89a\u0001\u0000\u0001\u0000'), 'anim.gif', 'image/gif', null],
+    ['an empty file', new Uint8Array(0), 'photo.jpg', 'image/jpeg', null],
+  ])('an upload of %s is kept or refused by its content', async (_case, bytes, name, type, servedAs) => {
+    const token = await control.createToken(DEMO_ACCOUNTS.disciple.email);
+    const filesBefore = server.state.files.size;
+    const answer = await api('POST', 'auth/profile', { token, form: profileForm({ bytes, name, type }) });
+    if (servedAs === null) {
+      expect(answer.status).toBe(422);
+      expect(answer.json.errors).toEqual({ avatar: ['The avatar field must be a JPEG, PNG or WebP image.'] });
+      expect(server.state.files.size).toBe(filesBefore);
+      expect((await api('GET', 'auth/me', { token })).json.avatar_url).toBeNull();
+      return;
+    }
+    expect(answer.status).toBe(200);
+    const stored = await fetch(answer.json.avatar_url as string);
+    expect(stored.headers.get('content-type')).toBe(servedAs);
+    expect(stored.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(new Uint8Array(await stored.arrayBuffer())).toEqual(bytes);
+  });
+});
+
 describe('sites', () => {
   it('escapes what the links carry and draws avatars', async () => {
     const html = await (
@@ -504,6 +788,43 @@ describe('sites', () => {
         .subarray(1, 4)
         .toString(),
     ).toBe('PNG');
+  });
+});
+
+describe("the app's pages", () => {
+  it.each<[string, string, string | null]>([
+    [
+      'a policy',
+      `<meta http-equiv="Content-Security-Policy" content="default-src 'self'; img-src 'self' data: blob:;">`,
+      "default-src 'self'; img-src 'self' data: blob:; frame-ancestors 'none'",
+    ],
+    [
+      'a policy in other quotes, with entities',
+      `<meta content='default-src &#39;self&#39;; frame-ancestors *' HTTP-EQUIV='content-security-policy'>`,
+      "default-src 'self'; frame-ancestors 'none'",
+    ],
+    ['no policy', '<meta name="viewport" content="width=device-width">', null],
+  ])("are served with the built page's %s as a header", async (_case, meta, header) => {
+    const dir = await mkdtemp(join(tmpdir(), 'stand-in-'));
+    await writeFile(join(dir, 'index.html'), `<!doctype html><head>${meta}<title>Selvane</title></head>`);
+    await writeFile(join(dir, 'app.js'), 'console.log(1)');
+    const plain = await startStandIn({ port: 0, staticDir: dir, quiet: true });
+    try {
+      for (const path of ['/', '/index.html', '/groups/user-maker']) {
+        const page = await fetch(`${plain.url}${path}`);
+        expect(page.headers.get('content-type'), path).toMatch(/^text\/html/);
+        expect(page.headers.get('content-security-policy'), path).toBe(header);
+      }
+      for (const path of ['/app.js', '/api/v1/settings']) {
+        expect((await fetch(`${plain.url}${path}`)).headers.get('content-security-policy'), path).toBeNull();
+      }
+      // The sites keep their own.
+      const site = await fetch(`${plain.url}/site/register`);
+      expect(site.headers.get('content-security-policy')).toMatch(/^default-src 'none'/);
+    } finally {
+      await plain.close();
+      await rm(dir, { recursive: true, force: true });
+    }
   });
 });
 
@@ -528,5 +849,182 @@ describe('without control, with a built app', () => {
       await plain.close();
       await rm(dir, { recursive: true, force: true });
     }
+  });
+});
+
+describe('with a data folder', () => {
+  let dir: string;
+  beforeEach(async () => {
+    dir = await mkdtemp(join(tmpdir(), 'stand-in-data-'));
+  });
+  afterEach(async () => {
+    await rm(dir, { recursive: true, force: true });
+  });
+
+  const start = (fresh = false) => startStandIn({ port: 0, demo: true, quiet: true, dataDir: dir, fresh });
+
+  async function call(
+    base: StandIn,
+    method: string,
+    path: string,
+    token: string,
+    body?: unknown | FormData,
+    key?: string,
+  ) {
+    const form = body instanceof FormData;
+    const response = await fetch(`${base.url}/api/v1/${path}`, {
+      method,
+      headers: {
+        authorization: `Bearer ${token}`,
+        ...(key ? { 'idempotency-key': key } : {}),
+        ...(form || body === undefined ? {} : { 'content-type': 'application/json' }),
+      },
+      body: form ? body : body === undefined ? undefined : JSON.stringify(body),
+    });
+    return { status: response.status, json: (await response.json()) as JsonObject };
+  }
+
+  it('keeps sign-ins, rows and uploaded files across a restart', async () => {
+    const first = await start();
+    expect(first.restored).toBe(false);
+    const signIn = await fetch(`${first.url}/api/v1/auth/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email: DEMO_ACCOUNTS.disciple.email, password: DEMO_PASSWORD, device_name: 'phone' }),
+    });
+    const token = ((await signIn.json()) as JsonObject).access_token as string;
+    expect((await call(first, 'POST', 'groups', token, { name: 'Night Group' })).status).toBe(201);
+    // Written while running, not only at the end.
+    await expect.poll(() => readFile(join(dir, 'state.json'), 'utf8')).toContain('Night Group');
+    const picture = jpegBytes(3000);
+    const form = profileForm({ bytes: picture, name: 'me.jpg', type: 'image/jpeg' });
+    const saved = await call(first, 'POST', 'auth/profile', token, form);
+    expect(saved.status).toBe(200);
+    // The last change of a burst is kept too, and so is its answer for a repeat.
+    const last = await call(first, 'POST', 'groups', token, { name: 'Last Group' }, 'last-key');
+    expect(last.status).toBe(201);
+    await first.close();
+    expect((await readdir(dir)).sort()).toEqual(['files', 'state.json']);
+
+    const second = await start();
+    try {
+      expect(second.restored).toBe(true);
+      const me = await call(second, 'GET', 'auth/me', token);
+      expect(me.status).toBe(200);
+      expect(me.json.avatar_url).toBe(saved.json.avatar_url);
+      const stored = await fetch(`${second.url}${new URL(me.json.avatar_url as string).pathname}`);
+      expect(stored.headers.get('content-type')).toBe('image/jpeg');
+      expect(new Uint8Array(await stored.arrayBuffer())).toEqual(picture);
+      const groups = second.state.rows('groups').map((g) => g.name);
+      expect(groups).toEqual(expect.arrayContaining(['Night Group', 'Last Group']));
+      expect(await call(second, 'POST', 'groups', token, { name: 'Last Group' }, 'last-key')).toEqual(last);
+      expect(second.state.rows('groups').filter((g) => g.name === 'Last Group')).toHaveLength(1);
+      // New rows still come after the kept ones in the pull.
+      const pulled = await call(second, 'GET', 'sync/pull', token);
+      const since = (pulled.json.data as JsonObject).server_time as string;
+      await call(
+        second,
+        'PUT',
+        `groups/${second.state.rows('groups').find((g) => g.name === 'Night Group')!.id}`,
+        token,
+        {
+          pathway_context: '1',
+        },
+      );
+      const delta = await call(second, 'GET', `sync/pull?last_sync=${encodeURIComponent(since)}`, token);
+      expect(((delta.json.data as JsonObject).groups as JsonObject[]).map((g) => g.name)).toEqual(['Night Group']);
+    } finally {
+      await second.close();
+    }
+
+    const fresh = await start(true);
+    try {
+      expect(fresh.restored).toBe(false);
+      expect((await call(fresh, 'GET', 'auth/me', token)).status).toBe(401);
+      expect(fresh.state.rows('groups').map((g) => g.name)).not.toContain('Night Group');
+    } finally {
+      await fresh.close();
+    }
+    expect(await readdir(join(dir, 'files'))).toEqual([]);
+  });
+
+  it.each([
+    ['a half-written state', (text: string) => text.slice(0, text.length / 2)],
+    ['a state that is no JSON', () => 'not json'],
+    ['a state of another shape', () => JSON.stringify({ state: { version: 1 }, files: [] })],
+    ['a state from another version', () => JSON.stringify({ state: { version: 9 }, files: [] })],
+  ])('refuses %s with a clear message and leaves it as it is', async (_case, spoil) => {
+    const first = await start();
+    await first.close();
+    const path = join(dir, 'state.json');
+    const spoiled = spoil(await readFile(path, 'utf8'));
+    await writeFile(path, spoiled);
+
+    const failure = await start().then(
+      (server) => server.close().then(() => null),
+      (error: unknown) => error,
+    );
+    expect(failure).toBeInstanceOf(StateFileError);
+    expect((failure as Error).message).toContain(path);
+    expect((failure as Error).message).toContain('--fresh');
+    expect(await readFile(path, 'utf8')).toBe(spoiled);
+
+    const fresh = await start(true);
+    await fresh.close();
+    expect(JSON.parse(await readFile(path, 'utf8'))).toMatchObject({ state: { version: 1 } });
+  });
+
+  it('refuses a state whose file is missing', async () => {
+    const first = await start();
+    first.state.files.set('avatars/x.jpg', { contentType: 'image/jpeg', data: Buffer.from(jpegBytes(20)) });
+    await first.close();
+    for (const name of await readdir(join(dir, 'files'))) await rm(join(dir, 'files', name));
+    await expect(start()).rejects.toThrow(/avatars\/x\.jpg/);
+  });
+
+  it('saves the last change when stopped by a signal', async () => {
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', 'dev-api/main.ts', '--demo', '--no-static', '--port', '0', '--quiet', '--data', dir],
+      { stdio: ['ignore', 'pipe', 'inherit'] },
+    );
+    let output = '';
+    const url = await new Promise<string>((resolve, reject) => {
+      child.stdout.on('data', (chunk: Buffer) => {
+        output += chunk.toString();
+        const match = /API +(http:\/\/\S+)\/api\/v1\//.exec(output);
+        if (match) resolve(match[1]);
+      });
+      child.once('exit', () => reject(new Error(`the stand-in ended: ${output}`)));
+    });
+    const childControl = new StandInControl(url);
+    const token = await childControl.createToken(DEMO_ACCOUNTS.disciple.email);
+    const answer = await fetch(`${url}/api/v1/groups`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+      body: JSON.stringify({ name: 'Signal Group' }),
+    });
+    expect(answer.status).toBe(201);
+    const ended = new Promise((resolve) => child.once('exit', resolve));
+    child.kill('SIGTERM');
+    expect(await ended).toBe(0);
+    expect(await readFile(join(dir, 'state.json'), 'utf8')).toContain('Signal Group');
+  });
+});
+
+describe('the command line', () => {
+  const startArgs = async () => {
+    const scripts = (JSON.parse(await readFile('package.json', 'utf8')) as { scripts: Record<string, string> }).scripts;
+    return scripts.start.split('dev-api/main.ts')[1].trim().split(/\s+/);
+  };
+
+  it.each<[string, string[] | 'npm start', Record<string, string>, number]>([
+    ['8080 by default', [], {}, 8080],
+    ['PORT', [], { PORT: '9000' }, 9000],
+    ['--port over PORT', ['--port', '7000'], { PORT: '9000' }, 7000],
+    ['PORT under npm start', 'npm start', { PORT: '9000' }, 9000],
+    ['8080 under npm start', 'npm start', {}, 8080],
+  ])('takes the port from %s', async (_case, args, env, port) => {
+    expect(parseArgs(args === 'npm start' ? await startArgs() : args, env).port).toBe(port);
   });
 });

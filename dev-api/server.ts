@@ -5,8 +5,19 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { registerApi } from './apiRoutes.ts';
 import { registerControl } from './controlRoutes.ts';
+import { installIdempotency } from './idempotency.ts';
 import { SUPPORT_QR_PATHS, demoSeed, emptySeed, type SeedData } from './demoData.ts';
-import { API_PREFIX, RequestLog, ScriptBook, answerFromScript, installRecording } from './requestLog.ts';
+import {
+  API_PREFIX,
+  MULTIPART_LIMITS,
+  RequestLog,
+  ScriptBook,
+  answerFromScript,
+  clientGone,
+  installRecording,
+} from './requestLog.ts';
+import { pagePolicyReader } from './pagePolicy.ts';
+import { StateStore } from './persistence.ts';
 import { builtInFiles, registerSites } from './siteRoutes.ts';
 import { StandInState } from './StandInState.ts';
 
@@ -23,6 +34,13 @@ export interface StandInOptions {
   demo?: boolean;
   /** Print nothing. */
   quiet?: boolean;
+  /**
+   * A folder that keeps the state across restarts: read at start, written after each change.
+   * Without it the state lives in memory only.
+   */
+  dataDir?: string;
+  /** With `dataDir`: start from the seed data again, replacing what the folder holds. */
+  fresh?: boolean;
 }
 
 export interface StandIn {
@@ -32,6 +50,8 @@ export interface StandIn {
   app: FastifyInstance;
   /** The in-memory server state, for tests in the same process. */
   state: StandInState;
+  /** Whether the state came from the data folder (false: from the seed data). */
+  restored: boolean;
 }
 
 const NON_PAGE_PREFIXES = ['/api/', '/__control/', '/storage/', '/avatars/', '/site/', '/invite/'];
@@ -59,6 +79,18 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   const log = new RequestLog();
   const scripts = new ScriptBook();
 
+  let store: StateStore | null = null;
+  let restored = false;
+  if (options.dataDir) {
+    const warn = (message: string) => {
+      if (!quiet) console.error(message);
+    };
+    store = new StateStore(resolve(options.dataDir), state, warn);
+    if (!options.fresh) restored = await store.load();
+    // The seed data is written at once, so that the folder always holds what is served.
+    if (!restored) await store.flush();
+  }
+
   // Empty JSON bodies are fine (the app posts some without a body); broken JSON is a 400.
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
@@ -77,12 +109,23 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     const type = request.headers['content-type'] ?? '';
     done(null, /application\/x-www-form-urlencoded/i.test(type) ? Object.fromEntries(new URLSearchParams(text)) : text);
   });
-  await app.register(multipart, {
-    attachFieldsToBody: true,
-    limits: { fileSize: 10 * 1024 * 1024, files: 5, fields: 50 },
-  });
+  // Multipart bodies are read into parts by the request recording (requestLog.ts).
+  await app.register(multipart, { limits: MULTIPART_LIMITS });
 
   installRecording(app, log, scripts);
+  installIdempotency(app, state);
+
+  if (store) {
+    const kept = store;
+    // Only requests change the state: each one is followed by a save, coalesced with the others.
+    app.addHook('onRequest', async (_request, reply) => {
+      reply.raw.once('close', () => kept.schedule());
+    });
+    app.addHook('onSend', async (_request, _reply, payload) => {
+      kept.schedule();
+      return payload;
+    });
+  }
 
   if (!quiet) {
     app.addHook('onResponse', async (request, reply) => {
@@ -93,10 +136,18 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     });
   }
 
+  // One request's failure is its own: logged, answered while the client still listens, and the
+  // server goes on.
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
-    if (status >= 500 && !quiet)
-      console.error(`stand-in: ${request.method} ${request.url.split('?')[0]} failed:`, error);
+    const where = `${request.method} ${request.url.split('?')[0]}`;
+    if (clientGone(request)) {
+      if (!quiet) console.warn(`stand-in: ${where}: the client went away before its request was read`);
+      reply.hijack();
+      return;
+    }
+    if (status >= 500 && !quiet) console.error(`stand-in: ${where} failed:`, error);
+    if (reply.sent) return;
     reply.code(status).send({ message: status >= 500 ? 'Server Error' : error.message });
   });
 
@@ -113,6 +164,20 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
 
   const staticDir = options.staticDir ? resolve(options.staticDir) : null;
   const hasIndex = staticDir !== null && existsSync(resolve(staticDir, 'index.html'));
+  if (staticDir) {
+    const pagePolicy = pagePolicyReader(resolve(staticDir, 'index.html'));
+    // The app's pages carry their policy as a header too, where frame-ancestors holds; pages
+    // with a policy of their own (the sites) keep it.
+    app.addHook('onSend', async (_request, reply, payload) => {
+      const type = reply.getHeader('content-type');
+      if (typeof type !== 'string' || !/^text\/html/i.test(type) || reply.hasHeader('content-security-policy')) {
+        return payload;
+      }
+      const policy = pagePolicy();
+      if (policy !== null) reply.header('content-security-policy', policy);
+      return payload;
+    });
+  }
   if (staticDir) {
     await app.register(fastifyStatic, {
       root: staticDir,
@@ -148,6 +213,10 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     url: `http://${shownHost}:${port}`,
     app,
     state,
-    close: () => app.close(),
+    restored,
+    close: async () => {
+      await app.close();
+      await store?.flush();
+    },
   };
 }

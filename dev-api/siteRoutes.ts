@@ -48,7 +48,12 @@ export function registerSites(app: FastifyInstance, state: StandInState, builtIn
     const path = decodeURIComponent((request.params as { '*': string })['*'] ?? '');
     const file = state.files.get(path) ?? builtIn.get(path);
     if (!file) return reply.code(404).send({ message: 'File not found.' });
-    return reply.type(file.contentType).header('cache-control', 'no-cache').send(file.data);
+    // The type it was stored with, never one a browser guesses from the bytes.
+    return reply
+      .type(file.contentType)
+      .header('x-content-type-options', 'nosniff')
+      .header('cache-control', 'no-cache')
+      .send(file.data);
   });
 
   app.get('/avatars/7.x/initials/png', async (request, reply) => {

@@ -116,7 +116,7 @@ export interface RecordedRequest {
   url: string;
   query: Record<string, string | string[]>;
   headers: Record<string, string>;
-  /** The body bytes as UTF-8 text; "" without a body. */
+  /** The body bytes as UTF-8 text; "" without a body and for a multipart body (see `parts`). */
   rawBody: string;
   /** The body parsed as JSON when it is JSON, else undefined. */
   json?: JsonValue;

@@ -1,4 +1,5 @@
 import { createTheme, type Theme } from '@mui/material/styles';
+import { palette } from '@/core/colors';
 import { fontStack, type FontFamily } from '@/core/theme/fonts';
 
 /** The Material 3 roles the app's pages may use beyond MUI's palette (theme.m3). */
@@ -45,7 +46,7 @@ declare module '@mui/material/styles' {
   }
 }
 
-const WHITE = '#FFFFFF';
+const WHITE = palette.white;
 const TEXT_VARIANTS = [
   'h1',
   'h2',

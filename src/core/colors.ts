@@ -44,6 +44,42 @@ export function contrastRatio(a: string, b: string): number {
   return (hi + 0.05) / (lo + 0.05);
 }
 
+/**
+ * The fixed colours the pages share, named by hue and shade. Pages that keep their light look in
+ * both schemes draw from these; stored colours (pathways, levels) come from the data instead.
+ */
+export const palette = {
+  white: '#FFFFFF',
+  /** The brand's navy. */
+  navy: '#0A2640',
+  /** The brand's green. */
+  brandGreen: '#4C9F47',
+  /** The brand green, dark enough for small text on white. */
+  brandGreenText: '#3B7D37',
+  gray200: '#E5E7EB',
+  gray500: '#6B7280',
+  gray600: '#4B5563',
+  gray900: '#111827',
+  slate100: '#F1F5F9',
+  slate200: '#E2E8F0',
+  slate400: '#94A3B8',
+  slate600: '#475569',
+  slate900: '#0F172A',
+  green50: '#F0FDF4',
+  green100: '#DCFCE7',
+  green400: '#4ADE80',
+  green500: '#22C55E',
+  green600: '#16A34A',
+  green700: '#15803D',
+  green800: '#166534',
+  red300: '#FCA5A5',
+  red600: '#DC2626',
+  red700: '#B91C1C',
+  blue600: '#2563EB',
+  materialBlue800: '#1565C0',
+  materialGreen500: '#4CAF50',
+} as const;
+
 /** `color` at `share` (0 to 1) laid over `background`, as an opaque "#RRGGBB". */
 export function blendOver(color: string, share: number, background: string): string {
   return hexOf(mix(channels(background), channels(color), share));

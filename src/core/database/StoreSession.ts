@@ -50,6 +50,11 @@ export abstract class StoreSession implements StatementRunner {
     return h;
   }
 
+  /** The handle of a table named at run time. */
+  table<T extends TableName>(name: T): Table<T> {
+    return this.handle(name);
+  }
+
   get users(): $UsersTable {
     return this.handle('users');
   }

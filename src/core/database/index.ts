@@ -11,7 +11,7 @@ export {
   type MigrationStrategy,
 } from './AppDatabase';
 export { ColumnValue, Value } from './ColumnValue';
-export type { Companion, CompanionInit, CompanionInsert } from './companions';
+export type { Companion, CompanionClass, CompanionInit, CompanionInsert } from './companions';
 export { SqliteError, type SqlExecutor, type SqlStatement, type StatementResult } from './executor';
 export type { CountKey, CountQuery, OrderTerm, Range, SelectQuery, Where } from './query';
 export type { ColumnMap, Row, RowJson } from './rows';

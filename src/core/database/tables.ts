@@ -1,5 +1,5 @@
 // The row, partial-row and descriptor classes of the fifteen tables, all derived from the schema.
-import { defineCompanion, type Companion } from './companions';
+import { defineCompanion, type Companion, type CompanionClass } from './companions';
 import { defineRow, type Row } from './rows';
 import type { TableName } from './schema';
 import { defineTable, type Table, type TableClass } from './TableHandle';
@@ -126,4 +126,23 @@ export const tableClasses: { readonly [T in TableName]: TableClass<T> } = {
   badge_awards: $BadgeAwardsTable,
   promotion_requests: $PromotionRequestsTable,
   jesus_insights: $JesusInsightsTable,
+};
+
+/** The partial-row class of every table, for code that names a table at run time. */
+export const companionClasses: { readonly [T in TableName]: CompanionClass<T> } = {
+  users: UsersCompanion,
+  groups: GroupsCompanion,
+  spiritual_pathways: SpiritualPathwaysCompanion,
+  transformation_indicators: TransformationIndicatorsCompanion,
+  ti_responses: TiResponsesCompanion,
+  attendance_records: AttendanceRecordsCompanion,
+  sync_queue: SyncQueueCompanion,
+  prayer_requests: PrayerRequestsCompanion,
+  activation_codes: ActivationCodesCompanion,
+  guides: GuidesCompanion,
+  guide_items: GuideItemsCompanion,
+  badges: BadgesCompanion,
+  badge_awards: BadgeAwardsCompanion,
+  promotion_requests: PromotionRequestsCompanion,
+  jesus_insights: JesusInsightsCompanion,
 };

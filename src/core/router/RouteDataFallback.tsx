@@ -1,4 +1,5 @@
-import { Box, Button, Typography } from '@mui/material';
+import { Button } from '@mui/material';
+import { StatusView } from '@/core/widgets/StatusView';
 import { useAppNavigation } from './navigation';
 import { HOME_LINK } from './routeLink';
 
@@ -9,26 +10,16 @@ import { HOME_LINK } from './routeLink';
 export function RouteDataFallback() {
   const nav = useAppNavigation();
   return (
-    <Box
+    <StatusView
       role="alert"
-      sx={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 2,
-        p: 4,
-        textAlign: 'center',
-      }}
-    >
-      <Typography variant="h6" component="h1">
-        This page can't be opened directly
-      </Typography>
-      <Typography color="text.secondary">Open it again from the page that leads to it.</Typography>
-      <Button variant="contained" onClick={() => nav.go(HOME_LINK)}>
-        Go to Home
-      </Button>
-    </Box>
+      wholePage
+      title="This page can't be opened directly"
+      text="Open it again from the page that leads to it."
+      action={
+        <Button variant="contained" onClick={() => nav.go(HOME_LINK)}>
+          Go to Home
+        </Button>
+      }
+    />
   );
 }

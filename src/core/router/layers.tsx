@@ -8,8 +8,9 @@ import {
   type ReactNode,
   type Ref,
 } from 'react';
-import { Box, Button, Typography } from '@mui/material';
+import { Box, Button } from '@mui/material';
 import { Outlet, UNSAFE_RouteContext, useOutlet, useRoutes, type Location, type RouteObject } from 'react-router';
+import { StatusView } from '@/core/widgets/StatusView';
 import { pageEnterSx, prefersReducedMotion, SHELL_CURVE, shellSlideUp } from './pageTransitions';
 import { ShellOverlayHost, ShellTabPage } from './shellOverlays';
 
@@ -133,26 +134,16 @@ class PageErrorBoundary extends Component<{ children: ReactNode }, BoundaryState
   override render() {
     if (!this.state.failed) return this.props.children;
     return (
-      <Box
+      <StatusView
         role="alert"
-        sx={{
-          height: '100%',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: 2,
-          p: 4,
-          textAlign: 'center',
-        }}
-      >
-        <Typography variant="h6" component="h1">
-          This page could not be shown
-        </Typography>
-        <Button variant="contained" onClick={() => window.location.reload()}>
-          Reload
-        </Button>
-      </Box>
+        wholePage
+        title="This page could not be shown"
+        action={
+          <Button variant="contained" onClick={() => window.location.reload()}>
+            Reload
+          </Button>
+        }
+      />
     );
   }
 }

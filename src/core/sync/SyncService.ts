@@ -7,18 +7,17 @@
  *
  * Neither the push nor the pull ever rejects towards its caller; every failure ends in a log
  * line. Each keeps a busy flag, and a call that finds its flag set returns at once;
- * `manualSync` clears both first, so its push and pull may overlap automatic ones. Overlapping
- * pushes share the ids of the rows in flight, so no queued row is sent twice at once. The push
- * deletes the rows the server took in groups (`DeleteGroups`), at most eight behind its requests.
+ * `manualSync` clears both first, so its push and pull may overlap automatic ones. The push is a
+ * module of its own (`QueuePush`).
  */
 import { provider, type AppContainer } from '@/kit/container';
-import { appDatabaseProvider, type AppDatabase, type SyncQueueData, SyncQueueCompanion } from '@/core/database';
-import { httpClientProvider, type HttpClient, type HttpResponse } from '@/core/network/HttpClient';
+import { appDatabaseProvider, type AppDatabase } from '@/core/database';
+import { httpClientProvider, type HttpClient } from '@/core/network/HttpClient';
 import { connectivityMonitorProvider, isOffline } from '@/platform/connectivity/ConnectivityMonitor';
 import { LAST_SYNC_AT_KEY, preferencesProvider } from '@/platform/preferences/Preferences';
 import { Broadcast } from './Broadcast';
-import { adoptServerRow, forgetCreatedRow, readCreatedRows, withServerIds, type CreatedRow } from './createdRows';
-import { DeleteGroups } from './deleteGroups';
+import { CreatedRows } from './createdRows';
+import { QueuePush } from './QueuePush';
 import { pullInvalidationsProvider } from './pullInvalidations';
 import { isJsonObject, type JsonObject } from '@/core/json';
 import { field, rowList, text, textForm } from './pullValues';
@@ -54,27 +53,15 @@ export class SyncService implements SyncServiceApi {
   private readonly _httpClient: HttpClient;
   private readonly _db: AppDatabase;
   private readonly _now: () => Date;
-  private _isSyncingUp = false;
+  private readonly _push: QueuePush;
   private _isSyncingDown = false;
   /**
-   * A connection came back while a push or a pull was running (one that may have started
-   * offline and not failed yet): run it once more when it ends, so the link's sync is not lost.
+   * A connection came back while a pull was running (one that may have started offline and not
+   * failed yet): run it once more when it ends, so the link's sync is not lost. The push keeps
+   * its own.
    */
-  private _pushAgain = false;
   private _pullAgain = false;
   private _initialized = false;
-  /** Queue rows some push is sending right now. */
-  private readonly _inFlight = new Set<number>();
-  /** Delivered rows whose delete some push holds for its group. */
-  private readonly _awaitingDelete = new Set<number>();
-  /** Queue rows the server has taken in this run (queue ids are never reused). */
-  private readonly _delivered = new Set<number>();
-  /** The answers to delivered rows that are not yet deleted, for the create they may carry. */
-  private readonly _unsettled = new Map<number, unknown>();
-  /** Rises whenever a created row took the server's id (queued requests may have been rewritten). */
-  private _adoptions = 0;
-  /** The device ids whose rows took the server's id in this run, to the server's ids. */
-  private readonly _serverIds = new Map<string, string>();
 
   constructor(
     private readonly ref: AppContainer,
@@ -83,6 +70,13 @@ export class SyncService implements SyncServiceApi {
     this._httpClient = ref.read(httpClientProvider);
     this._db = ref.read(appDatabaseProvider);
     this._now = options.now ?? (() => new Date());
+    const createdRows = new CreatedRows(this._db, () => ref.read(preferencesProvider), this._now);
+    this._push = new QueuePush({
+      db: this._db,
+      httpClient: this._httpClient,
+      createdRows,
+      log: (message) => this._log(message),
+    });
   }
 
   // ---- the log
@@ -99,180 +93,8 @@ export class SyncService implements SyncServiceApi {
 
   // ---- the push
 
-  async syncUp(): Promise<void> {
-    if (this._isSyncingUp) return;
-    this._isSyncingUp = true;
-    this._log('Starting Push Sync (Up)...');
-    const groups = new DeleteGroups({
-      deleteRows: (ids) =>
-        this._db.syncQueue.delete({ where: { or: ids.map((id) => ({ id })) } }).then(() => undefined),
-      bumpRetry: (row) => this._bumpRetry(row),
-      release: (row, deleted) => {
-        this._awaitingDelete.delete(row.id);
-        if (deleted) this._unsettled.delete(row.id);
-      },
-      log: (line) => this._log(line),
-    });
-    try {
-      const adoptionsAtRead = this._adoptions;
-      const rows = await this._db.syncQueue.select({ orderBy: 'id' });
-      const createdRowOf = await this._createdRows();
-      for (const listed of rows) {
-        // Another push (a manual sync's, beside an automatic one) is sending this row or deleting it.
-        if (this._isTaken(listed.id)) continue;
-        if (this._delivered.has(listed.id)) {
-          await this._deleteDelivered(listed, createdRowOf(listed), groups);
-          continue;
-        }
-        await groups.room();
-        // A created row took the server's id since the read: send the row as it now stands.
-        const row =
-          this._adoptions === adoptionsAtRead
-            ? listed
-            : await this._db.syncQueue.selectOne({ where: { id: listed.id } });
-        if (row === null || this._isTaken(row.id)) continue;
-        this._inFlight.add(row.id);
-        try {
-          await this._pushRow(row, createdRowOf(row), groups);
-        } finally {
-          this._inFlight.delete(row.id);
-        }
-      }
-      await groups.finish();
-      this._log('Push Sync completed.');
-    } catch (e) {
-      await groups.finish().catch(() => undefined);
-      this._log(`Critical error during Push Sync: ${failureText(e)}`);
-    } finally {
-      this._isSyncingUp = false;
-    }
-    if (this._pushAgain) {
-      this._pushAgain = false;
-      await this.syncUp();
-    }
-  }
-
-  private _isTaken(queueId: number): boolean {
-    return this._inFlight.has(queueId) || this._awaitingDelete.has(queueId);
-  }
-
-  /** Sends one row; a failure of the retry bump itself is left to end the push. */
-  private async _pushRow(listed: SyncQueueData, created: CreatedRow | null, groups: DeleteGroups): Promise<void> {
-    let row = listed;
-    try {
-      row = await this._withServerIds(listed);
-      const body: unknown = JSON.parse(row.payload);
-      let response: HttpResponse;
-      switch (row.method) {
-        case 'POST':
-          response = await this._httpClient.post(row.endpoint, body);
-          break;
-        case 'PUT':
-          response = await this._httpClient.put(row.endpoint, body);
-          break;
-        case 'DELETE':
-          response = await this._httpClient.delete(row.endpoint, body);
-          break;
-        default:
-          return;
-      }
-      // The client lets only 200 to 299 through, and each of them means the server took the
-      // write: keeping the row (after a 202 or 204) would send the same write again next time.
-      this._delivered.add(row.id);
-      this._unsettled.set(row.id, response.data);
-      const pushed = `Successfully pushed job ${row.id} (${row.endpoint})`;
-      if (created) {
-        // Settled before the next request: taking the server's id may rewrite the later rows.
-        await this._settle(row, response.data, created);
-        this._unsettled.delete(row.id);
-        groups.note(pushed);
-      } else {
-        this._awaitingDelete.add(row.id);
-        await groups.hold(row, pushed);
-      }
-    } catch (e) {
-      await this._bumpRetry(row);
-      groups.note(`Network error pushing job ${row.id}: ${failureText(e)}`);
-    }
-  }
-
-  /**
-   * The server has this row; only its deletion failed, so it is never sent again. A deletion
-   * that fails once more is that row's failure, not the whole push's.
-   */
-  private async _deleteDelivered(row: SyncQueueData, created: CreatedRow | null, groups: DeleteGroups): Promise<void> {
-    try {
-      await this._settle(row, this._unsettled.get(row.id), created);
-      this._unsettled.delete(row.id);
-    } catch (e) {
-      await this._bumpRetry(row);
-      groups.note(`Network error pushing job ${row.id}: ${failureText(e)}`);
-    }
-  }
-
-  /**
-   * Deletes a delivered row at once. When it created a device row and the answer holds the
-   * server's, that row takes the server's place in the same transaction. An adoption that fails
-   * leaves the device row as it was: the server has the write, so the queue row goes all the same.
-   */
-  private async _settle(row: SyncQueueData, answer: unknown, created: CreatedRow | null): Promise<void> {
-    if (created) {
-      try {
-        const serverId = await this._db.transaction(async (tx) => {
-          const adopted = await adoptServerRow(tx, created, answer, this._now());
-          await tx.syncQueue.delete({ where: { id: row.id } });
-          return adopted;
-        });
-        if (serverId !== null) this._adoptions++;
-        if (serverId !== null && serverId !== created.id) this._serverIds.set(created.id, serverId);
-        await this._forgetCreatedRow(row.id);
-        return;
-      } catch {
-        // Deleted plainly below.
-      }
-    }
-    await this._db.syncQueue.delete({ where: { id: row.id } });
-    if (created) await this._forgetCreatedRow(row.id);
-  }
-
-  /**
-   * The created-row records, read once per push. Unreadable records count as none: the rows are
-   * delivered either way.
-   */
-  private async _createdRows(): Promise<(row: SyncQueueData) => CreatedRow | null> {
-    try {
-      return await readCreatedRows(this.ref.read(preferencesProvider));
-    } catch {
-      return () => null;
-    }
-  }
-
-  private async _forgetCreatedRow(queueId: number): Promise<void> {
-    try {
-      await forgetCreatedRow(this.ref.read(preferencesProvider), queueId);
-    } catch {
-      // A record left behind is harmless: it applies only to the request it was written for.
-    }
-  }
-
-  /**
-   * A write queued after its row took the server's id, from a view that still showed the device's
-   * id, names the server's: stored so, it is sent so after a restart too.
-   */
-  private async _withServerIds(row: SyncQueueData): Promise<SyncQueueData> {
-    if (this._serverIds.size === 0) return row;
-    const renamed = withServerIds(row, this._serverIds);
-    if (!renamed) return row;
-    await this._db.syncQueue.update({ where: { id: row.id }, set: new SyncQueueCompanion(renamed) });
-    return row.copyWith(renamed);
-  }
-
-  /** An UPDATE by id: a row that another push deleted meanwhile is not brought back. */
-  private async _bumpRetry(row: SyncQueueData): Promise<void> {
-    await this._db.syncQueue.update({
-      where: { id: row.id },
-      set: new SyncQueueCompanion({ retryCount: row.retryCount + 1 }),
-    });
+  syncUp(): Promise<void> {
+    return this._push.syncUp();
   }
 
   // ---- the pull
@@ -401,7 +223,7 @@ export class SyncService implements SyncServiceApi {
     monitor.onConnectivityChanged((results) => {
       if (isOffline(results)) return;
       this._log('Connectivity restored — triggering auto sync...');
-      if (this._isSyncingUp) this._pushAgain = true;
+      this._push.runAgainIfBusy();
       if (this._isSyncingDown) this._pullAgain = true;
       this._startBoth();
     });
@@ -414,7 +236,7 @@ export class SyncService implements SyncServiceApi {
 
   async manualSync(): Promise<void> {
     this._log('Starting manual sync...');
-    this._isSyncingUp = false;
+    this._push.clearBusy();
     this._isSyncingDown = false;
     await this.syncUp();
     await this.syncDown();

@@ -1,26 +1,16 @@
 /**
  * Rows created on the device and queued as a create take the server's id once the push gets the
  * created row back. The record of which queue row created which device row is kept in the
- * preferences under one key, as a JSON object from queue id to `{ table, id }`.
+ * preferences under one key, as a JSON object from queue id to `{ table, id }`. The push meets
+ * all of it through two calls per row (`CreatedRows.forPush`): `beforeSend` and `afterAnswer`.
  */
 import {
-  ActivationCodesCompanion,
-  AttendanceRecordsCompanion,
-  BadgeAwardsCompanion,
-  BadgesCompanion,
-  GroupsCompanion,
-  GuideItemsCompanion,
-  GuidesCompanion,
-  JesusInsightsCompanion,
-  PrayerRequestsCompanion,
-  PromotionRequestsCompanion,
-  SpiritualPathwaysCompanion,
+  companionClasses,
   SyncQueueCompanion,
-  TiResponsesCompanion,
-  TransformationIndicatorsCompanion,
-  UsersCompanion,
+  type AppDatabase,
   type Companion,
   type StoreSession,
+  type SyncQueueData,
   type TableName,
 } from '@/core/database';
 import { tableInfo, tableNames, type ColumnInfo } from '@/core/database/schema';
@@ -125,26 +115,6 @@ export function forgetCreatedRow(preferences: Preferences, queueId: number): Pro
 
 // ---- taking the server's id
 
-type AnyCompanionClass = new (init: Record<string, unknown>) => Companion<TableName>;
-
-const COMPANIONS: { readonly [T in TableName]: AnyCompanionClass } = {
-  users: UsersCompanion,
-  groups: GroupsCompanion,
-  spiritual_pathways: SpiritualPathwaysCompanion,
-  transformation_indicators: TransformationIndicatorsCompanion,
-  ti_responses: TiResponsesCompanion,
-  attendance_records: AttendanceRecordsCompanion,
-  sync_queue: SyncQueueCompanion,
-  prayer_requests: PrayerRequestsCompanion,
-  activation_codes: ActivationCodesCompanion,
-  guides: GuidesCompanion,
-  guide_items: GuideItemsCompanion,
-  badges: BadgesCompanion,
-  badge_awards: BadgeAwardsCompanion,
-  promotion_requests: PromotionRequestsCompanion,
-  jesus_insights: JesusInsightsCompanion,
-} as unknown as { readonly [T in TableName]: AnyCompanionClass };
-
 type Condition = Record<string, unknown>;
 
 /** The handle operations used here, for a table named at run time. */
@@ -155,7 +125,13 @@ interface AnyTable {
 }
 
 function handleOf(session: StoreSession, table: TableName): AnyTable {
-  return (session as unknown as Record<string, AnyTable>)[tableInfo(table).handleName];
+  return session.table(table) as unknown as AnyTable;
+}
+
+/** A partial row of a table named at run time. */
+function partialRow(table: TableName, init: Record<string, unknown>): Companion<TableName> {
+  const Class = companionClasses[table] as unknown as new (init: Record<string, unknown>) => Companion<TableName>;
+  return new Class(init);
 }
 
 /** `ActivationCode` -> `activation_code`. */
@@ -284,9 +260,123 @@ export async function adoptServerRow(
   for (const { table: t, column } of referenceColumns(created.table)) {
     await handleOf(tx, t).update({
       where: { [column.field]: deviceId },
-      set: new COMPANIONS[t]({ [column.field]: serverId }),
+      set: partialRow(t, { [column.field]: serverId }),
     });
   }
   await rewriteQueue(tx, deviceId, serverId);
   return serverId;
+}
+
+// ---- the push's side
+
+/** What the push asks of the created rows, two calls per row. */
+export interface PushCreates {
+  /**
+   * The row as it must be sent: read again when a created row took the server's id since the push
+   * listed it (null when it is gone meanwhile), with the ids that took the server's named so.
+   */
+  beforeSend(listed: SyncQueueData): Promise<SyncQueueData | null>;
+  /**
+   * A delivered row that created a device row: puts the server's row in place of the device's and
+   * deletes the queue row, and resolves to true. Resolves to false for any other row, which the
+   * push deletes itself.
+   */
+  afterAnswer(row: SyncQueueData, answer: unknown): Promise<boolean>;
+}
+
+/**
+ * The created rows of one run: how often a created row took the server's id (a queued request
+ * may then have been rewritten) and which device ids did, to the server's.
+ */
+export class CreatedRows {
+  private _adoptions = 0;
+  private readonly _serverIds = new Map<string, string>();
+
+  constructor(
+    private readonly db: AppDatabase,
+    private readonly preferences: () => Preferences,
+    private readonly now: () => Date,
+  ) {}
+
+  /** The seam of one push; call it before the push lists the queue. */
+  forPush(): PushCreates {
+    const adoptionsAtRead = this._adoptions;
+    let lookup: Promise<(row: QueuedRequest) => CreatedRow | null> | null = null;
+    // Named by the row as listed, before its ids are renamed: a record names the request as queued.
+    const createdOf = new Map<number, CreatedRow | null>();
+    const recordOf = async (row: SyncQueueData): Promise<CreatedRow | null> => {
+      if (createdOf.has(row.id)) return createdOf.get(row.id)!;
+      // Read once per push, after the push has listed its rows.
+      lookup ??= this._readRecords();
+      const created = (await lookup)(row);
+      createdOf.set(row.id, created);
+      return created;
+    };
+    return {
+      beforeSend: async (listed) => {
+        const row =
+          this._adoptions === adoptionsAtRead
+            ? listed
+            : await this.db.syncQueue.selectOne({ where: { id: listed.id } });
+        if (row === null) return null;
+        await recordOf(row);
+        return this._withServerIds(row);
+      },
+      afterAnswer: async (row, answer) => {
+        const created = await recordOf(row);
+        if (!created) return false;
+        await this._settle(row, answer, created);
+        return true;
+      },
+    };
+  }
+
+  /** Unreadable records count as none: the rows are delivered either way. */
+  private async _readRecords(): Promise<(row: QueuedRequest) => CreatedRow | null> {
+    try {
+      return await readCreatedRows(this.preferences());
+    } catch {
+      return () => null;
+    }
+  }
+
+  /**
+   * Deletes a delivered create at once; when the answer holds the server's row, it takes the
+   * device row's place in the same transaction. An adoption that fails leaves the device row as it
+   * was: the server has the write, so the queue row goes all the same.
+   */
+  private async _settle(row: SyncQueueData, answer: unknown, created: CreatedRow): Promise<void> {
+    try {
+      const serverId = await this.db.transaction(async (tx) => {
+        const adopted = await adoptServerRow(tx, created, answer, this.now());
+        await tx.syncQueue.delete({ where: { id: row.id } });
+        return adopted;
+      });
+      if (serverId !== null) this._adoptions++;
+      if (serverId !== null && serverId !== created.id) this._serverIds.set(created.id, serverId);
+    } catch {
+      await this.db.syncQueue.delete({ where: { id: row.id } });
+    }
+    await this._forget(row.id);
+  }
+
+  private async _forget(queueId: number): Promise<void> {
+    try {
+      await forgetCreatedRow(this.preferences(), queueId);
+    } catch {
+      // A record left behind is harmless: it applies only to the request it was written for.
+    }
+  }
+
+  /**
+   * A write queued after its row took the server's id, from a view that still showed the device's
+   * id, names the server's: stored so, it is sent so after a restart too.
+   */
+  private async _withServerIds(row: SyncQueueData): Promise<SyncQueueData> {
+    if (this._serverIds.size === 0) return row;
+    const renamed = withServerIds(row, this._serverIds);
+    if (!renamed) return row;
+    await this.db.syncQueue.update({ where: { id: row.id }, set: new SyncQueueCompanion(renamed) });
+    return row.copyWith(renamed);
+  }
 }

@@ -1,4 +1,5 @@
 import { QRCodeSVG } from 'qrcode.react';
+import { palette } from '@/core/colors';
 
 export type QrErrorCorrection = 'L' | 'M' | 'Q' | 'H';
 
@@ -26,7 +27,7 @@ export function QrCode({
   level = 'L',
   quietZone = 4,
   color = '#000000',
-  backgroundColor = '#FFFFFF',
+  backgroundColor = palette.white,
   label = 'QR code',
 }: QrCodeProps) {
   return (

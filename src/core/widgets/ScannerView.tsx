@@ -1,5 +1,6 @@
 import { useCallback, useRef } from 'react';
 import { Box, Button, Typography } from '@mui/material';
+import { palette } from '@/core/colors';
 import { BarcodeScannerView } from '@/platform/scanner/BarcodeScannerView';
 import type { BarcodeCapture, ScannerController } from '@/platform/scanner/BarcodeScanner';
 import { cameraReadText, type CodeCaptureUse } from './scannerCapture';
@@ -41,7 +42,7 @@ export function ScannerView({ use, controller, onRead, onCancel }: ScannerViewPr
         fullWidth
         variant="contained"
         onClick={onCancel}
-        sx={{ bgcolor: '#1F2937', color: '#fff', py: 1.5, '&:hover': { bgcolor: '#111827' } }}
+        sx={{ bgcolor: '#1F2937', color: palette.white, py: 1.5, '&:hover': { bgcolor: palette.gray900 } }}
       >
         {use.cancelLabel}
       </Button>

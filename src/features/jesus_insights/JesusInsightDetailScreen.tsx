@@ -10,17 +10,19 @@ import FavoriteBorderIcon from '@mui/icons-material/FavoriteBorder';
 import HelpOutlineIcon from '@mui/icons-material/HelpOutlined';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlined';
 import { useContainer, useQueryProvider } from '@/kit/react';
+import { palette } from '@/core/colors';
 import { errorText } from '@/core/errors/AppException';
 import { useRootOverlays } from '@/core/router/rootOverlays';
 import { useShare } from '@/core/hooks/useShare';
+import { StatusView } from '@/core/widgets/StatusView';
 import type { JesusInsightData } from './models/JesusInsightData';
 import { insightDateText, insightShareText, showsKeyScripture, showsReflectionBox } from './models/insightPage';
 import { todayJesusInsightProvider } from './providers/todayJesusInsightProvider';
 
-const GREEN = '#166534';
+const GREEN = palette.green800;
 // The page keeps its light colours in both schemes, so its texts stay dark.
-const INK = '#111827';
-const MUTED = '#4B5563';
+const INK = palette.gray900;
+const MUTED = palette.gray600;
 const VIOLET = '#5B21B6';
 
 /** Opens the insight page over the whole app (the tab bar too); back closes it. */
@@ -42,7 +44,7 @@ export function JesusInsightDetailScreen({ onBack }: { onBack: () => void }) {
 
   return (
     <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#F9FAFB', color: INK }}>
-      <AppBar position="sticky" elevation={0} sx={{ bgcolor: '#FFFFFF', color: INK }}>
+      <AppBar position="sticky" elevation={0} sx={{ bgcolor: palette.white, color: INK }}>
         <Toolbar>
           <IconButton edge="start" aria-label="Back" onClick={onBack} sx={{ color: INK }}>
             <ArrowBackIcon />
@@ -69,33 +71,23 @@ export function JesusInsightDetailScreen({ onBack }: { onBack: () => void }) {
         </Toolbar>
       </AppBar>
       {insight.isPending ? (
-        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 4 }}>
-          <CircularProgress aria-label="Loading insight" sx={{ color: GREEN }} />
-        </Box>
+        <StatusView sx={{ p: 4 }} icon={<CircularProgress aria-label="Loading insight" sx={{ color: GREEN }} />} />
       ) : insight.isError ? (
-        <Box
+        <StatusView
           role="alert"
-          sx={{
-            flex: 1,
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            justifyContent: 'center',
-            gap: 2,
-            p: 4,
-            textAlign: 'center',
-          }}
-        >
-          <ErrorOutlineIcon sx={{ fontSize: 48, color: '#B91C1C' }} />
-          <Typography sx={{ color: INK }}>Failed to load insight: {errorText(insight.error)}</Typography>
-          <Button
-            variant="contained"
-            sx={{ bgcolor: GREEN, color: '#FFFFFF' }}
-            onClick={() => void container.invalidate(todayJesusInsightProvider).catch(() => undefined)}
-          >
-            Retry
-          </Button>
-        </Box>
+          sx={{ p: 4 }}
+          icon={<ErrorOutlineIcon sx={{ fontSize: 48, color: palette.red700 }} />}
+          text={<Typography sx={{ color: INK }}>Failed to load insight: {errorText(insight.error)}</Typography>}
+          action={
+            <Button
+              variant="contained"
+              sx={{ bgcolor: GREEN, color: palette.white }}
+              onClick={() => void container.invalidate(todayJesusInsightProvider).catch(() => undefined)}
+            >
+              Retry
+            </Button>
+          }
+        />
       ) : (
         <FullInsightContent insight={insight.data} dateText={dateText} />
       )}
@@ -107,10 +99,10 @@ function Card({ children, sx }: { children: ReactNode; sx?: object }) {
   return (
     <Box
       sx={{
-        bgcolor: '#FFFFFF',
+        bgcolor: palette.white,
         borderRadius: 4,
         p: 2.5,
-        border: '1px solid #E5E7EB',
+        border: `1px solid ${palette.gray200}`,
         boxShadow: '0 2px 8px rgba(0, 0, 0, 0.04)',
         ...sx,
       }}
@@ -149,7 +141,7 @@ function FullInsightContent({ insight, dateText }: { insight: JesusInsightData; 
         sx={{
           borderRadius: 4,
           p: 2.5,
-          background: 'linear-gradient(135deg, #F0FDF4, #DCFCE7)',
+          background: `linear-gradient(135deg, ${palette.green50}, ${palette.green100})`,
           border: '1px solid #BBF7D0',
         }}
       >
@@ -158,7 +150,7 @@ function FullInsightContent({ insight, dateText }: { insight: JesusInsightData; 
             width: 48,
             height: 48,
             borderRadius: '50%',
-            bgcolor: '#FFFFFF',
+            bgcolor: palette.white,
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
@@ -170,7 +162,15 @@ function FullInsightContent({ insight, dateText }: { insight: JesusInsightData; 
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
           <Box
             component="span"
-            sx={{ bgcolor: GREEN, color: '#FFFFFF', fontSize: 12, fontWeight: 700, px: 1, py: 0.25, borderRadius: 2 }}
+            sx={{
+              bgcolor: GREEN,
+              color: palette.white,
+              fontSize: 12,
+              fontWeight: 700,
+              px: 1,
+              py: 0.25,
+              borderRadius: 2,
+            }}
           >
             Today
           </Box>
@@ -200,7 +200,7 @@ function FullInsightContent({ insight, dateText }: { insight: JesusInsightData; 
         </Typography>
       </Card>
       <Card>
-        <CardHeading icon={FavoriteBorderIcon} color="#B91C1C">
+        <CardHeading icon={FavoriteBorderIcon} color={palette.red700}>
           DEVOTIONAL &amp; REFLECTION
         </CardHeading>
         <Typography sx={{ fontSize: 15, lineHeight: 1.7, color: INK, whiteSpace: 'pre-wrap' }}>

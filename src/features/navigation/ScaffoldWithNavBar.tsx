@@ -7,12 +7,13 @@ import ShowChartIcon from '@mui/icons-material/ShowChart';
 import MenuBookRoundedIcon from '@mui/icons-material/MenuBookRounded';
 import FavoriteIcon from '@mui/icons-material/Favorite';
 import { useLocation } from 'react-router';
+import { palette } from '@/core/colors';
 import { useAppNavigation } from '@/core/router/navigation';
 import { calculateSelectedIndex, NAV_ITEMS } from './navItems';
 
-const SELECTED = '#4C9F47';
+const SELECTED = palette.brandGreen;
 /** The selected label: the same green, dark enough for small text on the white bar. */
-const SELECTED_LABEL = '#3B7D37';
+const SELECTED_LABEL = palette.brandGreenText;
 const UNSELECTED = '#1F1F1F';
 const ICONS: readonly SvgIconComponent[] = [
   HomeFilledIcon,
@@ -49,7 +50,7 @@ export function ScaffoldWithNavBar({ children }: { children: ReactNode }) {
           bottom: 'calc(12px + env(safe-area-inset-bottom, 0px))',
           height: 64,
           display: 'flex',
-          bgcolor: '#FFFFFF',
+          bgcolor: palette.white,
           borderRadius: '24px',
           boxShadow: '0 4px 20px rgba(0, 0, 0, 0.12)',
           zIndex: 1,

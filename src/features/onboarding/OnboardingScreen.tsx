@@ -2,11 +2,12 @@ import { useRef, type PointerEvent } from 'react';
 import { Box, Typography } from '@mui/material';
 import ArrowUpwardIcon from '@mui/icons-material/ArrowUpward';
 import SpaIcon from '@mui/icons-material/Spa';
+import { palette } from '@/core/colors';
 import { useAppNavigation } from '@/core/router/navigation';
 import { homeLinks } from '@/features/home';
 import { dragSlop, swipeUpContinues, verticalVelocity, type PointerSample } from './swipe';
 
-const NAVY = '#0A2640';
+const NAVY = palette.navy;
 const GREEN = '#6B9F55';
 /** The same green, dark enough for text on the white page. */
 const TEXT_GREEN = '#4A7A3B';
@@ -71,7 +72,7 @@ export function OnboardingScreen() {
       sx={{
         flex: 1,
         minHeight: '100%',
-        bgcolor: '#FFFFFF',
+        bgcolor: palette.white,
         display: 'flex',
         flexDirection: 'column',
         touchAction: 'none',

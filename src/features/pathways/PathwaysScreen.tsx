@@ -1,5 +1,5 @@
 import { AppBar, Box, Toolbar, Typography } from '@mui/material';
-import { NAV_BAR_CLEARANCE } from '@/core/router/navBarClearance';
+import { StatusView } from '@/core/widgets/StatusView';
 
 /** The "/pathways" page: no control of the app leads to it, and it holds only its note. */
 export function PathwaysScreen() {
@@ -12,20 +12,14 @@ export function PathwaysScreen() {
           </Typography>
         </Toolbar>
       </AppBar>
-      <Box
-        sx={{
-          flex: 1,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          p: 3,
-          pb: `${NAV_BAR_CLEARANCE}px`,
-        }}
-      >
-        <Typography variant="h6" component="p" sx={{ textAlign: 'center' }}>
-          Pathways Content Goes Here
-        </Typography>
-      </Box>
+      <StatusView
+        clearTabBar
+        text={
+          <Typography variant="h6" component="p">
+            Pathways Content Goes Here
+          </Typography>
+        }
+      />
     </Box>
   );
 }

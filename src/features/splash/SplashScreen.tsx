@@ -2,12 +2,13 @@ import { useEffect, useState } from 'react';
 import { Box, CircularProgress, Typography } from '@mui/material';
 import { keyframes } from '@mui/material/styles';
 import { useContainer } from '@/kit/react';
+import { palette } from '@/core/colors';
 import { useAppNavigation } from '@/core/router/navigation';
 import { connectivityMonitorProvider } from '@/platform/connectivity/ConnectivityMonitor';
 import { onboardingLinks } from '@/features/onboarding';
 import { runSplash, SPLASH_STATUS } from './splashSequence';
 
-const NAVY = '#0A2640';
+const NAVY = palette.navy;
 
 const fadeIn = keyframes`from { opacity: 0; } to { opacity: 1; }`;
 const fadeOut = keyframes`from { opacity: 1; } to { opacity: 0; }`;
@@ -91,7 +92,7 @@ export function SplashScreen() {
           animation: `${fadeIn} 800ms cubic-bezier(0.42, 0, 1, 1) both`,
         }}
       >
-        <Typography component="h1" sx={{ fontSize: 34, fontWeight: 700, color: '#FFFFFF' }}>
+        <Typography component="h1" sx={{ fontSize: 34, fontWeight: 700, color: palette.white }}>
           Selvane
         </Typography>
         <Typography sx={{ fontSize: 16, color: 'rgba(255, 255, 255, 0.8)' }}>Discover. Obey. Share.</Typography>

@@ -2,10 +2,11 @@ import { useEffect, useState } from 'react';
 import { Box, CircularProgress, IconButton, Typography } from '@mui/material';
 import CloseIcon from '@mui/icons-material/Close';
 import { useRead } from '@/kit/react';
+import { palette } from '@/core/colors';
 import { useShown } from '@/core/hooks/useShown';
 import { syncServiceProvider } from '@/core/sync/SyncService';
 
-const NAVY = '#0A2640';
+const NAVY = palette.navy;
 
 /**
  * The sync log sheet: starts a manual sync when it opens and lists the raw log lines, newest
@@ -35,7 +36,7 @@ export function SyncLogsModal({ onClose }: { onClose: () => void }) {
     <Box
       sx={{
         height: '70dvh',
-        bgcolor: '#FFFFFF',
+        bgcolor: palette.white,
         borderTopLeftRadius: 20,
         borderTopRightRadius: 20,
         display: 'flex',

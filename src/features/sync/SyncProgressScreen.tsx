@@ -11,10 +11,12 @@ import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import SyncIcon from '@mui/icons-material/Sync';
 import { useRead } from '@/kit/react';
+import { palette } from '@/core/colors';
 import { useShown } from '@/core/hooks/useShown';
 import { errorText } from '@/core/errors/AppException';
 import { httpClientProvider } from '@/core/network/HttpClient';
 import { syncServiceProvider } from '@/core/sync/SyncService';
+import { StatusView } from '@/core/widgets/StatusView';
 import type { SyncServiceApi } from '@/core/sync/SyncServiceApi';
 import {
   classifyLogLine,
@@ -26,9 +28,9 @@ import {
   type SyncLogEntry,
 } from './logLines';
 
-const NAVY = '#0A2640';
+const NAVY = palette.navy;
 const PANEL = '#0D2E4E';
-const GREEN = '#4ADE80';
+const GREEN = palette.green400;
 const RED = '#FF6B6B';
 const YELLOW = '#FFD166';
 const MONO = 'ui-monospace, SFMono-Regular, Menlo, Consolas, "Liberation Mono", monospace';
@@ -55,7 +57,7 @@ const KIND_STYLE: Record<LogType, { icon: SvgIconComponent; color: string; tint:
   progress: { icon: SyncIcon, color: YELLOW, tint: 'rgba(255, 209, 102, 0.06)', border: 'rgba(255, 209, 102, 0.15)' },
   header: {
     icon: InfoOutlinedIcon,
-    color: '#FFFFFF',
+    color: palette.white,
     tint: 'rgba(255, 255, 255, 0.06)',
     border: 'rgba(255, 255, 255, 0.15)',
   },
@@ -185,17 +187,17 @@ export function SyncProgressScreen({ onClose }: { onClose: () => void }) {
   }, [entries.length]);
 
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: NAVY, color: '#FFFFFF' }}>
-      <AppBar position="static" elevation={0} sx={{ bgcolor: NAVY, color: '#FFFFFF' }}>
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: NAVY, color: palette.white }}>
+      <AppBar position="static" elevation={0} sx={{ bgcolor: NAVY, color: palette.white }}>
         <Toolbar>
-          <IconButton edge="start" aria-label="Close" onClick={onClose} sx={{ color: '#FFFFFF' }}>
+          <IconButton edge="start" aria-label="Close" onClick={onClose} sx={{ color: palette.white }}>
             <CloseIcon />
           </IconButton>
           <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', gap: 1, ml: 1 }}>
             {isSyncing ? (
               <>
-                <CircularProgress size={16} thickness={4} sx={{ color: '#FFFFFF' }} />
-                <Typography component="h1" sx={{ fontWeight: 600, color: '#FFFFFF' }}>
+                <CircularProgress size={16} thickness={4} sx={{ color: palette.white }} />
+                <Typography component="h1" sx={{ fontWeight: 600, color: palette.white }}>
                   Syncing...
                 </Typography>
               </>
@@ -203,7 +205,7 @@ export function SyncProgressScreen({ onClose }: { onClose: () => void }) {
               isDone && (
                 <>
                   <CheckCircleIcon sx={{ color: GREEN, fontSize: 20 }} />
-                  <Typography component="h1" sx={{ fontWeight: 600, color: '#FFFFFF' }}>
+                  <Typography component="h1" sx={{ fontWeight: 600, color: palette.white }}>
                     Sync Complete
                   </Typography>
                 </>
@@ -269,19 +271,11 @@ export function SyncProgressScreen({ onClose }: { onClose: () => void }) {
 
       <Box ref={list} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2 }}>
         {entries.length === 0 ? (
-          <Box
-            sx={{
-              height: '100%',
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'center',
-              justifyContent: 'center',
-              gap: 2,
-            }}
-          >
-            <CircularProgress sx={{ color: GREEN }} />
-            <Typography sx={{ color: 'rgba(255, 255, 255, 0.54)' }}>Connecting to server...</Typography>
-          </Box>
+          <StatusView
+            sx={{ height: '100%', p: 0 }}
+            icon={<CircularProgress sx={{ color: GREEN }} />}
+            text={<Typography sx={{ color: 'rgba(255, 255, 255, 0.54)' }}>Connecting to server...</Typography>}
+          />
         ) : (
           <Box role="log">
             {entries.map((entry, index) => (

@@ -4,6 +4,7 @@ import CloseIcon from '@mui/icons-material/Close';
 import FlashOnIcon from '@mui/icons-material/FlashOn';
 import CameraswitchIcon from '@mui/icons-material/Cameraswitch';
 import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
+import { palette } from '@/core/colors';
 import { showSnackbar } from '@/core/widgets/snackbar';
 import type { AppContainer } from '@/kit/container';
 import { useContainer } from '@/kit/react';
@@ -85,7 +86,7 @@ function WebQrScannerSheet({ close }: { close: () => void }) {
       sx={{
         height: '80vh',
         maxHeight: '100%',
-        bgcolor: '#fff',
+        bgcolor: palette.white,
         borderTopLeftRadius: 24,
         borderTopRightRadius: 24,
         display: 'flex',
@@ -134,7 +135,7 @@ function AimingFrame() {
         width: 220,
         height: 220,
         transform: 'translate(-50%, -50%)',
-        border: '3px solid #22C55E',
+        border: `3px solid ${palette.green500}`,
         borderRadius: 3,
         pointerEvents: 'none',
       }}

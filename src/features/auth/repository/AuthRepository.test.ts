@@ -223,11 +223,12 @@ describe('updateProfile', () => {
     ],
     [
       'with a png whose own type is wrong',
-      new File([new Uint8Array([1, 2, 3])], 'face.png', { type: 'text/plain' }),
+      // The server keeps only real pictures, so the bytes open as a PNG does.
+      new File([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])], 'face.png', { type: 'text/plain' }),
       [
         { name: 'name', value: 'New Name' },
         { name: 'email', value: DEMO_ACCOUNTS.disciple.email },
-        { name: 'avatar', filename: 'face.png', contentType: 'image/png', size: 3 },
+        { name: 'avatar', filename: 'face.png', contentType: 'image/png', size: 8 },
       ],
     ],
   ])('%s: the parts in order', async (_name, file, parts) => {

@@ -1,3 +1,4 @@
+import { palette } from '@/core/colors';
 import type { GroupSummary } from './MyDisciplesData';
 import { BEAR_MUCH_FRUIT_ID, COME_AND_SEE_ID, FISH_FOR_MEN_ID, FOLLOW_ME_ID } from './pathwayLevels';
 
@@ -11,7 +12,7 @@ export interface PathwayStyle {
   readonly icon: PathwayIcon;
 }
 
-export const _comeAndSeeStyle = (): PathwayStyle => ({ color: '#62A849', bgColor: '#DCFCE7', icon: 'eco' });
+export const _comeAndSeeStyle = (): PathwayStyle => ({ color: '#62A849', bgColor: palette.green100, icon: 'eco' });
 export const _followMeStyle = (): PathwayStyle => ({ color: '#2C86DE', bgColor: '#EFF6FF', icon: 'person' });
 export const _fishForMenStyle = (): PathwayStyle => ({ color: '#23B0A5', bgColor: '#CCFBF1', icon: 'phishing' });
 export const _bearMuchFruitStyle = (): PathwayStyle => ({ color: '#825CB2', bgColor: '#F3E8FF', icon: 'hive' });

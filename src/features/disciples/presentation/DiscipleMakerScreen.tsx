@@ -6,7 +6,7 @@ import { discipleLinks } from '../links';
 import { DashboardBody } from './widgets/DashboardBody';
 import { NetworkHeader, PAGE_END_SPACE } from './widgets/dashboardParts';
 import { refreshDashboard, useDashboardState } from './widgets/dashboardState';
-import { useMemberSheets } from './widgets/memberSheets';
+import { useMemberSheets } from './widgets/memberSheets/useMemberSheets';
 
 /** A disciple maker's network tab: own disciples, groups and the sheets that change them. */
 export function DiscipleMakerScreen() {

@@ -1,11 +1,12 @@
 import { Box, Typography } from '@mui/material';
+import { palette } from '@/core/colors';
 import { BadgeStrip } from './widgets/BadgeStrip';
 import { PAGE_END_SPACE } from './widgets/dashboardParts';
 import { useLoadedAccount } from './widgets/useLoadedAccount';
 import { useSurfaces } from './widgets/surfaces';
 import { WaitingPage } from './widgets/WaitingPage';
 
-const CARD_BLUE = '#2563EB';
+const CARD_BLUE = palette.blue600;
 
 /** A disciple's network tab: the pathway card (fixed content) and the user's badges. */
 export function DiscipleScreen() {
@@ -27,7 +28,7 @@ export function DiscipleScreen() {
 }
 
 function PathwayCard() {
-  const white = { color: '#FFFFFF' };
+  const white = { color: palette.white };
   return (
     <Box
       sx={{

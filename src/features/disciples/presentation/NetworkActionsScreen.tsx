@@ -7,6 +7,7 @@ import PersonAddAltOutlinedIcon from '@mui/icons-material/PersonAddAltOutlined';
 import SupervisorAccountOutlinedIcon from '@mui/icons-material/SupervisorAccountOutlined';
 import type { AsyncValue } from '@/kit/notifiers';
 import { useRead, useWatch } from '@/kit/react';
+import { palette } from '@/core/colors';
 import { useShown } from '@/core/hooks/useShown';
 import { apiSettingsProvider } from '@/core/network/ApiConfig';
 import { useAppNavigation } from '@/core/router/navigation';
@@ -90,7 +91,7 @@ export function NetworkActionsScreen() {
       <Typography sx={{ color: 'text.secondary' }}>Add people and organize your network.</Typography>
       <ActionCard
         icon={<PersonAddAltOutlinedIcon />}
-        color="#2563EB"
+        color={palette.blue600}
         title="Invite Disciple"
         lines={['Invite a disciple and generate', 'the needed pathway access link.']}
         onClick={openInvite}
@@ -104,7 +105,7 @@ export function NetworkActionsScreen() {
       />
       <ActionCard
         icon={<GroupAddOutlinedIcon />}
-        color="#16A34A"
+        color={palette.green600}
         title="Create Group"
         lines={['Organize Disciple Makers and', 'disciples into groups.']}
         onClick={openGroupSheet}

@@ -7,7 +7,7 @@ import { discipleLinks } from '../links';
 import { DashboardBody } from './widgets/DashboardBody';
 import { NetworkHeader, PAGE_END_SPACE } from './widgets/dashboardParts';
 import { refreshDashboard, useDashboardState } from './widgets/dashboardState';
-import { useMemberSheets } from './widgets/memberSheets';
+import { useMemberSheets } from './widgets/memberSheets/useMemberSheets';
 import { NetworkTab } from './widgets/NetworkTab';
 import { useSurfaces } from './widgets/surfaces';
 

@@ -1,3 +1,4 @@
+import { palette } from '@/core/colors';
 import type { GuideModel } from './GuideModel';
 
 /** The Material icons a guide can show. */
@@ -24,7 +25,7 @@ export function guidePageIcon(iconName: string | null): GuideIconKind {
 }
 
 const THEME_COLORS: Readonly<Record<string, string>> = {
-  green: '#4CAF50',
+  green: palette.materialGreen500,
   blue: '#2196F3',
   orange: '#FF9800',
   purple: '#9C27B0',

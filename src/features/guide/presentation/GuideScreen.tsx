@@ -4,6 +4,7 @@ import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import FormatQuoteIcon from '@mui/icons-material/FormatQuote';
 import LightbulbIcon from '@mui/icons-material/Lightbulb';
 import { useQueryProvider } from '@/kit/react';
+import { palette } from '@/core/colors';
 import { errorText } from '@/core/errors/AppException';
 import { useAppNavigation } from '@/core/router/navigation';
 import { NAV_BAR_CLEARANCE } from '@/core/router/navBarClearance';
@@ -13,7 +14,7 @@ import { guideListIcon, guideThemeColor } from '../models/guideStyle';
 import { guidesProvider } from '../providers/guidesProvider';
 import { GUIDE_ICONS, themeTextColor } from './guideIcons';
 
-const GREEN = '#4CAF50';
+const GREEN = palette.materialGreen500;
 
 /** The guide list: the reminder card, then one card per guide in the store's order. */
 export function GuideScreen() {

@@ -8,6 +8,7 @@ import LightbulbOutlinedIcon from '@mui/icons-material/LightbulbOutlined';
 import MenuBookIcon from '@mui/icons-material/MenuBook';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import type { Theme } from '@mui/material/styles';
+import { palette } from '@/core/colors';
 import type { GuideIconKind } from '../models/guideStyle';
 
 export const GUIDE_ICONS: Record<GuideIconKind, SvgIconComponent> = {
@@ -26,8 +27,8 @@ export const GUIDE_ICONS: Record<GuideIconKind, SvgIconComponent> = {
  * card, so texts take a darker shade in the light scheme and a lighter one in the dark.
  */
 const TEXT_SHADES: Readonly<Record<string, readonly [string, string]>> = {
-  '#4CAF50': ['#2E7D32', '#81C784'],
-  '#2196F3': ['#1565C0', '#64B5F6'],
+  [palette.materialGreen500]: ['#2E7D32', '#81C784'],
+  '#2196F3': [palette.materialBlue800, '#64B5F6'],
   '#FF9800': ['#B45309', '#FFB74D'],
   '#9C27B0': ['#7B1FA2', '#CE93D8'],
   '#607D8B': ['#455A64', '#B0BEC5'],

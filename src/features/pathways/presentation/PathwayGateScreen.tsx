@@ -8,6 +8,7 @@ import KeyOutlinedIcon from '@mui/icons-material/KeyOutlined';
 import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
 import RouteOutlinedIcon from '@mui/icons-material/RouteOutlined';
 import { useContainer, useRead } from '@/kit/react';
+import { palette } from '@/core/colors';
 import { AppException, errorText, stripExceptionPrefix } from '@/core/errors/AppException';
 import { useShown } from '@/core/hooks/useShown';
 import { useSingleFlight } from '@/core/hooks/useSingleFlight';
@@ -32,9 +33,9 @@ export const EMPTY_PATHWAY_CODE_TEXT = 'Please enter a pathway code.';
 export const NO_PATHWAY_IN_ANSWER_TEXT = 'An error occurred. Please try again.';
 const FALLBACK_TITLE = 'Your Pathway';
 
-const GREEN = '#16A34A';
-const GREEN_TEXT = '#15803D';
-const GREEN_LIGHT = '#DCFCE7';
+const GREEN = palette.green600;
+const GREEN_TEXT = palette.green700;
+const GREEN_LIGHT = palette.green100;
 
 const scaleIn = keyframes`${elasticScaleKeyframes(0.4)}`;
 
@@ -69,8 +70,8 @@ function SuccessView({ title, onBegin }: { title: string; onBegin: () => void })
             width: 96,
             height: 96,
             borderRadius: '50%',
-            background: 'linear-gradient(135deg, #22C55E, #15803D)',
-            color: '#FFFFFF',
+            background: `linear-gradient(135deg, ${palette.green500}, ${palette.green700})`,
+            color: palette.white,
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',

@@ -2,12 +2,13 @@ import { useParams } from 'react-router';
 import { Box, Button, Typography } from '@mui/material';
 import AssignmentOutlinedIcon from '@mui/icons-material/AssignmentOutlined';
 import CheckRoundedIcon from '@mui/icons-material/CheckRounded';
+import { palette } from '@/core/colors';
 import { useAppNavigation } from '@/core/router/navigation';
 import { pathwayLinks } from '../links';
 import { RoundBackButton } from './widgets/PageHeader';
 import { pathwayColors } from './widgets/pathwayColors';
 
-const BLUE = '#1565C0';
+const BLUE = palette.materialBlue800;
 
 /** Confirms a stored submission; both controls return to the page beneath (the indicator list). */
 export function TiSuccessScreen() {
@@ -62,8 +63,8 @@ export function TiSuccessScreen() {
                 height: 30,
                 borderRadius: '50%',
                 bgcolor: pathwayColors.doneIcon,
-                color: '#FFFFFF',
-                border: '3px solid #FFFFFF',
+                color: palette.white,
+                border: `3px solid ${palette.white}`,
                 display: 'flex',
                 alignItems: 'center',
                 justifyContent: 'center',
@@ -90,7 +91,7 @@ export function TiSuccessScreen() {
               fontWeight: 700,
               textTransform: 'none',
               bgcolor: BLUE,
-              color: '#FFFFFF',
+              color: palette.white,
               '&:hover': { bgcolor: '#0D47A1' },
             }}
           >

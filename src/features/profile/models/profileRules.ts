@@ -1,5 +1,5 @@
 import type { ActivationCodeModel } from '@/features/activation_codes';
-import { parseHexColor } from '@/core/colors';
+import { palette, parseHexColor } from '@/core/colors';
 
 /** The roles that may invite disciples and hand out pathway codes, compared exactly. */
 export const LEADING_ROLES = ['Disciple-Maker', 'Overseer', 'Admin', 'Super Admin'] as const;
@@ -9,10 +9,10 @@ export function hasLeadingRole(roles: readonly string[]): boolean {
 }
 
 const ROLE_COLORS: Record<string, string> = {
-  Overseer: '#0A2640',
+  Overseer: palette.navy,
   'Disciple-Maker': '#16803C',
-  Admin: '#DC2626',
-  'Super Admin': '#DC2626',
+  Admin: palette.red600,
+  'Super Admin': palette.red600,
 };
 
 /** A role chip's colour; slate for a name outside the table. */

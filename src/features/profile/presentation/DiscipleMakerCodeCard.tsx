@@ -3,6 +3,7 @@ import KeyIcon from '@mui/icons-material/Key';
 import ContentCopyIcon from '@mui/icons-material/ContentCopy';
 import ShareIcon from '@mui/icons-material/Share';
 import { useRead } from '@/kit/react';
+import { palette } from '@/core/colors';
 import { apiSettingsProvider } from '@/core/network/ApiConfig';
 import { useRootOverlays } from '@/core/router/rootOverlays';
 import { QrCode } from '@/core/widgets/QrCode';
@@ -10,8 +11,8 @@ import { useShare } from '@/core/hooks/useShare';
 import { invitationLink, inviteShareText } from '../models/profileRules';
 import { CARD, CARD_GREY, CARD_TEXT } from './profileColors';
 
-const CODE_GREEN = '#166534';
-const BAND = '#F0FDF4';
+const CODE_GREEN = palette.green800;
+const BAND = palette.green50;
 
 /** The account's own code for inviting disciples, with copy and share. */
 export function DiscipleMakerCodeCard({ code }: { code: string }) {
@@ -55,7 +56,7 @@ export function DiscipleMakerCodeCard({ code }: { code: string }) {
           fullWidth
           variant="contained"
           startIcon={<ShareIcon />}
-          sx={{ bgcolor: CODE_GREEN, color: '#FFFFFF', borderRadius: 3 }}
+          sx={{ bgcolor: CODE_GREEN, color: palette.white, borderRadius: 3 }}
           onClick={() => overlays.showDialog((close) => <ShareInviteDialog code={code} link={link} close={close} />)}
         >
           Share
@@ -74,14 +75,14 @@ function ShareInviteDialog({ code, link, close }: { code: string; link: string; 
         <Typography variant="body2" sx={{ color: 'text.secondary', textAlign: 'center' }}>
           Scan this QR code or share the link to invite others to your group.
         </Typography>
-        <Box sx={{ p: 1, bgcolor: '#FFFFFF', borderRadius: 2 }}>
+        <Box sx={{ p: 1, bgcolor: palette.white, borderRadius: 2 }}>
           <QrCode value={link} size={200} label="Invitation QR code" />
         </Box>
         <Button
           fullWidth
           variant="contained"
           startIcon={<ShareIcon />}
-          sx={{ bgcolor: CODE_GREEN, color: '#FFFFFF', borderRadius: 3 }}
+          sx={{ bgcolor: CODE_GREEN, color: palette.white, borderRadius: 3 }}
           // Straight from the tap: the share sheet needs it.
           onClick={() => void shareText(inviteShareText(code, link))}
         >

@@ -13,6 +13,7 @@ import {
 import { enqueueSnackbar } from 'notistack';
 import { AsyncValue } from '@/kit/notifiers';
 import { useContainer } from '@/kit/react';
+import { palette } from '@/core/colors';
 import { errorText } from '@/core/errors/AppException';
 import { useShown } from '@/core/hooks/useShown';
 import { BusyButton } from '@/core/widgets/form/BusyButton';
@@ -102,7 +103,7 @@ export function GenerateCodeDialog({ close }: { close: () => void }) {
           busy={generating}
           disabled={selected === ''}
           onClick={() => void generate()}
-          sx={{ '& .MuiCircularProgress-root': { color: '#FFFFFF' } }}
+          sx={{ '& .MuiCircularProgress-root': { color: palette.white } }}
         />
         <Button fullWidth size="large" onClick={close} sx={{ borderRadius: 3 }}>
           Cancel

@@ -21,6 +21,7 @@ import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import QrCode2Icon from '@mui/icons-material/QrCode2';
 import RouteIcon from '@mui/icons-material/Route';
 import { useQueryProvider } from '@/kit/react';
+import { palette } from '@/core/colors';
 import { errorText } from '@/core/errors/AppException';
 import { useRootOverlays } from '@/core/router/rootOverlays';
 import { QrCode } from '@/core/widgets/QrCode';
@@ -41,10 +42,10 @@ import { blendOver, readableOn, withAlpha } from '../models/tint';
 import { GenerateCodeDialog } from './GenerateCodeDialog';
 import { CARD, CARD_GREY, CARD_TEXT, GREY, RED } from './profileColors';
 
-const DEFAULT_CODE = '#166534';
+const DEFAULT_CODE = palette.green800;
 const DEFAULT_BACKGROUND = '#F0FBF0';
 const DEFAULT_BORDER = '#6B9F55';
-const DEFAULT_GROUP = '#0F172A';
+const DEFAULT_GROUP = palette.slate900;
 
 export const NO_ACTIVE_CODES_TEXT = 'No active pathway codes yet. Tap "Generate" to create one.';
 
@@ -235,7 +236,7 @@ function UsedCodesCard({
       variant="outlined"
       component="section"
       aria-labelledby="used-codes-heading"
-      sx={{ p: 2, borderRadius: 3, bgcolor: CARD, color: CARD_TEXT, borderColor: '#E2E8F0' }}
+      sx={{ p: 2, borderRadius: 3, bgcolor: CARD, color: CARD_TEXT, borderColor: palette.slate200 }}
     >
       <Typography
         id="used-codes-heading"
@@ -293,7 +294,7 @@ function UsedGroup({ group }: { group: UsedCodesGroup<ActivationCodeModel> }) {
           <Typography sx={{ fontWeight: 600, color: CARD_TEXT }}>{group.title}</Typography>
           <Box
             component="span"
-            sx={{ px: 1, borderRadius: 3, bgcolor: '#F1F5F9', color: CARD_GREY, fontSize: 12, fontWeight: 700 }}
+            sx={{ px: 1, borderRadius: 3, bgcolor: palette.slate100, color: CARD_GREY, fontSize: 12, fontWeight: 700 }}
           >
             {group.codes.length}
           </Box>

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import {
   AppBar,
   Box,
@@ -30,12 +30,13 @@ import RefreshIcon from '@mui/icons-material/Refresh';
 import SyncIcon from '@mui/icons-material/Sync';
 import { enqueueSnackbar } from 'notistack';
 import { useRead, useWatch } from '@/kit/react';
+import { palette } from '@/core/colors';
 import { errorText, stripExceptionPrefix } from '@/core/errors/AppException';
 import { useShown } from '@/core/hooks/useShown';
-import { useSingleFlight } from '@/core/hooks/useSingleFlight';
 import { useAppNavigation } from '@/core/router/navigation';
 import { useRootOverlays } from '@/core/router/rootOverlays';
 import { NetImage } from '@/core/widgets/NetImage';
+import { StatusView } from '@/core/widgets/StatusView';
 import { imagePickerProvider } from '@/platform/imagePicker/ImagePicker';
 import type { AuthUser } from '@/features/auth';
 import { authProvider } from '@/features/auth';
@@ -47,6 +48,7 @@ import { hasLeadingRole, roleChipColor } from '../models/profileRules';
 import { DiscipleMakerCodeCard } from './DiscipleMakerCodeCard';
 import { LOG_OUT_SHORT_TEXT, LOG_OUT_TEXT, LogOutDialog } from './LogOutDialog';
 import { PathwayCodesSection } from './PathwayCodesSection';
+import { useProfileForm } from './useProfileForm';
 import { GREEN, GREY, PURPLE, RED, tintedChip } from './profileColors';
 
 /** The picked picture's longest side: it shows at 100 px, and uploads stay small on slow links. */
@@ -74,26 +76,10 @@ export function ProfileScreen() {
   const openWebLogin = useWebQrScannerModal();
   const shown = useShown();
 
-  const [name, setName] = useState('');
-  const [email, setEmail] = useState('');
-  const [selectedImage, setSelectedImage] = useState<File | null>(null);
-  const [isSaving, setIsSaving] = useState(false);
   const [usedCodesPage, setUsedCodesPage] = useState(0);
-  const preview = useObjectUrl(selectedImage);
-
   const account = userState.status === 'data' ? userState.value : null;
-  // The fields take the first account this page sees (at once, after a retry, after a reload),
-  // never a later one, and never over what was typed. Until then "Save" could only blank it.
-  const typed = useRef({ name: false, email: false });
-  const [accountShown, setAccountShown] = useState(account !== null);
-  const filled = useRef(false);
-  useEffect(() => {
-    if (!account || filled.current) return;
-    filled.current = true;
-    if (!typed.current.name) setName(account.name);
-    if (!typed.current.email) setEmail(account.email);
-    setAccountShown(true);
-  }, [account]);
+  const form = useProfileForm(account);
+  const preview = useObjectUrl(form.picture);
 
   const logOut = useCallback(() => {
     void auth.logout().catch(() => undefined);
@@ -105,7 +91,7 @@ export function ProfileScreen() {
   const pickImage = () => {
     void picker.pickImage({ source: 'gallery', imageQuality: 80, maxDimension: AVATAR_MAX_PIXELS }).then(
       (file) => {
-        if (file && shown.current) setSelectedImage(file);
+        if (file && shown.current) form.setPicture(file);
       },
       // A refused file (not a picture, too large) leaves the picture as it was.
       (e: unknown) => {
@@ -114,32 +100,12 @@ export function ProfileScreen() {
     );
   };
 
-  const saveProfile = useSingleFlight(async () => {
-    setIsSaving(true);
-    try {
-      await currentUser.updateProfile(selectedImage, email.trim(), name.trim());
-      if (!shown.current) return;
-      enqueueSnackbar('Profile updated successfully', { variant: 'success' });
-      navigation.pop();
-    } catch (e) {
-      if (shown.current) enqueueSnackbar(`Failed to update profile: ${errorText(e)}`, { variant: 'error' });
-    } finally {
-      if (shown.current) setIsSaving(false);
-    }
-  });
-
   let body: ReactNode;
   if (userState.status === 'loading') {
-    body = (
-      <Centred>
-        <CircularProgress aria-label="Loading profile" />
-      </Centred>
-    );
+    body = <StatusView clearTabBar icon={<CircularProgress aria-label="Loading profile" />} />;
   } else if (userState.status === 'error') {
     body = (
-      <Centred>
-        <Typography sx={{ textAlign: 'center' }}>Error loading profile: {errorText(userState.error)}</Typography>
-      </Centred>
+      <StatusView clearTabBar text={<Typography>Error loading profile: {errorText(userState.error)}</Typography>} />
     );
   } else if (account === null) {
     body = <CouldNotLoad onRetry={() => currentUser.invalidate()} onLogOut={() => askLogOut(LOG_OUT_SHORT_TEXT)} />;
@@ -155,11 +121,8 @@ export function ProfileScreen() {
             <InputBase
               fullWidth
               placeholder="Full Name"
-              value={name}
-              onChange={(e) => {
-                typed.current.name = true;
-                setName(e.target.value);
-              }}
+              value={form.name}
+              onChange={(e) => form.setName(e.target.value)}
               inputProps={{ 'aria-label': 'Full Name', autoComplete: 'name' }}
               sx={{ px: 2, py: 1.5 }}
             />
@@ -168,11 +131,8 @@ export function ProfileScreen() {
               fullWidth
               placeholder="Email"
               type="email"
-              value={email}
-              onChange={(e) => {
-                typed.current.email = true;
-                setEmail(e.target.value);
-              }}
+              value={form.email}
+              onChange={(e) => form.setEmail(e.target.value)}
               inputProps={{ 'aria-label': 'Email', inputMode: 'email', autoComplete: 'email', autoCapitalize: 'none' }}
               sx={{ px: 2, py: 1.5 }}
             />
@@ -249,12 +209,12 @@ export function ProfileScreen() {
             My Profile
           </Typography>
           <Box sx={{ minWidth: 64, display: 'flex', justifyContent: 'flex-end' }}>
-            {isSaving ? (
+            {form.saving ? (
               <CircularProgress size={20} aria-label="Saving" />
             ) : (
               <Button
-                disabled={!accountShown}
-                onClick={() => void saveProfile()}
+                disabled={!form.filled}
+                onClick={() => void form.save()}
                 sx={{ color: GREEN, fontWeight: 700, fontSize: 16 }}
               >
                 Save
@@ -268,51 +228,35 @@ export function ProfileScreen() {
   );
 }
 
-function Centred({ children }: { children: ReactNode }) {
-  return (
-    <Box
-      sx={{
-        flex: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 2,
-        p: 3,
-        pb: `${NAV_BAR_CLEARANCE}px`,
-      }}
-    >
-      {children}
-    </Box>
-  );
-}
-
 function CouldNotLoad({ onRetry, onLogOut }: { onRetry: () => void; onLogOut: () => void }) {
   return (
-    <Centred>
-      <CloudOffIcon sx={{ fontSize: 64, color: GREY }} />
-      <Typography variant="h6" component="h2" sx={{ fontWeight: 700 }}>
-        Could not load profile
-      </Typography>
-      <Typography sx={{ color: 'text.secondary', textAlign: 'center' }}>
-        The server may be offline or your session expired.
-      </Typography>
-      <Box sx={{ width: '100%', maxWidth: 360, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-        <Button fullWidth variant="contained" size="large" startIcon={<RefreshIcon />} onClick={onRetry}>
-          Retry
-        </Button>
-        <Button
-          fullWidth
-          variant="outlined"
-          size="large"
-          startIcon={<LogoutIcon />}
-          onClick={onLogOut}
-          sx={{ color: RED, borderColor: RED }}
-        >
-          Log Out
-        </Button>
-      </Box>
-    </Centred>
+    <StatusView
+      clearTabBar
+      icon={<CloudOffIcon sx={{ fontSize: 64, color: GREY }} />}
+      title={
+        <Typography variant="h6" component="h2" sx={{ fontWeight: 700 }}>
+          Could not load profile
+        </Typography>
+      }
+      text="The server may be offline or your session expired."
+      action={
+        <Box sx={{ width: '100%', maxWidth: 360, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+          <Button fullWidth variant="contained" size="large" startIcon={<RefreshIcon />} onClick={onRetry}>
+            Retry
+          </Button>
+          <Button
+            fullWidth
+            variant="outlined"
+            size="large"
+            startIcon={<LogoutIcon />}
+            onClick={onLogOut}
+            sx={{ color: RED, borderColor: RED }}
+          >
+            Log Out
+          </Button>
+        </Box>
+      }
+    />
   );
 }
 
@@ -362,8 +306,8 @@ function Header({ account, picture, onPick }: { account: AuthUser; picture: stri
             width: 30,
             height: 30,
             borderRadius: '50%',
-            bgcolor: '#15803D',
-            color: '#FFFFFF',
+            bgcolor: palette.green700,
+            color: palette.white,
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',

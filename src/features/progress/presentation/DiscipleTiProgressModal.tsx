@@ -1,4 +1,4 @@
-import { useCallback, type ReactNode } from 'react';
+import { useCallback } from 'react';
 import {
   Accordion,
   AccordionDetails,
@@ -14,20 +14,22 @@ import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import InsightsIcon from '@mui/icons-material/Insights';
 import { format } from 'date-fns';
 import { useQueryProvider } from '@/kit/react';
+import { palette } from '@/core/colors';
 import { errorText } from '@/core/errors/AppException';
 import { useShellOverlays } from '@/core/router/shellOverlays';
 import type { ZonedDateTime } from '@/core/sync/isoDateTime';
 import { NAV_BAR_CLEARANCE } from '@/core/router/navBarClearance';
+import { StatusView } from '@/core/widgets/StatusView';
 import type { TiProgressResult } from '../models/TiProgressResult';
 import { discipleTiProgressProvider } from '../providers/progressProviders';
 import { GREEN_LABEL } from './widgets/progressColors';
 
 const PANEL = '#F8FAFC';
 const DARK_TEXT = '#1E293B';
-const GREY_TEXT = '#475569';
-const PALE_GREEN = '#DCFCE7';
+const GREY_TEXT = palette.slate600;
+const PALE_GREEN = palette.green100;
 /** Red that reads on the sheet's pale background. */
-const ERROR_TEXT = '#B91C1C';
+const ERROR_TEXT = palette.red700;
 
 /** "Jan 5, 2025": a time given with a zone by its UTC date, any other by the date as written. */
 export function completedDateText(at: ZonedDateTime | undefined): string {
@@ -42,7 +44,7 @@ function ResultTile({ result }: { result: TiProgressResult }) {
     <Accordion
       disableGutters
       elevation={0}
-      sx={{ bgcolor: '#FFFFFF', color: DARK_TEXT, borderRadius: 3, '&::before': { display: 'none' } }}
+      sx={{ bgcolor: palette.white, color: DARK_TEXT, borderRadius: 3, '&::before': { display: 'none' } }}
     >
       <AccordionSummary expandIcon={<ExpandMoreIcon sx={{ color: GREY_TEXT }} />}>
         <Box>
@@ -80,7 +82,7 @@ function ResultTile({ result }: { result: TiProgressResult }) {
                 mt: 0.5,
                 p: 1,
                 minHeight: 36,
-                bgcolor: '#FFFFFF',
+                bgcolor: palette.white,
                 border: '1px solid #CBD5E1',
                 borderRadius: 1.5,
                 color: DARK_TEXT,
@@ -94,23 +96,6 @@ function ResultTile({ result }: { result: TiProgressResult }) {
         ))}
       </AccordionDetails>
     </Accordion>
-  );
-}
-
-function Centred({ children }: { children: ReactNode }) {
-  return (
-    <Box
-      sx={{
-        flex: 1,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        p: 3,
-        pb: `${NAV_BAR_CLEARANCE}px`,
-      }}
-    >
-      {children}
-    </Box>
   );
 }
 
@@ -129,14 +114,14 @@ export function DiscipleTiProgressModal({ discipleId, discipleName, onClose }: D
         height: '100%',
         display: 'flex',
         flexDirection: 'column',
-        bgcolor: '#F1F5F9',
+        bgcolor: palette.slate100,
         color: DARK_TEXT,
         borderTopLeftRadius: 24,
         borderTopRightRadius: 24,
         overflow: 'hidden',
       }}
     >
-      <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: '#94A3B8', mx: 'auto', mt: 1.5 }} />
+      <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: palette.slate400, mx: 'auto', mt: 1.5 }} />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1.5 }}>
         <Box
           sx={{
@@ -167,21 +152,20 @@ export function DiscipleTiProgressModal({ discipleId, discipleName, onClose }: D
       <Divider />
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', overflowY: 'auto' }}>
         {results.status === 'pending' && (
-          <Centred>
-            <CircularProgress aria-label="Loading the completed indicators" />
-          </Centred>
+          <StatusView clearTabBar icon={<CircularProgress aria-label="Loading the completed indicators" />} />
         )}
         {results.status === 'error' && (
-          <Centred>
-            <Typography sx={{ color: ERROR_TEXT, textAlign: 'center' }}>
-              {`Error loading progress: ${errorText(results.error)}`}
-            </Typography>
-          </Centred>
+          <StatusView
+            clearTabBar
+            text={
+              <Typography
+                sx={{ color: ERROR_TEXT }}
+              >{`Error loading progress: ${errorText(results.error)}`}</Typography>
+            }
+          />
         )}
         {results.status === 'success' && results.data.length === 0 && (
-          <Centred>
-            <Typography sx={{ color: GREY_TEXT }}>No completed T.I. found.</Typography>
-          </Centred>
+          <StatusView clearTabBar text={<Typography sx={{ color: GREY_TEXT }}>No completed T.I. found.</Typography>} />
         )}
         {results.status === 'success' && results.data.length > 0 && (
           <Box sx={{ p: 2, pb: `${NAV_BAR_CLEARANCE + 16}px`, display: 'flex', flexDirection: 'column', gap: 1.5 }}>

@@ -2,6 +2,7 @@ import { useCallback } from 'react';
 import { Box, Button, CircularProgress, Paper, Typography } from '@mui/material';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import { useRead, useStoreQuery, useWatch } from '@/kit/react';
+import { palette } from '@/core/colors';
 import { errorText } from '@/core/errors/AppException';
 import { NAV_BAR_CLEARANCE } from '@/core/router/navBarClearance';
 import type { DiscipleProgress } from '../models/DiscipleProgress';
@@ -117,7 +118,7 @@ export function ProgressScreen() {
             fontWeight: 700,
             textTransform: 'none',
             bgcolor: SAVE_GREEN,
-            color: '#FFFFFF',
+            color: palette.white,
             '&:hover': { bgcolor: SAVE_GREEN },
           }}
         >

@@ -5,6 +5,7 @@ import CheckIcon from '@mui/icons-material/Check';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import SyncIcon from '@mui/icons-material/Sync';
 import { useRead, useWatch } from '@/kit/react';
+import { palette } from '@/core/colors';
 import { FONT_FAMILIES, fontStack, type FontFamily } from '@/core/theme/fonts';
 import { useAppNavigation } from '@/core/router/navigation';
 import { useRootOverlays } from '@/core/router/rootOverlays';
@@ -13,8 +14,8 @@ import { SyncLogsModal } from '@/features/sync';
 import { connectivityProvider, isOnline } from '../providers/connectivityProvider';
 import { fontSettingsProvider } from '../providers/fontSettingsProvider';
 
-const NAVY = '#0A2640';
-const GREEN = '#4C9F47';
+const NAVY = palette.navy;
+const GREEN = palette.brandGreen;
 const RED = '#E2434B';
 
 const navy = (t: Theme) => (t.palette.mode === 'light' ? NAVY : t.palette.text.primary);

@@ -16,6 +16,7 @@ import PersonOutlineIcon from '@mui/icons-material/PersonOutlined';
 import MailOutlineIcon from '@mui/icons-material/MailOutlined';
 import { enqueueSnackbar } from 'notistack';
 import { useRead, useWatch } from '@/kit/react';
+import { palette } from '@/core/colors';
 import { errorText } from '@/core/errors/AppException';
 import { useShown } from '@/core/hooks/useShown';
 import { useSingleFlight } from '@/core/hooks/useSingleFlight';
@@ -37,19 +38,19 @@ import { supportColors } from './widgets/supportColors';
 const SNACK_MS = 4000;
 
 const titleColor = (t: Theme) => (t.palette.mode === 'light' ? supportColors.navy : t.palette.text.primary);
-const errorColor = (t: Theme) => (t.palette.mode === 'light' ? '#B91C1C' : '#FCA5A5');
+const errorColor = (t: Theme) => (t.palette.mode === 'light' ? palette.red700 : palette.red300);
 
 const fieldStyle = (invalid: boolean) =>
   ({
     bgcolor: supportColors.card,
     color: supportColors.text,
     borderRadius: 3,
-    '& input::placeholder, & textarea::placeholder': { color: '#6B7280', opacity: 1 },
-    '& .MuiInputAdornment-root': { color: '#6B7280' },
-    '& .MuiOutlinedInput-notchedOutline': { borderColor: invalid ? '#DC2626' : 'transparent' },
-    '&:hover .MuiOutlinedInput-notchedOutline': { borderColor: invalid ? '#DC2626' : 'transparent' },
+    '& input::placeholder, & textarea::placeholder': { color: palette.gray500, opacity: 1 },
+    '& .MuiInputAdornment-root': { color: palette.gray500 },
+    '& .MuiOutlinedInput-notchedOutline': { borderColor: invalid ? palette.red600 : 'transparent' },
+    '&:hover .MuiOutlinedInput-notchedOutline': { borderColor: invalid ? palette.red600 : 'transparent' },
     '&.Mui-focused .MuiOutlinedInput-notchedOutline': {
-      borderColor: invalid ? '#DC2626' : supportColors.green,
+      borderColor: invalid ? palette.red600 : supportColors.green,
       borderWidth: '1.5px',
     },
   }) as const;
@@ -220,7 +221,7 @@ export function ContactSupportScreen({ onClose }: { onClose: () => void }) {
           sx={{
             bgcolor: supportColors.card,
             color: supportColors.text,
-            border: '1px solid #E5E7EB',
+            border: `1px solid ${palette.gray200}`,
             borderRadius: 3,
             p: 2,
           }}
@@ -246,7 +247,7 @@ export function ContactSupportScreen({ onClose }: { onClose: () => void }) {
                 }}
               />
               {errors.answer !== undefined && (
-                <Typography variant="caption" component="p" sx={{ color: '#B91C1C', mt: 0.5 }}>
+                <Typography variant="caption" component="p" sx={{ color: palette.red700, mt: 0.5 }}>
                   {errors.answer}
                 </Typography>
               )}
@@ -264,12 +265,12 @@ export function ContactSupportScreen({ onClose }: { onClose: () => void }) {
             py: 1.25,
             borderRadius: 3,
             bgcolor: supportColors.green,
-            color: '#FFFFFF',
+            color: palette.white,
             fontSize: 19,
             fontWeight: 700,
             textTransform: 'none',
             '&:hover': { bgcolor: '#43903F' },
-            '&.Mui-disabled': { bgcolor: supportColors.green, color: '#FFFFFF' },
+            '&.Mui-disabled': { bgcolor: supportColors.green, color: palette.white },
           }}
         >
           {isSubmitting ? <CircularProgress size={22} sx={{ color: 'inherit' }} /> : 'Send Message'}

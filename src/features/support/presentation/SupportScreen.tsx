@@ -9,6 +9,7 @@ import GroupsIcon from '@mui/icons-material/Groups';
 import HelpOutlineIcon from '@mui/icons-material/HelpOutlined';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import { useQueryProvider } from '@/kit/react';
+import { palette } from '@/core/colors';
 import { useRootOverlays } from '@/core/router/rootOverlays';
 import { useShellOverlays } from '@/core/router/shellOverlays';
 import { NAV_BAR_CLEARANCE } from '@/core/router/navBarClearance';
@@ -78,7 +79,7 @@ function GiveButton({ label, onClick }: { label: string; onClick: () => void }) 
         py: 1.25,
         borderRadius: 3,
         bgcolor: supportColors.green,
-        color: '#FFFFFF',
+        color: palette.white,
         fontSize: 19,
         fontWeight: 700,
         textTransform: 'none',
@@ -174,7 +175,7 @@ export function SupportScreen() {
           </Typography>
           {MATTERS.map((item, index) => (
             <Box key={item.title}>
-              {index > 0 && <Divider sx={{ borderColor: '#E5E7EB' }} />}
+              {index > 0 && <Divider sx={{ borderColor: palette.gray200 }} />}
               <MattersItem {...item} />
             </Box>
           ))}

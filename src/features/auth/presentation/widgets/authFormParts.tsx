@@ -1,4 +1,5 @@
 import { Box, Divider, Typography } from '@mui/material';
+import { palette } from '@/core/colors';
 import { formColors, whiteSurface } from '@/core/widgets/form/formColors';
 
 export const authColors = formColors;
@@ -6,7 +7,7 @@ export const authColors = formColors;
 export { whiteSurface };
 
 /** The small green of the step headings, readable on the scheme's page colour. */
-const stepGreen = { light: '#15803D', dark: '#4ADE80' } as const;
+const stepGreen = { light: palette.green700, dark: palette.green400 } as const;
 
 export function OrDivider({ label = 'OR' }: { label?: string }) {
   return (

@@ -4,12 +4,13 @@ import EmailOutlinedIcon from '@mui/icons-material/EmailOutlined';
 import FavoriteIcon from '@mui/icons-material/Favorite';
 import PersonOutlineIcon from '@mui/icons-material/PersonOutlineOutlined';
 import PhoneOutlinedIcon from '@mui/icons-material/PhoneOutlined';
+import { palette } from '@/core/colors';
 import { NetImage } from '@/core/widgets/NetImage';
 import type { DiscipleDetailData } from '../../providers/discipleDetailProvider';
 
 const AVATAR_RADIUS = 40;
-const AVATAR_DISC = '#DCFCE7';
-const HEART = '#DC2626';
+const AVATAR_DISC = palette.green100;
+const HEART = palette.red600;
 
 const avatarDisc = <Box sx={{ width: '100%', height: '100%', bgcolor: AVATAR_DISC }} />;
 

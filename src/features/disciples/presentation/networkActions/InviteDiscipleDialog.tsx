@@ -1,5 +1,6 @@
 import { Box, Button, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
 import ShareIcon from '@mui/icons-material/Share';
+import { palette } from '@/core/colors';
 import { QrCode } from '@/core/widgets/QrCode';
 import { useShare } from '@/core/hooks/useShare';
 import {
@@ -32,14 +33,14 @@ export function InviteDiscipleDialog({
           Scan this QR code or share the link to invite others to your group.
         </Typography>
         {/* The quiet zone is drawn in pixels around the code, white in both schemes. */}
-        <Box sx={{ p: `${QR_QUIET_ZONE}px`, bgcolor: '#FFFFFF', borderRadius: 1 }} data-testid="invite-qr">
+        <Box sx={{ p: `${QR_QUIET_ZONE}px`, bgcolor: palette.white, borderRadius: 1 }} data-testid="invite-qr">
           <QrCode
             value={link}
             size={QR_SIZE - 2 * QR_QUIET_ZONE}
             level="L"
             quietZone={0}
-            color="#0F172A"
-            backgroundColor="#FFFFFF"
+            color={palette.slate900}
+            backgroundColor={palette.white}
             label="Invite QR code"
           />
         </Box>

@@ -1,20 +1,20 @@
 import { Box, CircularProgress, Typography } from '@mui/material';
 import StarIcon from '@mui/icons-material/Star';
 import { useQueryProvider } from '@/kit/react';
-import { parseHexColor } from '@/core/colors';
+import { palette, parseHexColor } from '@/core/colors';
 import { errorText } from '@/core/errors/AppException';
 import type { BadgeData } from '../../models/BadgeData';
 import { discipleBadgesProvider } from '../../providers/discipleBadgesProvider';
 import { readableOn } from './readableColor';
 import { useSurfaces } from './surfaces';
 
-const EARNED_FALLBACK = '#E2E8F0';
+const EARNED_FALLBACK = palette.slate200;
 const EARNED_STAR = '#F59E0B';
-const EARNED_NAME = '#0F172A';
-const UNEARNED_FILL = '#F1F5F9';
-const UNEARNED_BORDER = '#E2E8F0';
+const EARNED_NAME = palette.slate900;
+const UNEARNED_FILL = palette.slate100;
+const UNEARNED_BORDER = palette.slate200;
 const UNEARNED_STAR = '#CBD5E1';
-const UNEARNED_NAME = '#94A3B8';
+const UNEARNED_NAME = palette.slate400;
 
 /** How one badge is drawn: earned in its colour with an amber star, else pale with a border. */
 export function badgeLook(badge: Pick<BadgeData, 'color' | 'isEarned'>) {

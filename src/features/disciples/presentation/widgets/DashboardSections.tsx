@@ -11,8 +11,8 @@ import { _getGroupPathwayStyle, _pathwayColorFromTitle } from '../../models/path
 import { myDisciplesProvider } from '../../providers/myDisciplesProvider';
 import { Avatar, Card, QuietText } from './dashboardParts';
 import type { DashboardState } from './dashboardState';
-import type { MemberSheets } from './memberSheets';
-import { PathwayChip } from './memberSheets';
+import type { MemberSheets } from './memberSheets/useMemberSheets';
+import { PathwayChip } from './memberSheets/sheetParts';
 import { PathwayIconView } from './PathwayIconView';
 import { readableOn, tint } from './readableColor';
 import { useSurfaces } from './surfaces';

@@ -14,6 +14,7 @@ import PersonIcon from '@mui/icons-material/Person';
 import MilitaryTechIcon from '@mui/icons-material/MilitaryTech';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import { useRead } from '@/kit/react';
+import { palette } from '@/core/colors';
 import { apiSettingsProvider } from '@/core/network/ApiConfig';
 import { Avatar, BLUE, Card, CardStrip, GREEN, PURPLE, TintedIcon } from './dashboardParts';
 import { readableOn } from './readableColor';
@@ -93,7 +94,13 @@ function SectionHeader({ title }: { title: string }) {
 
 function PendingRequest() {
   const s = useSurfaces();
-  const round = (bg: string) => ({ bgcolor: bg, color: '#FFFFFF', width: 36, height: 36, '&:hover': { bgcolor: bg } });
+  const round = (bg: string) => ({
+    bgcolor: bg,
+    color: palette.white,
+    width: 36,
+    height: 36,
+    '&:hover': { bgcolor: bg },
+  });
   return (
     <Box sx={{ px: 2.5 }}>
       <Card sx={{ p: 1.75, display: 'flex', alignItems: 'center', gap: 1.5 }}>
@@ -102,8 +109,8 @@ function PendingRequest() {
             width: 44,
             height: 44,
             borderRadius: '50%',
-            bgcolor: '#15803D',
-            color: '#FFFFFF',
+            bgcolor: palette.green700,
+            color: palette.white,
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
@@ -121,10 +128,10 @@ function PendingRequest() {
             Requested on May 20, 2025
           </Typography>
         </Box>
-        <IconButton aria-label="Approve" sx={round('#15803D')}>
+        <IconButton aria-label="Approve" sx={round(palette.green700)}>
           <CheckIcon fontSize="small" />
         </IconButton>
-        <IconButton aria-label="Reject" sx={round('#DC2626')}>
+        <IconButton aria-label="Reject" sx={round(palette.red600)}>
           <CloseIcon fontSize="small" />
         </IconButton>
       </Card>
@@ -184,7 +191,7 @@ function BadgeItem({ label, icon: Icon, color }: (typeof BADGES)[number]) {
           width: 56,
           height: 56,
           borderRadius: '50%',
-          bgcolor: '#FFFFFF',
+          bgcolor: palette.white,
           border: `1px solid ${s.border}`,
           display: 'flex',
           alignItems: 'center',

@@ -11,12 +11,13 @@ import ArrowUpwardIcon from '@mui/icons-material/ArrowUpward';
 import PersonAddIcon from '@mui/icons-material/PersonAdd';
 import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
 import SendIcon from '@mui/icons-material/Send';
+import { palette } from '@/core/colors';
 import { NetImage } from '@/core/widgets/NetImage';
 import { readableOn, tint } from './readableColor';
 import { useSurfaces } from './surfaces';
 
-export const GREEN = '#16A34A';
-export const BLUE = '#2563EB';
+export const GREEN = palette.green600;
+export const BLUE = palette.blue600;
 export const PURPLE = '#9333EA';
 
 /** Space at the end of a tab page, so its last content clears the floating tab bar. */

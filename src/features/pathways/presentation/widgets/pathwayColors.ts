@@ -1,15 +1,15 @@
-import { blendOver, parseHexColor } from '@/core/colors';
+import { blendOver, palette, parseHexColor } from '@/core/colors';
 
 /** The fixed colours of the pathway pages (cards are white in both schemes). */
 export const pathwayColors = {
-  card: '#FFFFFF',
-  cardText: '#111827',
-  cardMuted: '#4B5563',
-  cardBorder: '#E5E7EB',
-  doneIcon: '#22C55E',
-  doneBg: '#DCFCE7',
+  card: palette.white,
+  cardText: palette.gray900,
+  cardMuted: palette.gray600,
+  cardBorder: palette.gray200,
+  doneIcon: palette.green500,
+  doneBg: palette.green100,
   // The green of "Completed" texts: dark enough to read on the light green.
-  doneText: '#15803D',
+  doneText: palette.green700,
 } as const;
 
 /** A pathway's colour on its indicator list: its own "#RRGGBB", else blue. */
@@ -19,7 +19,7 @@ export function indicatorListColor(iconBgColor: string | null): string {
 
 /** A pathway's colour on the saved-response page: its own "#RRGGBB", else a deeper blue. */
 export function summaryColor(iconBgColor: string | null): string {
-  return parseHexColor(iconBgColor, '#1565C0');
+  return parseHexColor(iconBgColor, palette.materialBlue800);
 }
 
 function channels(hex: string): [number, number, number] {
@@ -31,7 +31,7 @@ export { contrastRatio, readableOn } from '@/core/colors';
 
 /** The colour at this opacity over white, as an opaque "#RRGGBB". */
 export function tintOnWhite(color: string, opacity: number): string {
-  return blendOver(color, opacity, '#FFFFFF');
+  return blendOver(color, opacity, palette.white);
 }
 
 /** The colour at this opacity, as CSS. */

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Box, Button, CircularProgress, IconButton, LinearProgress, TextField, Typography } from '@mui/material';
 import ArrowBackIosNewIcon from '@mui/icons-material/ArrowBackIosNew';
 import CameraAltIcon from '@mui/icons-material/CameraAlt';
@@ -9,17 +9,17 @@ import MicOffIcon from '@mui/icons-material/MicOff';
 import PhotoLibraryIcon from '@mui/icons-material/PhotoLibrary';
 import { enqueueSnackbar } from 'notistack';
 import { useContainer, useQueryProvider, useRead } from '@/kit/react';
+import { palette } from '@/core/colors';
 import { useShown } from '@/core/hooks/useShown';
+import { useSingleFlight } from '@/core/hooks/useSingleFlight';
 import { useStepPager } from '@/core/hooks/useStepPager';
 import { useAppNavigation } from '@/core/router/navigation';
 import { useRootOverlays } from '@/core/router/rootOverlays';
 import { BusyButton } from '@/core/widgets/form/BusyButton';
 import { StepPager } from '@/core/widgets/form/StepPager';
 import { whiteSurface } from '@/core/widgets/form/formColors';
-import { imagePickerProvider, type ImageSource } from '@/platform/imagePicker/ImagePicker';
+import type { ImageSource } from '@/platform/imagePicker/ImagePicker';
 import { draftTiAnswersKey, preferencesProvider } from '@/platform/preferences/Preferences';
-import { speechRecognizerProvider } from '@/platform/speech/speechRecognizerProvider';
-import { textRecognizerProvider } from '@/platform/textRecognition/textRecognizerProvider';
 import { pathwayLinks } from '../../links';
 import type { SpiritualPathwayModel } from '../../models/SpiritualPathwayModel';
 import type { TiQuestion } from '../../models/TiQuestion';
@@ -27,12 +27,19 @@ import type { TransformationIndicatorModel } from '../../models/TransformationIn
 import { pathwayTIsProvider, submitTiResponseAction, tiResponseProvider } from '../../providers/indicatorProviders';
 import { tiQuestionsProvider } from '../../providers/tiQuestionsProvider';
 import { AidSheet } from './AidSheet';
-import { answerList, answersOfSaved, decodeDraft, DraftWriter, joinRecognized, type AnswerMap } from './wizardAnswers';
+import { useDictation } from './useDictation';
+import { useTextScan } from './useTextScan';
+import {
+  answerList,
+  answersOfSaved,
+  decodeDraft,
+  DraftWriter,
+  type AnswerMap,
+  type AnswerTarget,
+} from './wizardAnswers';
 import { wizardColor } from './wizardColors';
 
 export const NOT_SIGNED_IN_REASON = 'You are not signed in.';
-const LISTEN_FOR_MS = 300_000;
-const PAUSE_FOR_MS = 20_000;
 
 const DICTATION_LANGUAGES = [
   { label: 'English (US)', localeId: 'en_US' },
@@ -180,7 +187,6 @@ function Wizard({
   const container = useContainer();
   const nav = useAppNavigation();
   const overlays = useRootOverlays();
-  const picker = useRead(imagePickerProvider);
   const shown = useShown();
   const pager = useStepPager(300);
   const color = wizardColor(pathway.iconBgColor);
@@ -188,113 +194,17 @@ function Wizard({
   const last = pager.page >= count - 1;
 
   const [submitting, setSubmitting] = useState(false);
-  const submittingRef = useRef(false);
-  const [listeningId, setListeningId] = useState<string | null>(null);
-  const listeningRef = useRef<string | null>(null);
-  const [processing, setProcessing] = useState(false);
-  const processingRef = useRef(false);
   const fields = useRef(new Map<string, HTMLTextAreaElement>());
+  const target: AnswerTarget = {
+    current: answers.current,
+    set: answers.set,
+    focus: (questionId) => fields.current.get(questionId)?.focus(),
+  };
+  const dictation = useDictation(target);
+  const textScan = useTextScan(target);
 
-  const setListening = (questionId: string | null) => {
-    listeningRef.current = questionId;
-    setListeningId(questionId);
-  };
-  const setScanning = (busy: boolean) => {
-    processingRef.current = busy;
-    setProcessing(busy);
-  };
-  const focusField = (questionId: string) => fields.current.get(questionId)?.focus();
   const blur = () => {
     if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
-  };
-
-  const stopListening = useCallback(() => {
-    void container
-      .read(speechRecognizerProvider)
-      .stop()
-      .catch(() => undefined);
-    listeningRef.current = null;
-    setListeningId(null);
-  }, [container]);
-
-  // Leaving the page ends its dictation: no microphone stays open behind it.
-  useEffect(
-    () => () => {
-      if (listeningRef.current !== null) {
-        listeningRef.current = null;
-        void container
-          .read(speechRecognizerProvider)
-          .stop()
-          .catch(() => undefined);
-      }
-    },
-    [container],
-  );
-
-  const startListening = async (questionId: string, localeId: string) => {
-    const recognizer = container.read(speechRecognizerProvider);
-    const available = await recognizer.initialize(
-      (message) => {
-        if (!shown.current) return;
-        setListening(null);
-        enqueueSnackbar(`Speech error: ${message}`, { autoHideDuration: 4000 });
-      },
-      (status) => {
-        if (shown.current && (status === 'done' || status === 'notListening')) setListening(null);
-      },
-    );
-    if (!available) {
-      if (shown.current)
-        enqueueSnackbar('Speech recognition not available on this device.', { autoHideDuration: 4000 });
-      return;
-    }
-    if (!shown.current) return;
-    setListening(questionId);
-    focusField(questionId);
-    const base = joinRecognized(answers.current().get(questionId) ?? '', '');
-    recognizer
-      .listen({
-        localeId,
-        partialResults: true,
-        listenFor: LISTEN_FOR_MS,
-        pauseFor: PAUSE_FOR_MS,
-        onResult: (result) => {
-          if (!shown.current) return;
-          answers.set(questionId, base + result.recognizedWords);
-        },
-      })
-      .catch(() => undefined);
-  };
-
-  const processImageForText = async (questionId: string, source: ImageSource) => {
-    try {
-      // Asked for before any await, inside the tap: the browser opens the chooser only then.
-      const file = await picker.pickImage({ source });
-      if (!file) {
-        if (shown.current) setScanning(false);
-        return;
-      }
-      if (!shown.current) return;
-      setScanning(true);
-      const recognizer = container.read(textRecognizerProvider)();
-      let text: string;
-      try {
-        text = await recognizer.processImage(file);
-      } finally {
-        void recognizer.close().catch(() => undefined);
-      }
-      if (!shown.current) return;
-      if (text !== '') {
-        answers.set(questionId, joinRecognized(answers.current().get(questionId) ?? '', text));
-        focusField(questionId);
-      } else {
-        enqueueSnackbar('No text found in image.', { autoHideDuration: 4000 });
-      }
-    } catch (e) {
-      if (shown.current) enqueueSnackbar(`Error processing image: ${String(e)}`, { autoHideDuration: 4000 });
-    } finally {
-      if (shown.current) setScanning(false);
-    }
   };
 
   const showLanguageSelector = (questionId: string) => {
@@ -307,7 +217,7 @@ function Wizard({
           icon: <LanguageIcon />,
           onClick: () => {
             close();
-            void startListening(questionId, l.localeId);
+            void dictation.start(questionId, l.localeId);
           },
         }))}
       />
@@ -321,7 +231,7 @@ function Wizard({
         icon,
         onClick: () => {
           close();
-          void processImageForText(questionId, source);
+          void textScan.scan(questionId, source);
         },
       });
       return (
@@ -334,9 +244,7 @@ function Wizard({
     });
   };
 
-  const submitResponses = async () => {
-    if (submittingRef.current) return;
-    submittingRef.current = true;
+  const submitResponses = useSingleFlight(async () => {
     setSubmitting(true);
     try {
       const stored = await submitTiResponseAction(container, indicator.id, answerList(answers.current()));
@@ -350,21 +258,20 @@ function Wizard({
     } catch (e) {
       if (shown.current) enqueueSnackbar(`Failed to save response: ${String(e)}`, { autoHideDuration: 4000 });
     } finally {
-      submittingRef.current = false;
       if (shown.current) setSubmitting(false);
     }
-  };
+  });
 
   const nextPage = () => {
     blur();
-    if (listeningRef.current !== null) stopListening();
+    dictation.stop();
     if (pager.page < count - 1) pager.goTo(pager.page + 1);
     else void submitResponses();
   };
 
   const previousPage = () => {
     blur();
-    if (listeningRef.current !== null) stopListening();
+    dictation.stop();
     if (pager.page > 0) pager.goTo(pager.page - 1);
   };
 
@@ -398,13 +305,19 @@ function Wizard({
           variant="determinate"
           value={((pager.page + 1) / count) * 100}
           aria-label="Progress"
-          sx={{ mt: 1, height: 6, borderRadius: 3, bgcolor: '#E5E7EB', '& .MuiLinearProgress-bar': { bgcolor: color } }}
+          sx={{
+            mt: 1,
+            height: 6,
+            borderRadius: 3,
+            bgcolor: palette.gray200,
+            '& .MuiLinearProgress-bar': { bgcolor: color },
+          }}
         />
       </Box>
 
       <StepPager page={pager.page} moving={pager.moving} durationMs={pager.durationMs}>
         {questions.map((q) => {
-          const listening = listeningId === q.id;
+          const listening = dictation.listeningId === q.id;
           const questionLabel = `question-${q.id}`;
           return (
             <Box
@@ -455,24 +368,28 @@ function Wizard({
                 <IconButton
                   aria-label={listening ? 'Stop dictation' : 'Dictate answer'}
                   aria-pressed={listening}
-                  onClick={() => (listening ? stopListening() : showLanguageSelector(q.id))}
+                  onClick={() => (listening ? dictation.stop() : showLanguageSelector(q.id))}
                   sx={{
-                    bgcolor: listening ? '#DC2626' : color,
-                    color: '#FFFFFF',
-                    '&:hover': { bgcolor: listening ? '#B91C1C' : color },
+                    bgcolor: listening ? palette.red600 : color,
+                    color: palette.white,
+                    '&:hover': { bgcolor: listening ? palette.red700 : color },
                   }}
                 >
                   {listening ? <MicOffIcon /> : <MicIcon />}
                 </IconButton>
                 <IconButton
                   aria-label="Scan text from an image"
-                  aria-busy={processing}
+                  aria-busy={textScan.scanning}
                   onClick={() => {
-                    if (!processingRef.current) showImageSourceSelector(q.id);
+                    if (!textScan.busy()) showImageSourceSelector(q.id);
                   }}
                   sx={{ color, border: 1, borderColor: whiteSurface.border }}
                 >
-                  {processing ? <CircularProgress size={22} sx={{ color }} aria-label="Scanning" /> : <CameraAltIcon />}
+                  {textScan.scanning ? (
+                    <CircularProgress size={22} sx={{ color }} aria-label="Scanning" />
+                  ) : (
+                    <CameraAltIcon />
+                  )}
                 </IconButton>
               </Box>
             </Box>
@@ -507,9 +424,9 @@ function Wizard({
           sx={{
             flex: 1,
             bgcolor: color,
-            color: '#FFFFFF',
+            color: palette.white,
             '&:hover': { bgcolor: color },
-            '&.Mui-disabled': { bgcolor: color, color: '#FFFFFF' },
+            '&.Mui-disabled': { bgcolor: color, color: palette.white },
           }}
         />
       </Box>

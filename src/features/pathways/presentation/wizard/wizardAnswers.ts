@@ -127,3 +127,12 @@ export class DraftWriter {
     return removal;
   }
 }
+
+/** What an answering aid (dictation, text scan) needs: the answers as they stand, a setter, the field. */
+export interface AnswerTarget {
+  current(): AnswerMap;
+  /** Sets one answer and saves the draft. */
+  set(questionId: string, text: string): void;
+  /** Puts the focus in the question's field. */
+  focus(questionId: string): void;
+}

@@ -1,7 +1,7 @@
-import { contrastRatio, parseHexColor } from '@/core/colors';
+import { contrastRatio, palette, parseHexColor } from '@/core/colors';
 
 /** The wizard's colour when the pathway gives none that parses. */
-export const WIZARD_DEFAULT_COLOR = '#0A2640';
+export const WIZARD_DEFAULT_COLOR = palette.navy;
 
 /**
  * The pathway's colour ("#RRGGBB"), darkened just enough to read as text on white and to carry
@@ -9,7 +9,7 @@ export const WIZARD_DEFAULT_COLOR = '#0A2640';
  */
 export function wizardColor(iconBgColor: string | null | undefined): string {
   let hex = parseHexColor(iconBgColor, WIZARD_DEFAULT_COLOR);
-  for (let step = 0; step < 20 && contrastRatio(hex, '#FFFFFF') < 4.5; step++) {
+  for (let step = 0; step < 20 && contrastRatio(hex, palette.white) < 4.5; step++) {
     hex = `#${[1, 3, 5]
       .map((i) =>
         Math.round(parseInt(hex.slice(i, i + 2), 16) * 0.9)

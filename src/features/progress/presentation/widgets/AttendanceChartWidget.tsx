@@ -14,13 +14,14 @@ import {
 } from 'recharts';
 import type { NameType, ValueType } from 'recharts/types/component/DefaultTooltipContent';
 import { useStoreQuery } from '@/kit/react';
+import { palette } from '@/core/colors';
 import type { AttendanceChartData } from '../../models/AttendanceChartData';
 import { attendanceChartProvider } from '../../providers/progressProviders';
 import { chartScale } from './chartScale';
 import { GREEN, RED, RED_LABEL } from './progressColors';
 
-const GRID = '#F1F5F9';
-const AXIS_LABEL = '#94A3B8';
+const GRID = palette.slate100;
+const AXIS_LABEL = palette.slate400;
 const LOADING = '#3B82F6';
 const TOOLTIP = '#37474F';
 
@@ -38,7 +39,7 @@ function BarTooltip({ active, payload }: TooltipContentProps<ValueType, NameType
     <Box
       sx={{
         bgcolor: TOOLTIP,
-        color: '#FFFFFF',
+        color: palette.white,
         fontWeight: 700,
         textAlign: 'center',
         px: 2,

@@ -8,6 +8,7 @@ import EcoIcon from '@mui/icons-material/EnergySavingsLeaf';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import InsightsIcon from '@mui/icons-material/Insights';
 import { enqueueSnackbar } from 'notistack';
+import { palette } from '@/core/colors';
 import { errorText } from '@/core/errors/AppException';
 import { useShown } from '@/core/hooks/useShown';
 import { NetImage } from '@/core/widgets/NetImage';
@@ -15,10 +16,10 @@ import type { DiscipleProgress } from '../../models/DiscipleProgress';
 import { GREEN, GREEN_LABEL, RED, RED_LABEL, WHITE, cardColor, readableWithWhite } from './progressColors';
 
 const DARK_TEXT = '#1E293B';
-const GREY_TEXT = '#475569';
+const GREY_TEXT = palette.slate600;
 /** Green text on the white card, dark enough to read. */
 const GREEN_TEXT = readableWithWhite(GREEN_LABEL);
-const PALE_GREEN = '#DCFCE7';
+const PALE_GREEN = palette.green100;
 
 export type AttendanceStatus = 'Present' | 'Absent';
 
@@ -143,7 +144,7 @@ export const DiscipleProgressCard = memo(function DiscipleProgressCard({
           mt: 2,
           height: 6,
           borderRadius: 3,
-          bgcolor: coloured ? 'rgba(255, 255, 255, 0.3)' : '#E2E8F0',
+          bgcolor: coloured ? 'rgba(255, 255, 255, 0.3)' : palette.slate200,
           '& .MuiLinearProgress-bar': { bgcolor: coloured ? WHITE : GREEN_TEXT },
         }}
       />

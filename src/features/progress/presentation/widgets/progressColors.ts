@@ -1,10 +1,10 @@
-import { contrastRatio, parseHexColor } from '@/core/colors';
+import { contrastRatio, palette, parseHexColor } from '@/core/colors';
 
-export const GREEN = '#22C55E';
+export const GREEN = palette.green500;
 export const RED = '#EF4444';
-export const GREEN_LABEL = '#16A34A';
-export const RED_LABEL = '#DC2626';
-export const WHITE = '#FFFFFF';
+export const GREEN_LABEL = palette.green600;
+export const RED_LABEL = palette.red600;
+export const WHITE = palette.white;
 
 function channels(hex: string): [number, number, number] {
   const n = Number.parseInt(hex.slice(1), 16);

@@ -1,0 +1,240 @@
+/**
+ * Keeps the stand-in's state in a folder across restarts: "state.json" (everything but the files)
+ * and "files/" (the stored files, named by a digest of their bytes). Every write goes to a
+ * temporary file first and is renamed over the old one, so a crash leaves the old or the new
+ * state, never half of one.
+ */
+import { createHash } from 'node:crypto';
+import { mkdir, open, readFile, readdir, rename, rm } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { StandInState, StateSnapshot, StoredFile } from './StandInState.ts';
+import { PULL_TABLES } from './standInTypes.ts';
+
+export const STATE_FILE = 'state.json';
+const FILES_DIR = 'files';
+const BLOB_NAME = /^[0-9a-f]{64}$/;
+/** Changes within this long go out in one write. */
+const WRITE_DELAY_MS = 200;
+
+/** The saved state cannot be read; nothing was changed on disk. */
+export class StateFileError extends Error {
+  constructor(
+    readonly path: string,
+    reason: string,
+  ) {
+    super(
+      `The saved state in ${path} cannot be read (${reason}). Nothing was changed: move the folder away ` +
+        `to keep it, or start with --fresh to begin again from the demo data.`,
+    );
+    this.name = 'StateFileError';
+  }
+}
+
+interface SavedState {
+  state: StateSnapshot;
+  /** Storage path to content type and blob name. */
+  files: { path: string; contentType: string; blob: string }[];
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Checks the shape of a saved state far enough that taking it up cannot fail later. */
+function checkSaved(value: unknown): SavedState {
+  if (!isObject(value) || !isObject(value.state) || !Array.isArray(value.files)) throw new Error('not a saved state');
+  const state = value.state;
+  if (state.version !== 1) throw new Error(`unknown version ${JSON.stringify(state.version)}`);
+  if (!isObject(state.tables)) throw new Error('no tables');
+  for (const table of PULL_TABLES) {
+    const rows = state.tables[table];
+    if (!Array.isArray(rows)) throw new Error(`no table ${table}`);
+    for (const entry of rows) {
+      const ok =
+        Array.isArray(entry) &&
+        typeof entry[0] === 'string' &&
+        isObject(entry[1]) &&
+        typeof entry[2] === 'string' &&
+        /^-?\d+$/.test(entry[2]);
+      if (!ok) throw new Error(`a bad row in ${table}`);
+    }
+  }
+  const lists = [
+    'accounts',
+    'sessions',
+    'questions',
+    'responseAnswers',
+    'codeCreators',
+    'qrTickets',
+    'contactMessages',
+  ];
+  for (const name of lists) if (!Array.isArray(state[name])) throw new Error(`no ${name}`);
+  for (const name of ['sessions', 'responseAnswers', 'codeCreators', 'qrTickets']) {
+    const pairs = state[name] as unknown[];
+    if (!pairs.every((p) => Array.isArray(p) && p.length === 2 && typeof p[0] === 'string')) {
+      throw new Error(`bad ${name}`);
+    }
+  }
+  if (!(state.accounts as unknown[]).every((a) => isObject(a) && typeof a.userId === 'string')) {
+    throw new Error('a bad account');
+  }
+  const answers = state.keptAnswers as [string, unknown][];
+  if (!answers.every(([, a]) => isObject(a) && typeof a.status === 'number' && typeof a.body === 'string')) {
+    throw new Error('a bad kept answer');
+  }
+  if (!isObject(state.settings)) throw new Error('no settings');
+  if (typeof state.noIdCount !== 'number' || typeof state.tokenCount !== 'number') throw new Error('no counters');
+  if (state.pathwaysRemovedAt !== null && !/^-?\d+$/.test(String(state.pathwaysRemovedAt))) {
+    throw new Error('a bad instant');
+  }
+  for (const file of value.files) {
+    const ok =
+      isObject(file) &&
+      typeof file.path === 'string' &&
+      typeof file.contentType === 'string' &&
+      typeof file.blob === 'string' &&
+      BLOB_NAME.test(file.blob);
+    if (!ok) throw new Error('a bad file entry');
+  }
+  return value as unknown as SavedState;
+}
+
+/** Writes `data` to `path` by way of a synced temporary file and a rename. */
+async function writeAtomically(path: string, data: string | Buffer): Promise<void> {
+  const temporary = `${path}.${process.pid}.tmp`;
+  const handle = await open(temporary, 'w');
+  try {
+    await handle.writeFile(data);
+    await handle.sync();
+  } finally {
+    await handle.close();
+  }
+  await rename(temporary, path);
+}
+
+export class StateStore {
+  private readonly stateFile: string;
+  private readonly filesDir: string;
+  private timer: NodeJS.Timeout | null = null;
+  private writing: Promise<void> | null = null;
+  private again = false;
+  private lastText: string | null = null;
+  private readonly blobsOnDisk = new Set<string>();
+  private readonly blobNames = new WeakMap<Buffer, string>();
+
+  constructor(
+    readonly dir: string,
+    private readonly state: StandInState,
+    private readonly warn: (message: string) => void,
+  ) {
+    this.stateFile = join(dir, STATE_FILE);
+    this.filesDir = join(dir, FILES_DIR);
+  }
+
+  /**
+   * Takes up the saved state, if there is one: true when it did. A state that cannot be read is a
+   * StateFileError and stays as it is on disk.
+   */
+  async load(): Promise<boolean> {
+    let text: string;
+    try {
+      text = await readFile(this.stateFile, 'utf8');
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return false;
+      throw new StateFileError(this.stateFile, (error as Error).message);
+    }
+    let saved: SavedState;
+    try {
+      saved = checkSaved(JSON.parse(text));
+    } catch (error) {
+      throw new StateFileError(this.stateFile, (error as Error).message);
+    }
+    const files = new Map<string, StoredFile>();
+    for (const file of saved.files) {
+      try {
+        const data = await readFile(join(this.filesDir, file.blob));
+        files.set(file.path, { contentType: file.contentType, data });
+        this.blobNames.set(data, file.blob);
+        this.blobsOnDisk.add(file.blob);
+      } catch (error) {
+        throw new StateFileError(this.stateFile, `its file ${file.path}: ${(error as Error).message}`);
+      }
+    }
+    this.state.restore(saved.state, files);
+    this.lastText = text;
+    return true;
+  }
+
+  /** A change happened: it is written soon, together with whatever else changes meanwhile. */
+  schedule(): void {
+    if (this.timer) return;
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      void this.write();
+    }, WRITE_DELAY_MS);
+  }
+
+  /** Writes what is not yet written and waits for it. */
+  async flush(): Promise<void> {
+    if (this.timer) {
+      clearTimeout(this.timer);
+      this.timer = null;
+    }
+    await this.write();
+  }
+
+  /** One write at a time; a change during a write is written right after it. */
+  private write(): Promise<void> {
+    this.again = true;
+    this.writing ??= this.drain();
+    return this.writing;
+  }
+
+  private async drain(): Promise<void> {
+    while (this.again) {
+      this.again = false;
+      try {
+        await this.writeOnce();
+      } catch (error) {
+        this.warn(`stand-in: the state could not be saved in ${this.dir}: ${(error as Error).message}`);
+      }
+    }
+    // In the same step as the last check, so that a later change starts a write of its own.
+    this.writing = null;
+  }
+
+  private blobOf(file: StoredFile): string {
+    let name = this.blobNames.get(file.data);
+    if (!name) {
+      name = createHash('sha256').update(file.data).digest('hex');
+      this.blobNames.set(file.data, name);
+    }
+    return name;
+  }
+
+  private async writeOnce(): Promise<void> {
+    const files = [...this.state.files].map(([path, file]) => ({ path, file, blob: this.blobOf(file) }));
+    const saved: SavedState = {
+      state: this.state.snapshot(),
+      files: files.map(({ path, file, blob }) => ({ path, contentType: file.contentType, blob })),
+    };
+    const text = JSON.stringify(saved);
+    if (text === this.lastText) return;
+    await mkdir(this.filesDir, { recursive: true });
+    // The files first, so that a saved state never names a file that is not there.
+    for (const { file, blob } of files) {
+      if (this.blobsOnDisk.has(blob)) continue;
+      await writeAtomically(join(this.filesDir, blob), file.data);
+      this.blobsOnDisk.add(blob);
+    }
+    await writeAtomically(this.stateFile, text);
+    this.lastText = text;
+    const kept = new Set(files.map((f) => f.blob));
+    for (const name of await readdir(this.filesDir)) {
+      if (BLOB_NAME.test(name) && !kept.has(name)) {
+        await rm(join(this.filesDir, name), { force: true });
+        this.blobsOnDisk.delete(name);
+      }
+    }
+  }
+}

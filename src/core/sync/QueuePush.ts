@@ -1,0 +1,171 @@
+/**
+ * The push: sends the queued writes (`sync_queue`) one at a time in id order, settles each answer
+ * and deletes the rows the server took, in groups of up to eight while the next request runs
+ * (`DeleteGroups`). A created row meets the push twice, before its request and after its answer
+ * (`CreatedRows`).
+ *
+ * A push never rejects towards its caller; every failure ends in a log line. It keeps a busy flag,
+ * and a call that finds it set returns at once. Overlapping pushes (a manual sync's beside an
+ * automatic one) share the sets of this run, so no queued row is sent twice at once.
+ */
+import { SyncQueueCompanion, type AppDatabase, type SyncQueueData } from '@/core/database';
+import type { HttpClient, HttpResponse } from '@/core/network/HttpClient';
+import type { CreatedRows, PushCreates } from './createdRows';
+import { DeleteGroups } from './deleteGroups';
+import { failureText } from './logText';
+
+export interface QueuePushHost {
+  readonly db: AppDatabase;
+  readonly httpClient: HttpClient;
+  readonly createdRows: CreatedRows;
+  log(message: string): void;
+}
+
+export class QueuePush {
+  private _busy = false;
+  /** A connection came back while this push ran: run once more when it ends. */
+  private _again = false;
+  /** Queue rows some push is sending right now. */
+  private readonly _inFlight = new Set<number>();
+  /** Delivered rows whose delete some push holds for its group. */
+  private readonly _awaitingDelete = new Set<number>();
+  /** Queue rows the server has taken in this run (queue ids are never reused). */
+  private readonly _delivered = new Set<number>();
+  /** The answers to delivered rows that are not yet deleted, for the create they may carry. */
+  private readonly _unsettled = new Map<number, unknown>();
+
+  constructor(private readonly host: QueuePushHost) {}
+
+  get busy(): boolean {
+    return this._busy;
+  }
+
+  /** A manual sync runs its own push even while another one is under way. */
+  clearBusy(): void {
+    this._busy = false;
+  }
+
+  /** Asks a running push to run once more when it ends. */
+  runAgainIfBusy(): void {
+    if (this._busy) this._again = true;
+  }
+
+  async syncUp(): Promise<void> {
+    if (this._busy) return;
+    this._busy = true;
+    const { db, log } = this.host;
+    log('Starting Push Sync (Up)...');
+    const groups = new DeleteGroups({
+      deleteRows: (ids) => db.syncQueue.delete({ where: { or: ids.map((id) => ({ id })) } }).then(() => undefined),
+      bumpRetry: (row) => this._bumpRetry(row),
+      release: (row, deleted) => {
+        this._awaitingDelete.delete(row.id);
+        if (deleted) this._unsettled.delete(row.id);
+      },
+      log: (line) => log(line),
+    });
+    try {
+      const creates = this.host.createdRows.forPush();
+      const rows = await db.syncQueue.select({ orderBy: 'id' });
+      for (const listed of rows) {
+        // Another push (a manual sync's, beside an automatic one) is sending this row or deleting it.
+        if (this._isTaken(listed.id)) continue;
+        if (this._delivered.has(listed.id)) {
+          await this._deleteDelivered(listed, creates, groups);
+          continue;
+        }
+        await groups.room();
+        if (this._isTaken(listed.id)) continue;
+        this._inFlight.add(listed.id);
+        try {
+          await this._pushRow(listed, creates, groups);
+        } finally {
+          this._inFlight.delete(listed.id);
+        }
+      }
+      await groups.finish();
+      log('Push Sync completed.');
+    } catch (e) {
+      await groups.finish().catch(() => undefined);
+      log(`Critical error during Push Sync: ${failureText(e)}`);
+    } finally {
+      this._busy = false;
+    }
+    if (this._again) {
+      this._again = false;
+      await this.syncUp();
+    }
+  }
+
+  private _isTaken(queueId: number): boolean {
+    return this._inFlight.has(queueId) || this._awaitingDelete.has(queueId);
+  }
+
+  /** Send → settle → delete. A failure of the retry bump itself is left to end the push. */
+  private async _pushRow(listed: SyncQueueData, creates: PushCreates, groups: DeleteGroups): Promise<void> {
+    let row = listed;
+    try {
+      const current = await creates.beforeSend(listed);
+      if (current === null) return;
+      row = current;
+      const response = await this._send(row);
+      if (response === null) return;
+      // The client lets only 200 to 299 through, and each of them means the server took the
+      // write: keeping the row (after a 202 or 204) would send the same write again next time.
+      this._delivered.add(row.id);
+      this._unsettled.set(row.id, response.data);
+      const pushed = `Successfully pushed job ${row.id} (${row.endpoint})`;
+      // A create settles before the next request: taking the server's id may rewrite later rows.
+      if (await creates.afterAnswer(row, response.data)) {
+        this._unsettled.delete(row.id);
+        groups.note(pushed);
+      } else {
+        this._awaitingDelete.add(row.id);
+        await groups.hold(row, pushed);
+      }
+    } catch (e) {
+      await this._bumpRetry(row);
+      groups.note(`Network error pushing job ${row.id}: ${failureText(e)}`);
+    }
+  }
+
+  /** The request of a row; null for a method that is never sent. The payload decodes first. */
+  private _send(row: SyncQueueData): Promise<HttpResponse> | null {
+    const body: unknown = JSON.parse(row.payload);
+    const client = this.host.httpClient;
+    switch (row.method) {
+      case 'POST':
+        return client.post(row.endpoint, body);
+      case 'PUT':
+        return client.put(row.endpoint, body);
+      case 'DELETE':
+        return client.delete(row.endpoint, body);
+      default:
+        return null;
+    }
+  }
+
+  /**
+   * The server has this row; only its deletion failed, so it is never sent again. A deletion
+   * that fails once more is that row's failure, not the whole push's.
+   */
+  private async _deleteDelivered(row: SyncQueueData, creates: PushCreates, groups: DeleteGroups): Promise<void> {
+    try {
+      if (!(await creates.afterAnswer(row, this._unsettled.get(row.id)))) {
+        await this.host.db.syncQueue.delete({ where: { id: row.id } });
+      }
+      this._unsettled.delete(row.id);
+    } catch (e) {
+      await this._bumpRetry(row);
+      groups.note(`Network error pushing job ${row.id}: ${failureText(e)}`);
+    }
+  }
+
+  /** An UPDATE by id: a row that another push deleted meanwhile is not brought back. */
+  private async _bumpRetry(row: SyncQueueData): Promise<void> {
+    await this.host.db.syncQueue.update({
+      where: { id: row.id },
+      set: new SyncQueueCompanion({ retryCount: row.retryCount + 1 }),
+    });
+  }
+}

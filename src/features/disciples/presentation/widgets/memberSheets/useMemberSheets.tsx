@@ -1,0 +1,92 @@
+import { useMemo } from 'react';
+import { enqueueSnackbar } from 'notistack';
+import { useContainer } from '@/kit/react';
+import { useRootOverlays } from '@/core/router/rootOverlays';
+import type { DiscipleSummary, GroupSummary } from '../../../models/MyDisciplesData';
+import type { PathwayOption } from '../../../models/pathwayStyles';
+import { discipleActionsProvider } from '../../../providers/discipleActionsProvider';
+import { refreshDashboard, type DashboardState } from '../dashboardState';
+import { AddMemberSheet } from './AddMemberSheet';
+import { AssignGroupSheet } from './AssignGroupSheet';
+import { UpdatePathwaySheet } from './UpdatePathwaySheet';
+
+const SUCCESS = { variant: 'success' } as const;
+
+export interface MemberSheets {
+  _showAssignGroupSheet(member: DiscipleSummary, groups: readonly GroupSummary[]): void;
+  _showAddMemberSheet(group: GroupSummary): void;
+  _showUpdatePathwaySheet(group: GroupSummary): void;
+}
+
+/**
+ * The three sheets of a dashboard. Each change closes its sheet first, then runs in the
+ * container; only while the dashboard is still shown does a snack bar confirm it.
+ */
+export function useMemberSheets(state: DashboardState): MemberSheets {
+  const overlays = useRootOverlays();
+  const container = useContainer();
+  const { shown, setPathwayOverride } = state;
+
+  return useMemo<MemberSheets>(() => {
+    const actions = () => container.read(discipleActionsProvider);
+
+    async function join(member: DiscipleSummary, group: GroupSummary, text: string): Promise<void> {
+      try {
+        await actions().assignMemberToGroup(member.id, group.id);
+        await refreshDashboard(container);
+      } catch {
+        return;
+      }
+      if (shown.current) enqueueSnackbar(`${member.name} ${text} ${group.name}`, SUCCESS);
+    }
+
+    async function savePathway(group: GroupSummary, option: PathwayOption): Promise<void> {
+      setPathwayOverride(group.id, option.id);
+      try {
+        await actions().updateGroupPathway(group.id, option.id, option.title);
+      } catch {
+        return;
+      }
+      void refreshDashboard(container).catch(() => undefined);
+      if (shown.current) enqueueSnackbar(`${group.name} pathway updated to ${option.title}`, SUCCESS);
+    }
+
+    return {
+      _showAssignGroupSheet(member, groups) {
+        overlays.showModalBottomSheet((close) => (
+          <AssignGroupSheet
+            member={member}
+            groups={groups}
+            onPick={(group) => {
+              close();
+              void join(member, group, 'assigned to');
+            }}
+          />
+        ));
+      },
+      _showAddMemberSheet(group) {
+        overlays.showModalBottomSheet((close) => (
+          <AddMemberSheet
+            group={group}
+            close={close}
+            onAdd={(member) => {
+              close();
+              void join(member, group, 'added to');
+            }}
+          />
+        ));
+      },
+      _showUpdatePathwaySheet(group) {
+        overlays.showModalBottomSheet((close) => (
+          <UpdatePathwaySheet
+            group={group}
+            onSave={(option) => {
+              close();
+              void savePathway(group, option);
+            }}
+          />
+        ));
+      },
+    };
+  }, [overlays, container, shown, setPathwayOverride]);
+}
