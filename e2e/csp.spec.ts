@@ -465,7 +465,8 @@ test('the built page carries the policy, and it is in force', async ({ page }) =
   }, 'http://localhost:9/a.png');
   expect(outcome).toEqual({ inline: false, handler: false, image: 'refused' });
   await expect
-    .poll(() => refused.filter((r) => !r.includes('console:')).map((r) => r.replace(/ from .*$/, '')))
+    // Once for each policy in force: the page's own and the stand-in's header, when it sends one.
+    .poll(() => [...new Set(refused.filter((r) => !r.includes('console:')).map((r) => r.replace(/ from .*$/, '')))])
     .toEqual([
       'start: script-src-elem refused inline',
       'start: script-src-attr refused inline',
