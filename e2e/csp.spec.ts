@@ -464,8 +464,8 @@ test('the built page carries the policy, and it is in force', async ({ page }) =
     return { inline: w.__inlineRan ?? false, handler: w.__handlerRan ?? false, image: await loaded };
   }, 'http://localhost:9/a.png');
   expect(outcome).toEqual({ inline: false, handler: false, image: 'refused' });
+  // Each is reported once for each policy in force: the page's own and the stand-in's header.
   await expect
-    // Once for each policy in force: the page's own and the stand-in's header, when it sends one.
     .poll(() => [...new Set(refused.filter((r) => !r.includes('console:')).map((r) => r.replace(/ from .*$/, '')))])
     .toEqual([
       'start: script-src-elem refused inline',
