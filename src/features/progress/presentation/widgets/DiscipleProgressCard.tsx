@@ -187,7 +187,8 @@ export const DiscipleProgressCard = memo(function DiscipleProgressCard({
             p: 1,
             borderRadius: 3,
             justifyContent: 'flex-start',
-            bgcolor: coloured ? 'rgba(255, 255, 255, 0.15)' : '#F8FAFC',
+            // A shade, not a light wash: the card's colour carries white text only just.
+            bgcolor: coloured ? 'rgba(0, 0, 0, 0.15)' : '#F8FAFC',
           }}
         >
           <Box
