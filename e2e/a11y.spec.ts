@@ -1,14 +1,14 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, signInAs, type StandIn } from './fixtures';
+import { incompleteContrastProblems, pageContrastProblems } from './support/contrast';
 import { button, field, heading, passwordField, shown, text } from './support/locators';
 import { DEMO_ACCOUNTS, DEMO_CODES } from '../dev-api/controlClient';
 
 /**
  * Contrast and named controls on every page, in both schemes (one test switches the scheme under
- * the open page). A new page joins with one line in
- * PAGES: where it opens, who sees it, what shows once it is ready, and the steps that bring it
- * into the state worth checking.
+ * the open page). A new page joins with one line in PAGES: where it opens, who sees it, what shows
+ * once it is ready, and the steps that bring it into the state worth checking.
  */
 
 // Contrast, plus every rule that finds a control, field, image or dialog without a name.
@@ -348,6 +348,20 @@ const PAGES: PageCase[] = [
     visitor: 'signed in',
     ready: (page) => text(page, 'Force sync with the server'),
   },
+  {
+    name: 'settings, sync logs',
+    path: '/settings',
+    visitor: 'signed in',
+    reach: (page) => shown(page.getByRole('button', { name: /^Manual Sync/ })).click(),
+    ready: (page) => heading(page, 'Synchronization Logs'),
+  },
+  {
+    name: 'profile, sync console',
+    path: '/profile',
+    visitor: 'signed in',
+    reach: (page) => shown(page.getByRole('button', { name: /^Manual Sync/ })).click(),
+    ready: (page) => heading(page, 'Sync Complete'),
+  },
   { name: 'groups, journey', path: '/groups', visitor: 'signed in', ready: (page) => heading(page, 'My Journey') },
   {
     name: 'groups, waiting for the account',
@@ -469,6 +483,13 @@ const PAGES: PageCase[] = [
     ready: (page) => heading(page, 'Exit App'),
   },
   {
+    name: 'home, website sign-in sheet',
+    path: '/home',
+    visitor: 'signed in',
+    reach: (page) => press(page, 'Scan Web QR'),
+    ready: (page) => page.getByRole('dialog', { name: 'Scan Web QR Login' }),
+  },
+  {
     name: 'insight page',
     path: '/home',
     visitor: 'signed in',
@@ -541,6 +562,16 @@ const PAGES: PageCase[] = [
     ready: (page) => heading(page, 'Select Dictation Language'),
   },
   {
+    name: 'wizard, scan sheet',
+    path: '/home',
+    visitor: 'signed in',
+    reach: async (page, standIn) => {
+      await openWizard(page, standIn);
+      await press(page, 'Scan text from an image');
+    },
+    ready: (page) => heading(page, 'Scan Text From'),
+  },
+  {
     name: 'wizard, questions failed',
     path: '/home',
     visitor: 'signed in',
@@ -587,56 +618,6 @@ async function settle(page: Page) {
   );
 }
 
-/**
- * Axe leaves out the text inside fields: checks the typed text, or the hint of an empty field,
- * of every shown field against the colour behind it.
- */
-function fieldTextProblems(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    type Rgba = [number, number, number, number];
-    const parse = (css: string): Rgba => {
-      const [r, g, b, a = 1] = (css.match(/[\d.]+/g) ?? []).map(Number);
-      return [r, g, b, a];
-    };
-    const over = (top: Rgba, below: Rgba): Rgba => {
-      const a = top[3];
-      return [0, 1, 2].map((i) => top[i] * a + below[i] * (1 - a)).concat(1) as Rgba;
-    };
-    const luminance = ([r, g, b]: Rgba) => {
-      const c = [r, g, b].map((v) => {
-        const s = v / 255;
-        return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
-      });
-      return 0.2126 * c[0] + 0.7152 * c[1] + 0.0722 * c[2];
-    };
-    const background = (el: Element): Rgba => {
-      const layers: Rgba[] = [];
-      for (let e: Element | null = el; e; e = e.parentElement) {
-        const color = parse(getComputedStyle(e).backgroundColor);
-        if (color[3] > 0) layers.push(color);
-        if (color[3] >= 1) break;
-      }
-      return layers.reduceRight<Rgba>((below, top) => over(top, below), [255, 255, 255, 1]);
-    };
-    const problems: string[] = [];
-    for (const input of document.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input, textarea')) {
-      if (['hidden', 'checkbox', 'radio', 'file'].includes(input.type) || input.getClientRects().length === 0) continue;
-      if (getComputedStyle(input).visibility !== 'visible' || input.closest('[aria-hidden="true"]')) continue;
-      const typed = input.value !== '';
-      if (!typed && input.placeholder === '') continue;
-      const behind = background(input);
-      const text = over(parse(getComputedStyle(input, typed ? null : '::placeholder').color), behind);
-      const [hi, lo] = [luminance(text), luminance(behind)].sort((a, b) => b - a);
-      const ratio = (hi + 0.05) / (lo + 0.05);
-      if (ratio < 4.5) {
-        const name = input.getAttribute('aria-label') ?? input.name;
-        problems.push(`field "${name}": ${typed ? 'typed text' : 'hint'} at ${ratio.toFixed(2)}:1 (expected 4.5:1)`);
-      }
-    }
-    return problems;
-  });
-}
-
 interface Violation {
   id: string;
   help: string;
@@ -662,7 +643,11 @@ function shownScheme(page: Page): Promise<'light' | 'dark'> {
 async function problemsOf(page: Page): Promise<string[]> {
   await settle(page);
   const results = await new AxeBuilder({ page }).withRules(RULES).analyze();
-  return [...describeViolations(results.violations), ...(await fieldTextProblems(page))];
+  return [
+    ...describeViolations(results.violations),
+    ...incompleteContrastProblems(results.incomplete),
+    ...(await pageContrastProblems(page)),
+  ];
 }
 
 for (const c of PAGES) {
