@@ -26,9 +26,10 @@ export function LightScheme({ children }: { children: ReactNode }) {
 }
 
 /**
- * A surface that is white in both schemes (a card, a sheet, a dialog's content): what lies on it
- * takes the light scheme's colours, so a text without a colour of its own reads in the dark
- * scheme too. Colours set on or inside it stay as they are.
+ * A surface that is white (or a light tint given as its `bgcolor`) in both schemes: a card, a
+ * sheet, a dialog's content, a page kept light. What lies on it takes the light scheme's colours,
+ * so a text without a colour of its own reads in the dark scheme too. Colours set on or inside it
+ * stay as they are.
  */
 export const WhiteSurface = forwardRef<HTMLDivElement, BoxProps>(function WhiteSurface({ sx, ...props }, ref) {
   return (
