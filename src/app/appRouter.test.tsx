@@ -19,10 +19,12 @@ import { FakeSyncService } from '@/core/sync/testing';
 import { appRouter, AppRouterContext, type AppRouter } from '@/core/router/appRouter';
 import { eagerPage, lazyPage } from '@/core/router/pages';
 import { PageStackTracker } from '@/core/router/pageStack';
+import { TapShield } from '@/core/router/tapShield';
 import { RootOverlayHost, useRootOverlays } from '@/core/router/rootOverlays';
 import { ShellOverlayHost, ShellTabPage, useShellOverlays } from '@/core/router/shellOverlays';
 import { useAppNavigation, type AppNavigation } from '@/core/router/navigation';
 import { placementOf } from '@/core/router/RootLayout';
+import { useBackHandler } from '@/core/router/useBackHandler';
 import type { RouteLink } from '@/core/router/routeLink';
 import { authLinks } from '@/features/auth/links';
 import { discipleLinks } from '@/features/disciples/links';
@@ -370,6 +372,39 @@ describe('link builders', () => {
     expect(pathwayLinks.tiSummary(pathway, indicator).path).toBe('/pathway/p1/ti/ti%201/summary');
   });
 
+  it('drops a second tap on a link and a second step back, and holds taps off the pages until the page is in', async () => {
+    const t = start('/home', 'authenticated', { withAccount: true });
+    await heading('Pathways');
+    const depth = () => {
+      let n = 0;
+      for (let e = app!.pages.below(t.router.state.location.key); e !== null; e = app!.pages.below(e.key)) n++;
+      return n;
+    };
+    // The home page holds an entry of its own for its exit dialog.
+    await waitFor(() => expect(depth()).toBeGreaterThan(0));
+    const home = depth();
+    await act(async () => {
+      const first = nav!.push(profileLinks.profile());
+      const second = nav!.push(profileLinks.profile());
+      expect(app!.shield.raised).toBe(true);
+      await Promise.all([first, second]);
+    });
+    expect(t.at()).toBe('/profile');
+    expect(depth()).toBe(home + 1);
+    await waitFor(() => expect(document.querySelector('[data-tap-shield]')).toBeNull());
+    expect(app!.shield.raised).toBe(false);
+
+    await t.push(settingsLinks.settings());
+    expect(depth()).toBe(home + 2);
+    await act(async () => {
+      await Promise.all([nav!.pop(), nav!.pop()]);
+    });
+    await waitFor(() => expect(t.at()).toBe('/profile'));
+    await new Promise((r) => setTimeout(r, 100));
+    expect(t.at()).toBe('/profile');
+    expect(depth()).toBe(home + 1);
+  });
+
   it('hands each page the route data its builder paired with the path', async () => {
     const t = start('/home', 'authenticated', { withAccount: true });
     await heading('Pathways');
@@ -436,6 +471,7 @@ describe('root overlays', () => {
     const value: AppRouter = {
       router,
       pages: new PageStackTracker(router),
+      shield: new TapShield(router),
       parentLocation: () => null,
       pageTables: { shell: [], top: [] },
     };
@@ -497,6 +533,94 @@ describe('root overlays', () => {
     await new Promise((r) => setTimeout(r, 50));
     expect(router.state.location.key).toBe(first);
     expect(router.state.location.pathname).toBe('/profile');
+  });
+
+  it('opens an overlay once while it is open or opening; once closing its controls take no taps', async () => {
+    const user = userEvent.setup();
+    let closeFirst: (() => void) | null = null;
+    let closeAgain: (() => void) | null = null;
+    function TwiceOpener() {
+      const overlays = useRootOverlays();
+      const open = () => overlays.showDialog((close) => <button onClick={close}>Close details</button>);
+      return (
+        <>
+          <button
+            onClick={() => {
+              closeFirst = open();
+              closeAgain = open();
+            }}
+          >
+            open twice
+          </button>
+          <button onClick={open}>open again</button>
+          <button onClick={() => overlays.showDialog(() => <p>Another dialog</p>, { key: 'another' })}>
+            open another
+          </button>
+        </>
+      );
+    }
+    const router = host(<TwiceOpener />);
+    const first = router.state.location.key;
+    await user.click(screen.getByText('open twice'));
+    expect(await screen.findAllByText('Close details')).toHaveLength(1);
+    await waitFor(() => expect(router.state.location.key).not.toBe(first));
+    const entry = router.state.location.key;
+    await user.click(screen.getByText('open again'));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(screen.getAllByText('Close details')).toHaveLength(1);
+    expect(router.state.location.key).toBe(entry);
+    // Another overlay is not the same one.
+    await user.click(screen.getByText('open another'));
+    expect(await screen.findByText('Another dialog')).toBeInTheDocument();
+    await act(async () => {
+      await router.navigate(-1);
+    });
+    await waitFor(() => expect(screen.queryByText('Another dialog')).toBeNull());
+
+    // The close that a second open handed out is the first overlay's.
+    expect(closeAgain).not.toBeNull();
+    act(() => closeAgain!());
+    const paper = screen.getByText('Close details').closest('.MuiPaper-root');
+    expect(paper).toHaveAttribute('inert');
+    await waitFor(() => expect(screen.queryByText('Close details')).toBeNull());
+    expect(router.state.location.key).toBe(first);
+    expect(closeFirst).not.toBeNull();
+  });
+
+  it('a back held inside a sheet (its open menu) closes the menu alone; the next back closes the sheet', async () => {
+    const user = userEvent.setup();
+    function Menu() {
+      const [open, setOpen] = useState(false);
+      useBackHandler(open ? () => setOpen(false) : null);
+      return open ? <p>Menu open</p> : <button onClick={() => setOpen(true)}>open menu</button>;
+    }
+    function SheetOpener() {
+      const overlays = useRootOverlays();
+      return <button onClick={() => overlays.showModalBottomSheet(() => <Menu />)}>open sheet</button>;
+    }
+    const router = host(<SheetOpener />, { guarded: true });
+    const openSheet = await screen.findByText('open sheet');
+    const first = router.state.location.key;
+    await user.click(openSheet);
+    const openMenu = await screen.findByText('open menu');
+    await waitFor(() => expect(router.state.location.key).not.toBe(first));
+    const sheetEntry = router.state.location.key;
+    await user.click(openMenu);
+    expect(await screen.findByText('Menu open')).toBeInTheDocument();
+    await waitFor(() => expect(router.state.location.key).not.toBe(sheetEntry));
+
+    await act(async () => {
+      await router.navigate(-1);
+    });
+    expect(await screen.findByText('open menu')).toBeInTheDocument();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(screen.getByText('open menu')).toBeInTheDocument();
+    expect(router.state.location.key).toBe(sheetEntry);
+    await act(async () => {
+      await router.navigate(-1);
+    });
+    await waitFor(() => expect(screen.queryByText('open menu')).toBeNull());
+    expect(router.state.location.key).toBe(first);
   });
 
   it('names a sheet by its title, once it has one', async () => {

@@ -6,6 +6,7 @@ import { PageExitLayer, prefersReducedMotion, snapshotPage, type PageExit } from
 import { RegisterRootOverlays, RootOverlayHost } from './rootOverlays';
 import { AppRouterContext, type AppRouter } from './routerContext';
 import type { RouteHandle } from './routeTable';
+import { TapShieldLayer } from './TapShieldLayer';
 
 type Placement =
   | { readonly kind: 'shell' }
@@ -169,6 +170,7 @@ export function RootLayout() {
           );
         })}
         {exits.filter((e) => e.kind !== 'under').map(exitLayer)}
+        <TapShieldLayer />
       </RootOverlayHost>
     </Box>
   );

@@ -35,9 +35,11 @@ import {
 import type { Notifier } from '@/kit/notifiers';
 import type { AuthState } from './AuthState';
 import { guardRedirect, initialLocation } from './guard';
+import { launchState, stepOffHeldEntries } from './heldEntries';
 import { PageStackTracker } from './pageStack';
 import { RootLayout } from './RootLayout';
 import { AppRouterContext, type AppRouter } from './routerContext';
+import { TapShield } from './tapShield';
 import {
   dataRouteChildren,
   joinRoutes,
@@ -117,8 +119,11 @@ function Blank() {
 
 function browserRouter(routes: RouteObject[]) {
   // The launch location, without the route data a previous run left in the history entry.
+  const before: unknown = window.history.state;
   const launch = initialLocation(window.location.pathname + window.location.search + window.location.hash);
-  window.history.replaceState(null, '', launch);
+  window.history.replaceState(launchState(before), '', launch);
+  // A reload with a sheet or a held back open lands on an entry that repeats its page.
+  stepOffHeldEntries(before);
   return createBrowserRouter(routes);
 }
 
@@ -154,6 +159,7 @@ export function appRouter(config: AppRouterConfig, options: AppRouterOptions = {
   return {
     router,
     pages: new PageStackTracker(router),
+    shield: new TapShield(router),
     parentLocation: (pathname) => parentLocationIn(table, pathname),
     pageTables: { shell: shellPageTable(table, config.shell), top: topPageTable(table) },
   };

@@ -49,6 +49,9 @@ interface FramesProps {
 
 function frame(o: Overlay, { container, close, remove, inShell = false }: Omit<FramesProps, 'overlays'>) {
   const onClose = () => close(o.id);
+  // Closing or gone: its controls take no taps, while its frame still catches them (a tap on
+  // the dimmed backdrop, which closes nothing more), so none reaches the page beneath.
+  const still = o.open && !o.leaving;
   const content = <OverlayOpenContext.Provider value={o.open}>{o.content(onClose)}</OverlayOpenContext.Provider>;
   const exited = { onExited: () => remove(o.id) };
   switch (o.kind) {
@@ -67,7 +70,7 @@ function frame(o: Overlay, { container, close, remove, inShell = false }: Omit<F
             backdrop: { sx: inArea },
             transition: exited,
             // A full-screen dialog is a page: its heading names it.
-            paper: o.kind === 'fullScreenDialog' ? { ref: nameByTitle } : undefined,
+            paper: o.kind === 'fullScreenDialog' ? { ref: nameByTitle, inert: !still } : { inert: !still },
           }}
         >
           {content}
@@ -89,6 +92,7 @@ function frame(o: Overlay, { container, close, remove, inShell = false }: Omit<F
             backdrop: { sx: inArea },
             paper: {
               ref: nameByTitle,
+              inert: !still,
               sx: { ...inArea, bgcolor: 'transparent', boxShadow: 'none', maxHeight: '100%' },
             },
             transition: exited,
@@ -101,7 +105,6 @@ function frame(o: Overlay, { container, close, remove, inShell = false }: Omit<F
       return (
         <Fade key={o.id} in={o.open} appear={false} {...exited}>
           <Box
-            inert={!o.open}
             sx={{
               position: 'absolute',
               inset: 0,
@@ -112,7 +115,9 @@ function frame(o: Overlay, { container, close, remove, inShell = false }: Omit<F
               ...pageEnterSx,
             }}
           >
-            {content}
+            <Box inert={!still} sx={{ display: 'contents' }}>
+              {content}
+            </Box>
           </Box>
         </Fade>
       );

@@ -1,5 +1,15 @@
-import { createContext, useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
-import { useLocation } from 'react-router';
+import {
+  createContext,
+  isValidElement,
+  useCallback,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import { useLocation, type Location } from 'react-router';
+import { markHeldEntry } from './heldEntries';
 import { AppRouterContext, type AppRouter } from './routerContext';
 
 /** Renders an overlay's content; `close` dismisses it (as the system back does). */
@@ -16,6 +26,8 @@ export interface Overlay {
   readonly kind: OverlayKind;
   readonly content: OverlayContent;
   readonly open: boolean;
+  /** Closed by its own controls and on its way out: it takes no more taps. */
+  readonly leaving: boolean;
   /** The history entry pushed for it, so the system back closes it. */
   readonly entryKey: string | null;
 }
@@ -26,6 +38,21 @@ export const OverlayOpenContext = createContext(true);
 /** False once the overlay around the calling view is closing: a camera or a timer can stop then. */
 export function useOverlayOpen(): boolean {
   return useContext(OverlayOpenContext);
+}
+
+/**
+ * The keys of the entries that stand for the same page as `location`: itself and, beneath it, the
+ * entries of the same address that overlays and held backs pushed on it.
+ */
+function samePageKeys(app: AppRouter, location: Location): Set<string> {
+  const keys = new Set([location.key]);
+  let entry = app.pages.below(location.key);
+  for (let depth = 0; entry !== null && depth < 100; depth++) {
+    if (entry.pathname !== location.pathname || entry.search !== location.search) break;
+    keys.add(entry.key);
+    entry = app.pages.below(entry.key);
+  }
+  return keys;
 }
 
 /** The keys of the history entries in the page stack of `key`, itself first. */
@@ -39,10 +66,26 @@ function stackKeys(app: AppRouter, key: string): Set<string> {
   return keys;
 }
 
+/** How an overlay is known: the same one is not opened twice. */
+export interface OverlayOptions {
+  /** Names the overlay; without it, the component its content draws names it. */
+  readonly key?: string;
+}
+
+/** What names an overlay: the key given, else the kind and the component the content draws. */
+function overlayIdentity(kind: OverlayKind, content: OverlayContent, options: OverlayOptions): unknown {
+  if (options.key !== undefined) return `key:${options.key}`;
+  const drawn = content(() => undefined);
+  return isValidElement(drawn) ? drawn.type : kind;
+}
+
 export interface OverlayStack {
   readonly overlays: readonly Overlay[];
-  /** Opens an overlay; returns the function that closes it. */
-  show(kind: OverlayKind, content: OverlayContent): () => void;
+  /**
+   * Opens an overlay; returns the function that closes it. An overlay that is open or opening
+   * already (a second tap on what opened it) is not opened again: its own close is returned.
+   */
+  show(kind: OverlayKind, content: OverlayContent, options?: OverlayOptions): () => void;
   close(id: number): void;
   /** Takes a closed overlay out once its frame has left. */
   remove(id: number): void;
@@ -65,16 +108,22 @@ export function useOverlayStack({ keepBeneath }: { keepBeneath: boolean }): Over
   /** The overlays open now and their entries, ahead of the state that draws them. */
   const openIds = useRef(new Set<number>());
   const entryKeys = useRef(new Map<number, string>());
+  /** What each open overlay is known by. */
+  const identities = useRef(new Map<number, unknown>());
 
   const dismiss = useCallback((id: number) => {
     openIds.current.delete(id);
     entryKeys.current.delete(id);
+    identities.current.delete(id);
     setOverlays((list) => list.map((o) => (o.id === id ? { ...o, open: false } : o)));
   }, []);
 
   const close = useCallback(
     (id: number) => {
       if (!openIds.current.has(id)) return;
+      identities.current.delete(id);
+      // From now on its controls take no taps: a second tap on the one that closed it does nothing.
+      setOverlays((list) => list.map((o) => (o.id === id ? { ...o, leaving: true } : o)));
       const entryKey = entryKeys.current.get(id);
       const router = app?.router;
       // A move already under way (a system back) leaves the entry: no second step back.
@@ -92,10 +141,15 @@ export function useOverlayStack({ keepBeneath }: { keepBeneath: boolean }): Over
   );
 
   const show = useCallback(
-    (kind: OverlayKind, content: OverlayContent) => {
+    (kind: OverlayKind, content: OverlayContent, options: OverlayOptions = {}) => {
+      const identity = overlayIdentity(kind, content, options);
+      for (const [openId, known] of identities.current) {
+        if (known === identity && openIds.current.has(openId)) return () => close(openId);
+      }
       const id = nextId.current++;
       openIds.current.add(id);
-      setOverlays((list) => [...list, { id, kind, content, open: true, entryKey: null }]);
+      identities.current.set(id, identity);
+      setOverlays((list) => [...list, { id, kind, content, open: true, leaving: false, entryKey: null }]);
       if (app) {
         const { router } = app;
         const here = router.state.location;
@@ -113,6 +167,7 @@ export function useOverlayStack({ keepBeneath }: { keepBeneath: boolean }): Over
             return;
           }
           entryKeys.current.set(id, key);
+          markHeldEntry(key);
           setOverlays((list) => list.map((o) => (o.id === id ? { ...o, entryKey: key } : o)));
         };
         // The entry's key from the router's own change: a quick back may come before a redraw.
@@ -136,11 +191,15 @@ export function useOverlayStack({ keepBeneath }: { keepBeneath: boolean }): Over
     if (keepBeneath && app) {
       const stack = stackKeys(app, location.key);
       here = open.findLastIndex((o) => stack.has(o.entryKey!));
+    } else if (app) {
+      // A back held inside an overlay (a menu in a sheet) stands on the overlay's own page.
+      const page = samePageKeys(app, location);
+      here = open.findLastIndex((o) => page.has(o.entryKey!));
     } else {
       here = open.findLastIndex((o) => o.entryKey === location.key);
     }
     for (const o of open.slice(here + 1)) dismiss(o.id);
-  }, [app, keepBeneath, location.key, overlays, dismiss]);
+  }, [app, keepBeneath, location, overlays, dismiss]);
 
   const remove = useCallback((id: number) => setOverlays((list) => list.filter((o) => o.id !== id)), []);
 

@@ -1,18 +1,22 @@
 import { createContext, lazy, Suspense, useContext, useEffect, useMemo, type ReactNode } from 'react';
 import { provider } from '@/kit/container';
 import { useRead } from '@/kit/react';
-import { useOverlayStack, type OverlayContent } from './overlayStack';
+import { useOverlayStack, type OverlayContent, type OverlayOptions } from './overlayStack';
 
-export { useOverlayOpen, type Overlay, type OverlayContent } from './overlayStack';
+export { useOverlayOpen, type Overlay, type OverlayContent, type OverlayOptions } from './overlayStack';
 
-/** Dialogs and sheets on the root navigator: above every page and the bottom bar. */
+/**
+ * Dialogs and sheets on the root navigator: above every page and the bottom bar. An overlay that
+ * is open or opening is not opened a second time (a double tap on what opens it): it is known by
+ * the component its content draws, or by `options.key`.
+ */
 export interface RootOverlays {
   /** Opens a full-screen dialog; returns the function that closes it. */
-  showFullScreenDialog(content: OverlayContent): () => void;
+  showFullScreenDialog(content: OverlayContent, options?: OverlayOptions): () => void;
   /** Opens a plain dialog, centred over a dimmed page; returns the function that closes it. */
-  showDialog(content: OverlayContent): () => void;
+  showDialog(content: OverlayContent, options?: OverlayOptions): () => void;
   /** Opens a modal bottom sheet over a transparent background, the full height available. */
-  showModalBottomSheet(content: OverlayContent): () => void;
+  showModalBottomSheet(content: OverlayContent, options?: OverlayOptions): () => void;
 }
 
 const RootOverlaysContext = createContext<RootOverlays | null>(null);
@@ -72,9 +76,9 @@ export function RootOverlayHost({ container, children }: { container: HTMLElemen
 
   const api = useMemo<RootOverlays>(
     () => ({
-      showFullScreenDialog: (content) => show('fullScreenDialog', content),
-      showDialog: (content) => show('dialog', content),
-      showModalBottomSheet: (content) => show('sheet', content),
+      showFullScreenDialog: (content, options) => show('fullScreenDialog', content, options),
+      showDialog: (content, options) => show('dialog', content, options),
+      showModalBottomSheet: (content, options) => show('sheet', content, options),
     }),
     [show],
   );

@@ -1,16 +1,19 @@
 import { createContext, lazy, Suspense, useContext, useMemo, useState, type ReactNode } from 'react';
 import { Box } from '@mui/material';
-import { useOverlayStack, type OverlayContent } from './overlayStack';
+import { useOverlayStack, type OverlayContent, type OverlayOptions } from './overlayStack';
 
-/** Pages and sheets on a tab's navigator: over the tab's page, beneath the tab bar. */
+/**
+ * Pages and sheets on a tab's navigator: over the tab's page, beneath the tab bar. As with the
+ * root overlays, one that is open or opening is not opened a second time.
+ */
 export interface ShellOverlays {
   /**
    * Pushes a page without a route over the tab's page; returns the function that closes it (its
    * back arrow). The tab bar stays in view above it, so its content leaves room for the bar.
    */
-  pushPage(content: OverlayContent): () => void;
+  pushPage(content: OverlayContent, options?: OverlayOptions): () => void;
   /** Opens a modal bottom sheet over the tab's page, the tab bar left in view. */
-  showModalBottomSheet(content: OverlayContent): () => void;
+  showModalBottomSheet(content: OverlayContent, options?: OverlayOptions): () => void;
 }
 
 const ShellOverlaysContext = createContext<ShellOverlays | null>(null);
@@ -35,8 +38,8 @@ export function ShellOverlayHost({ children }: { children: ReactNode }) {
   const [layer, setLayer] = useState<HTMLElement | null>(null);
   const api = useMemo<ShellOverlays>(
     () => ({
-      pushPage: (content) => show('page', content),
-      showModalBottomSheet: (content) => show('sheet', content),
+      pushPage: (content, options) => show('page', content, options),
+      showModalBottomSheet: (content, options) => show('sheet', content, options),
     }),
     [show],
   );

@@ -1,5 +1,6 @@
-import { useContext, useEffect, useRef, useState } from 'react';
-import { useLocation } from 'react-router';
+import { useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { UNSAFE_LocationContext } from 'react-router';
+import { markHeldEntry } from './heldEntries';
 import { AppRouterContext } from './routerContext';
 
 interface Hold {
@@ -20,21 +21,23 @@ interface Hold {
  */
 export function useBackHandler(handler: (() => void) | null): void {
   const app = useContext(AppRouterContext);
-  const location = useLocation();
+  // Outside a router (a sheet drawn on its own) there is no history to hold.
+  const locationKey = useContext(UNSAFE_LocationContext)?.location.key ?? null;
   const active = handler !== null;
   const latest = useRef(handler);
-  useEffect(() => {
+  useLayoutEffect(() => {
     latest.current = handler;
   });
   const hold = useRef<Hold | null>(null);
   // Counts the backs handled, so a handler that leaves one still set holds a new entry.
   const [handled, setHandled] = useState(0);
 
-  useEffect(() => {
-    if (!app) return;
+  // Before the browser paints: the entry is on its way as the step it guards is drawn.
+  useLayoutEffect(() => {
+    if (!app || locationKey === null) return;
     const { router } = app;
     // A page drawn beneath the top one, or the router ahead of the page: wait.
-    if (router.state.location.key !== location.key) return;
+    if (router.state.location.key !== locationKey) return;
     const current = hold.current;
 
     if (current === null && active) {
@@ -51,6 +54,7 @@ export function useBackHandler(handler: (() => void) | null): void {
         if (next.entryKey === null) {
           if (key === next.baseKey || state.historyAction !== 'PUSH') return;
           next.entryKey = key;
+          markHeldEntry(key);
           // No longer wanted by the time it was there: take it out.
           if (latest.current === null) release();
           return;
@@ -64,12 +68,12 @@ export function useBackHandler(handler: (() => void) | null): void {
       });
       hold.current = next;
       void router.navigate(here.pathname + here.search + here.hash, { state: here.state });
-    } else if (current !== null && !active && current.entryKey === location.key) {
+    } else if (current !== null && !active && current.entryKey === locationKey) {
       current.stop();
       hold.current = null;
       void router.navigate(-1);
     }
-  }, [app, active, location.key, handled]);
+  }, [app, active, locationKey, handled]);
 
   useEffect(
     () => () => {

@@ -7,6 +7,7 @@ import { AppContainerScope } from '@/kit/react';
 import { appDatabaseProvider, GuidesCompanion } from '@/core/database';
 import { createTestDatabase } from '@/core/database/testing';
 import { PageStackTracker } from '@/core/router/pageStack';
+import { TapShield } from '@/core/router/tapShield';
 import { AppRouterContext } from '@/core/router/routerContext';
 import type { GuideModel } from './models/GuideModel';
 import { guidesProvider } from './providers/guidesProvider';
@@ -23,6 +24,7 @@ function host(element: React.ReactNode, entry: { pathname: string; state?: unkno
         value={{
           router,
           pages: new PageStackTracker(router),
+          shield: new TapShield(router),
           parentLocation: () => null,
           pageTables: { shell: [], top: [] },
         }}

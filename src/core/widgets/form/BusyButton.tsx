@@ -1,11 +1,19 @@
+import { useState } from 'react';
 import { Button, CircularProgress, type SxProps, type Theme } from '@mui/material';
+import { useShown } from '@/core/hooks/useShown';
+import { useSingleFlight } from '@/core/hooks/useSingleFlight';
+import { snackbarClearance } from '@/core/widgets/snackbar';
 
 // While busy the button is disabled but keeps its own colour, so its ring stays in view.
 const busyLook = {
   '&.Mui-disabled': { bgcolor: 'primary.main', color: 'primary.contrastText' },
 } as const;
 
-/** A full-width button that shows a small ring instead of its label while busy. */
+/**
+ * A full-width button that shows a small ring instead of its label while busy. It acts once until
+ * its work has ended: while the promise its `onClick` returns runs, it is busy and a second tap
+ * does nothing.
+ */
 export function BusyButton({
   label,
   busy,
@@ -16,25 +24,41 @@ export function BusyButton({
   label: string;
   busy: boolean;
   disabled?: boolean;
-  onClick: () => void;
+  onClick: () => void | Promise<unknown>;
   sx?: SxProps<Theme>;
 }) {
+  const [running, setRunning] = useState(false);
+  const shown = useShown();
+  const act = useSingleFlight(async () => {
+    const work = onClick();
+    if (!(work instanceof Promise)) return;
+    setRunning(true);
+    try {
+      await work;
+    } catch {
+      // The caller reports its own failures.
+    } finally {
+      if (shown.current) setRunning(false);
+    }
+  });
+  const showsBusy = busy || running;
   return (
     <Button
       fullWidth
       variant="contained"
       size="large"
-      disabled={busy || disabled}
-      aria-busy={busy}
+      disabled={showsBusy || disabled}
+      aria-busy={showsBusy}
       aria-label={label}
-      onClick={onClick}
+      onClick={() => void act()}
+      {...snackbarClearance}
       sx={[
         { py: 1.5, borderRadius: 3, fontWeight: 700, textTransform: 'none' },
-        busy ? busyLook : {},
+        showsBusy ? busyLook : {},
         ...(Array.isArray(sx) ? sx : [sx]),
       ]}
     >
-      {busy ? <CircularProgress size={22} sx={{ color: 'inherit' }} /> : label}
+      {showsBusy ? <CircularProgress size={22} sx={{ color: 'inherit' }} /> : label}
     </Button>
   );
 }
