@@ -10,6 +10,7 @@ import { useLocation } from 'react-router';
 import { palette } from '@/core/colors';
 import { useAppNavigation } from '@/core/router/navigation';
 import { WhiteSurface } from '@/core/theme/WhiteSurface';
+import { snackbarClearance } from '@/core/widgets/snackbar';
 import { calculateSelectedIndex, NAV_ITEMS } from './navItems';
 
 const SELECTED = palette.brandGreen;
@@ -44,6 +45,7 @@ export function ScaffoldWithNavBar({ children }: { children: ReactNode }) {
       <WhiteSurface
         component="nav"
         aria-label="Main"
+        {...snackbarClearance}
         sx={{
           position: 'absolute',
           left: 16,

@@ -40,8 +40,14 @@ export function DiscipleMakerRegisterScreen() {
       else pager.goTo(step);
     }
   };
-  // The system back ends a scan or steps back as the arrow does, and leaves where the arrow leaves.
-  useBackHandler(code.scanning || discipleMakerBackStep(pager.page, pager.moving) !== null ? onBack : null);
+  // The system back ends a scan or steps back as the arrow does. Step 2 holds its history entry
+  // from the moment it is taken, so a back while it slides in returns to step 1 too.
+  const systemBack = () => {
+    if (code.scanning) code.closeScanner();
+    else if (pager.page === 1) pager.goTo(0);
+    else pop();
+  };
+  useBackHandler(code.scanning || pager.page === 1 ? systemBack : null);
 
   return (
     <AuthPage title="Disciple Maker Account" onBack={onBack}>

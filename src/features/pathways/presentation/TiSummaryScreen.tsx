@@ -11,6 +11,7 @@ import { useQueryProvider } from '@/kit/react';
 import { errorText } from '@/core/errors/AppException';
 import { useAppNavigation } from '@/core/router/navigation';
 import { WhiteSurface } from '@/core/theme/WhiteSurface';
+import { snackbarClearance } from '@/core/widgets/snackbar';
 import { pathwayLinks } from '../links';
 import type { SpiritualPathwayModel } from '../models/SpiritualPathwayModel';
 import type { TransformationIndicatorModel } from '../models/TransformationIndicatorModel';
@@ -169,7 +170,7 @@ export function TiSummaryScreen({
           </Box>
         </WhiteSurface>
 
-        <Box sx={{ display: 'flex', gap: 1.5 }}>
+        <Box {...snackbarClearance} sx={{ display: 'flex', gap: 1.5 }}>
           <Button
             fullWidth
             variant="outlined"

@@ -16,6 +16,7 @@ import { useContainer } from '@/kit/react';
 import { palette } from '@/core/colors';
 import { errorText } from '@/core/errors/AppException';
 import { useShown } from '@/core/hooks/useShown';
+import { useMenuBack } from '@/core/router/useMenuBack';
 import { BusyButton } from '@/core/widgets/form/BusyButton';
 import { generateCodeProvider } from '@/features/activation_codes';
 import { spiritualPathwaysProvider, type SpiritualPathwayModel } from '@/features/pathways';
@@ -51,6 +52,7 @@ export function GenerateCodeDialog({ close }: { close: () => void }) {
   const [selected, setSelected] = useState('');
   const [generating, setGenerating] = useState(false);
   const shown = useShown();
+  const menu = useMenuBack();
 
   const generate = async () => {
     if (generating || selected === '') return;
@@ -89,6 +91,7 @@ export function GenerateCodeDialog({ close }: { close: () => void }) {
             label="Select Pathway"
             value={selected}
             onChange={(e) => setSelected(e.target.value)}
+            slotProps={{ select: menu }}
             fullWidth
           >
             {pathways.value.map((p) => (
@@ -102,7 +105,7 @@ export function GenerateCodeDialog({ close }: { close: () => void }) {
           label="Generate Code"
           busy={generating}
           disabled={selected === ''}
-          onClick={() => void generate()}
+          onClick={generate}
           sx={{ '& .MuiCircularProgress-root': { color: palette.white } }}
         />
         <Button fullWidth size="large" onClick={close} sx={{ borderRadius: 3 }}>

@@ -185,11 +185,14 @@ export function useDiscipleTiProgressSheet(): (discipleId: string, discipleName:
   const overlays = useShellOverlays();
   return useCallback(
     (discipleId, discipleName) => {
-      overlays.showModalBottomSheet((close) => (
-        <Box sx={{ height: '85dvh' }}>
-          <DiscipleTiProgressModal discipleId={discipleId} discipleName={discipleName} onClose={close} />
-        </Box>
-      ));
+      overlays.showModalBottomSheet(
+        (close) => (
+          <Box sx={{ height: '85dvh' }}>
+            <DiscipleTiProgressModal discipleId={discipleId} discipleName={discipleName} onClose={close} />
+          </Box>
+        ),
+        { key: 'disciple-ti-progress' },
+      );
     },
     [overlays],
   );

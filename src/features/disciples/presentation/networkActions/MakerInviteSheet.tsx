@@ -3,6 +3,7 @@ import { Box, Button, Typography } from '@mui/material';
 import ContentCopyIcon from '@mui/icons-material/ContentCopy';
 import ShareIcon from '@mui/icons-material/Share';
 import { useShare } from '@/core/hooks/useShare';
+import { snackbarClearance } from '@/core/widgets/snackbar';
 import { MAKER_INVITE_SUBJECT, makerInviteLink, makerInviteText } from '../../models/networkInvites';
 import type { PathwayOption } from '../../providers/networkActionsProvider';
 import { PathwayPicker, SheetSurface } from './sheetParts';
@@ -53,7 +54,7 @@ export function MakerInviteSheet({
           {link}
         </Typography>
       </Box>
-      <Box sx={{ display: 'flex', gap: 1.5 }}>
+      <Box {...snackbarClearance} sx={{ display: 'flex', gap: 1.5 }}>
         <Button
           variant="contained"
           startIcon={<ShareIcon />}

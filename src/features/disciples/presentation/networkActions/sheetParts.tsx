@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Box, IconButton, MenuItem, TextField, Typography } from '@mui/material';
 import CloseIcon from '@mui/icons-material/Close';
+import { useMenuBack } from '@/core/router/useMenuBack';
 import type { PathwayOption } from '../../providers/networkActionsProvider';
 
 /** A bottom sheet's surface: rounded top, its own background (the frame's is transparent). */
@@ -56,6 +57,7 @@ export function PathwayPicker({
   value: PathwayOption;
   onChange: (option: PathwayOption) => void;
 }) {
+  const menu = useMenuBack();
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
       <Typography sx={{ fontWeight: 600 }}>{label}</Typography>
@@ -67,7 +69,7 @@ export function PathwayPicker({
           const next = options.find((o) => o.id === e.target.value);
           if (next) onChange(next);
         }}
-        slotProps={{ select: { inputProps: { 'aria-label': label } } }}
+        slotProps={{ select: { ...menu, inputProps: { 'aria-label': label } } }}
       >
         {options.map((o) => (
           <MenuItem key={o.id} value={o.id}>

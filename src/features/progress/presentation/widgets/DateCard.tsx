@@ -19,17 +19,20 @@ export function DateCard() {
   const day = parseDayText(date);
   const label = format(day, 'MMM d, yyyy');
   const open = () =>
-    overlays.showDialog((close) => (
-      <Suspense
-        fallback={
-          <Box sx={{ p: 4, display: 'flex', justifyContent: 'center' }}>
-            <CircularProgress aria-label="Loading the calendar" />
-          </Box>
-        }
-      >
-        <DayPickerDialog initial={day} onPick={(picked) => selected.setDate(picked)} onClose={close} />
-      </Suspense>
-    ));
+    overlays.showDialog(
+      (close) => (
+        <Suspense
+          fallback={
+            <Box sx={{ p: 4, display: 'flex', justifyContent: 'center' }}>
+              <CircularProgress aria-label="Loading the calendar" />
+            </Box>
+          }
+        >
+          <DayPickerDialog initial={day} onPick={(picked) => selected.setDate(picked)} onClose={close} />
+        </Suspense>
+      ),
+      { key: 'day-picker' },
+    );
   return (
     <Paper variant="outlined" sx={{ borderRadius: 4, overflow: 'hidden' }}>
       <ButtonBase
