@@ -197,6 +197,40 @@ test.describe('registration', () => {
     }
   });
 
+  test('a system back as soon as step 2 shows returns to step 1 with the code kept', async ({ page }) => {
+    const registrations = [
+      {
+        row: 'Disciple Maker Account',
+        path: /\/register\/disciple-maker$/,
+        label: 'Activation Code',
+        code: DEMO_CODES.discipleMakerActivation,
+        verify: 'Verify Code',
+        step: 'Step 2 of 2',
+      },
+      {
+        row: 'I have my Activation Code',
+        path: /\/register\/activation-code$/,
+        label: 'Disciple Maker Code',
+        code: DEMO_ACCOUNTS.discipleMaker.disciple_maker_code,
+        verify: 'Verify Code →',
+        step: 'Step 2 of 3',
+      },
+    ];
+    for (const r of registrations) {
+      await page.goto('/register');
+      await shown(page.getByRole('button', { name: r.row })).click();
+      await expect(page).toHaveURL(r.path);
+      await field(page, r.label).fill(r.code);
+      await button(page, r.verify).click();
+      // While step 2 still slides in.
+      await expect(shown(page.getByText(r.step))).toBeVisible();
+      await page.goBack();
+      await expect(page).toHaveURL(r.path);
+      await expect(field(page, r.label)).toHaveValue(r.code);
+      await expect(shown(page.getByText(r.step))).toHaveCount(0);
+    }
+  });
+
   test('overseer: enabled only with all four affirmations, sends every member', async ({ page, standIn }) => {
     const { control } = standIn;
     await page.goto('/register/overseer');

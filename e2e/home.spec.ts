@@ -150,6 +150,16 @@ test('back on the home page asks before leaving; "Cancel" and a tap beside it st
   }
 });
 
+test('after a reload "Exit" still leaves the app', async ({ page, standIn }) => {
+  await signInAs(page, standIn, DEMO_ACCOUNTS.disciple.email, '/home');
+  await expect(text(page, DEMO_ACCOUNTS.disciple.name)).toBeVisible();
+  await page.reload();
+  await expect(text(page, DEMO_ACCOUNTS.disciple.name)).toBeVisible();
+  await page.goBack();
+  await button(page, 'Exit').click();
+  await expect(page).toHaveURL('about:blank');
+});
+
 test('offline, a reload of "/home" shows the page from the store', async ({ page, context, standIn }) => {
   await signInAs(page, standIn, DEMO_ACCOUNTS.disciple.email, '/home');
   await homeAfterPull(page);

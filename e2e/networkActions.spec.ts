@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 import { test, expect, goOffline, goOnline, signInAs, type StandIn } from './fixtures';
 import { button, field, shown } from './support/locators';
@@ -46,6 +46,11 @@ async function openAsMaker(page: Page, standIn: StandIn): Promise<void> {
 }
 
 const groupPosts = (standIn: StandIn) => standIn.control.requests({ method: 'POST', path: 'groups' });
+const top = async (locator: Locator) => (await locator.boundingBox())!.y;
+const bottom = async (locator: Locator) => {
+  const box = (await locator.boundingBox())!;
+  return box.y + box.height;
+};
 
 test('the invitation: a QR code of the disciple link and the share text', async ({ page, standIn }) => {
   await recordShares(page);
@@ -121,8 +126,12 @@ test('the disciple-maker sheet: the chosen pathway in the link, shared and copie
       },
     ]);
   await button(page, 'Copy').click();
-  await expect(text(page, 'Invite details copied to clipboard!')).toBeVisible();
+  const copied = text(page, 'Invite details copied to clipboard!');
+  await expect(copied).toBeVisible();
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(link3);
+  // The message sits above the sheet's own buttons: both stay in view and in reach.
+  const buttonsTop = Math.min(...(await Promise.all(['Share Link', 'Copy'].map((n) => top(button(page, n))))));
+  await expect.poll(() => bottom(copied)).toBeLessThanOrEqual(buttonsTop);
   // Both keep the sheet open.
   await expect(text(page, 'Pathway: 3')).toBeVisible();
   await button(page, 'Close').click();
@@ -156,6 +165,28 @@ test('a new group: stored, confirmed and sent; offline it is sent once the conne
   await expect
     .poll(async () => (await groupPosts(standIn)).map((r) => r.rawBody))
     .toEqual(['{"name":"Youth","pathway_context":"1"}', '{"name":"Night Owls","pathway_context":"1"}']);
+});
+
+test('the system back with the pathway menu open closes the menu alone; the typed name stays', async ({
+  page,
+  standIn,
+}) => {
+  await openAsMaker(page, standIn);
+  await text(page, 'Create Group').click();
+  const title = shown(page.getByRole('heading', { name: 'Create New Group' }));
+  await expect(title).toBeVisible();
+  await field(page, 'Group Name').fill('Youth on Fri');
+  await page.getByRole('combobox', { name: 'Group Pathway Context:' }).click();
+  await expect(page.getByRole('listbox')).toBeVisible();
+
+  await page.goBack();
+  await expect(page.getByRole('listbox')).toHaveCount(0);
+  await expect(title).toBeVisible();
+  await expect(field(page, 'Group Name')).toHaveValue('Youth on Fri');
+  await page.goBack();
+  await expect(title).toHaveCount(0);
+  await expect(page).toHaveURL(/\/network-actions$/);
+  expect(await groupPosts(standIn)).toEqual([]);
 });
 
 test('the back button leaves for the network tab when the page was opened directly', async ({ page, standIn }) => {

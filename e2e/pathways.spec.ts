@@ -105,10 +105,15 @@ test.describe('the saved response', () => {
     await button(page, 'Share').click();
     const sharing = page.getByText('Sharing functionality coming soon!', { exact: true });
     await expect(sharing).toBeVisible();
-    // The snack bar lies over the buttons until it goes (it waits while the pointer is on it).
-    await page.mouse.move(0, 0);
-    await expect(sharing).toBeHidden({ timeout: 10_000 });
-    await button(page, 'Export').click();
+    // The snack bar sits above the page's own buttons, so "Export" is in reach at once.
+    const buttonsTop = (await button(page, 'Export').boundingBox())!.y;
+    await expect
+      .poll(async () => {
+        const box = (await sharing.boundingBox())!;
+        return box.y + box.height;
+      })
+      .toBeLessThanOrEqual(buttonsTop);
+    await button(page, 'Export').click({ timeout: 1000 });
     await expect(page.getByText('Export functionality coming soon!', { exact: true })).toBeVisible();
 
     await button(page, 'Update Responses').click();

@@ -119,6 +119,59 @@ test('saves the trimmed name and e-mail with the picked photo scaled to 1024 px'
   await expect(shown(page.getByText('Grace Lim-Tan', { exact: true }))).toBeVisible();
 });
 
+test('a chosen photo shows the busy avatar while it is read and scaled', async ({ page, standIn }) => {
+  await openProfile(page, standIn, disciple.email);
+  const photo = await bigPhoto(page);
+  // Whether the busy avatar was ever drawn, however short the read.
+  await page.evaluate(() => {
+    const seen = { busy: false };
+    (window as unknown as { __reading: typeof seen }).__reading = seen;
+    new MutationObserver(() => {
+      if (document.querySelector('[aria-label="Profile picture"][aria-busy="true"] [aria-label="Reading picture"]'))
+        seen.busy = true;
+    }).observe(document.body, { subtree: true, childList: true, attributes: true });
+  });
+  const chooser = page.waitForEvent('filechooser');
+  await shown(page.getByRole('button', { name: 'Profile picture', exact: true })).click();
+  await (await chooser).setFiles({ name: 'holiday.jpg', mimeType: 'image/jpeg', buffer: photo });
+  await expect(page.getByTestId('picked-avatar')).toBeVisible();
+  expect(await page.evaluate(() => (window as unknown as { __reading: { busy: boolean } }).__reading.busy)).toBe(true);
+  await expect(shown(page.getByRole('button', { name: 'Profile picture', exact: true }))).toHaveAttribute(
+    'aria-busy',
+    'false',
+  );
+});
+
+test('the system back with the pathway menu of the code dialog open closes the menu alone', async ({
+  page,
+  standIn,
+}) => {
+  await openProfile(page, standIn, maker.email);
+  await button(page, 'Generate').click();
+  const generate = dialog(page, 'Generate Pathway Code');
+  await generate.getByRole('combobox', { name: 'Select Pathway' }).click();
+  await expect(page.getByRole('listbox')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('listbox')).toHaveCount(0);
+  await expect(generate).toBeVisible();
+  await page.goBack();
+  await expect(generate).toHaveCount(0);
+  await expect(heading(page, 'My Profile')).toBeVisible();
+});
+
+test('after a reload with a dialog open, the first system back leaves the page', async ({ page, standIn }) => {
+  await signInAs(page, standIn, disciple.email, '/home');
+  await shown(page.getByRole('button', { name: 'Open profile' })).click();
+  await expect(heading(page, 'My Profile')).toBeVisible();
+  await tile(page, 'Manual Sync').click();
+  await expect(shown(page.getByRole('dialog'))).toBeVisible();
+  await page.reload();
+  await expect(heading(page, 'My Profile')).toBeVisible();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/home$/);
+});
+
 test('a refused update shows the message; the page, the fields and the account stay', async ({ page, standIn }) => {
   const { control } = standIn;
   const message = 'The name field must not be greater than 255 characters.';

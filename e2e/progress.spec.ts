@@ -287,12 +287,21 @@ test.describe('the completed indicators sheet', () => {
     await expect(shown(sheet.getByText('Statement:', { exact: true }))).toHaveCount(1);
   });
 
-  for (const [name, body, text] of [
-    ['a refusal', { status: 'error' }, 'Error loading progress: Exception: Failed to load disciple TI progress'],
-    ['an empty list', { status: 'success', data: [] }, 'No completed T.I. found.'],
+  for (const [name, answer, text] of [
+    [
+      'a refusal',
+      { status: 200, body: { status: 'error' } },
+      'Error loading progress: Exception: Failed to load disciple TI progress',
+    ],
+    ['an empty list', { status: 200, body: { status: 'success', data: [] } }, 'No completed T.I. found.'],
+    [
+      'no answer at all',
+      { drop: true },
+      'Error loading progress: No internet connection. Check your connection and try again.',
+    ],
   ] as const) {
     test(`${name} shows "${text}"`, async ({ page, standIn }) => {
-      await standIn.control.script('GET', 'progress/ti-responses/*', [{ status: 200, body: body as never }]);
+      await standIn.control.script('GET', 'progress/ti-responses/*', [answer as never]);
       await openProgress(page, standIn);
       const sheet = await open(page);
       await expect(sheet.getByText(text, { exact: true })).toBeVisible();

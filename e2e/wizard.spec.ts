@@ -57,8 +57,14 @@ test('answers and submits offline; the answers reach the server once online', as
 
   await goOffline(context);
   await answerField(page, FIRST).fill('My family');
-  for (let i = 1; i < DEMO_QUESTIONS.length; i++) await button(page, 'Next').click();
-  await expect(button(page, 'Back')).toHaveCount(2); // the header's and the step back
+  // One page a tap: each "Next" once the move before has ended (a tap during a move is ignored).
+  for (let i = 1; i < DEMO_QUESTIONS.length; i++) {
+    await button(page, 'Next').click();
+    await expect(shown(page.getByText(DEMO_QUESTIONS[i - 1].question as string, { exact: true }))).toHaveCount(0);
+  }
+  // The step back is "Back"; the header's round button is named for where it goes.
+  await expect(button(page, 'Back')).toHaveCount(1);
+  await expect(button(page, 'Back to home')).toBeVisible();
   await button(page, 'Submit').click();
   await expect(page).toHaveURL(/\/pathway\/1\/ti\/ti-1-2\/success$/);
   expect(await page.evaluate(() => localStorage.getItem('draft_ti_answers_ti-1-2'))).toBeNull();

@@ -35,10 +35,9 @@ export function useStepPager(durationMs: number) {
   }, []);
   const isMoving = useCallback(() => at.current.from !== null, []);
   const whenStill = useCallback(
-    <A extends unknown[]>(handler: (...args: A) => void) =>
-      (...args: A) => {
-        if (at.current.from === null) handler(...args);
-      },
+    <A extends unknown[], R>(handler: (...args: A) => R) =>
+      (...args: A): R | undefined =>
+        at.current.from === null ? handler(...args) : undefined,
     [],
   );
   return { page, moving, goTo, isMoving, whenStill, durationMs };

@@ -137,6 +137,8 @@ function FullInsightContent({ insight, dateText }: { insight: JesusInsightData; 
         maxWidth: 720,
         width: '100%',
         mx: 'auto',
+        // A title or text of one long word wraps inside its card instead of running off the screen.
+        overflowWrap: 'anywhere',
       }}
     >
       <Box

@@ -66,6 +66,14 @@ const documentHost: FileInputHost = {
   detach: (input) => input.remove(),
 };
 
+export interface PickImageOptions {
+  /**
+   * Told as soon as the person has chosen a file, before it is read and redrawn (which takes a
+   * while for a large photo), so the caller can show that it is busy.
+   */
+  onPicked?: () => void;
+}
+
 /**
  * A file input per pick (`capture` asks phones for the camera). It must be called from the
  * tap's own handler, before any await, or the browser refuses to open the chooser.
@@ -99,7 +107,11 @@ export class WebImagePicker implements ImagePicker {
         if (this.pending?.input === input) this.pending = null;
         resolve(file);
       };
-      const onChange = () => finish(input.files?.[0] ?? null);
+      const onChange = () => {
+        const file = input.files?.[0] ?? null;
+        if (file) options.onPicked?.();
+        finish(file);
+      };
       const onCancel = () => finish(null);
       input.addEventListener('change', onChange);
       input.addEventListener('cancel', onCancel);

@@ -70,8 +70,8 @@ export function GuideDetailScreen({ guide }: { guide: GuideModel }) {
           >
             <Icon sx={{ color, fontSize: 36 }} />
           </Box>
-          <Box sx={{ minWidth: 0 }}>
-            <Typography variant="h5" component="h1" sx={{ fontWeight: 800, overflowWrap: 'anywhere' }}>
+          <Box sx={{ minWidth: 0, overflowWrap: 'anywhere' }}>
+            <Typography variant="h5" component="h1" sx={{ fontWeight: 800 }}>
               {guide.title}
             </Typography>
             {present(guide.description) && (

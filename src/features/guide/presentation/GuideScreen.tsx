@@ -128,7 +128,8 @@ function GuideCard({ guide, onOpen }: { guide: GuideModel; onOpen: () => void })
         >
           <Icon sx={{ color }} />
         </Box>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
+        {/* A title or description of one long word wraps before the chevron. */}
+        <Box sx={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
           <Typography component="h2" sx={{ fontWeight: 700, fontSize: 16 }}>
             {guide.title}
           </Typography>
@@ -148,7 +149,7 @@ function GuideCard({ guide, onOpen }: { guide: GuideModel; onOpen: () => void })
             </Typography>
           )}
         </Box>
-        <ChevronRightIcon sx={{ color: 'text.secondary' }} />
+        <ChevronRightIcon sx={{ color: 'text.secondary', flexShrink: 0 }} />
       </ButtonBase>
     </Paper>
   );

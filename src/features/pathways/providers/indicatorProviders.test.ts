@@ -5,6 +5,7 @@ import { TiResponsesCompanion, TransformationIndicatorsCompanion, type AppDataba
 import { overrideProvider } from '@/kit/container';
 import { appDatabaseProvider } from '@/core/database';
 import { createTestDatabase } from '@/core/database/testing';
+import { CACHED_TI_QUESTIONS_KEY } from '@/platform/preferences/Preferences';
 import { syncServiceProvider } from '@/core/sync/SyncService';
 import { FakeSyncService } from '@/core/sync/testing';
 import { serverTestContainer } from '@/testing/serverTestContainer';
@@ -127,6 +128,33 @@ describe('tiResponseProvider', () => {
       answer_text: 'My family and a new job.',
       ti_question: { question: DEMO_QUESTIONS[0].question },
     });
+  });
+
+  it.each([
+    ['names the answers from the list kept for the wizard', true],
+    ['with no list kept leaves them unnamed', false],
+  ])('without an answer to "ti-questions" it %s', async (_, kept) => {
+    const { db, container } = await pathwayRig(standIn.url, {
+      token: await standIn.control.createToken(grace.email),
+      preferences: kept
+        ? { [CACHED_TI_QUESTIONS_KEY]: JSON.stringify([{ id: 'tiq-2', question: 'Kept question?' }]) }
+        : {},
+    });
+    // An indicator of its own: a dropped request keeps the next one to its address from the stand-in.
+    await response(db, 'r', 'ti-offline', {
+      status: 'completed',
+      responsesJson: '[{"ti_question_id":"tiq-2","answer_text":"Offline"},{"ti_question_id":"gone","answer_text":""}]',
+    });
+    await standIn.control.script('GET', 'transformation-indicators/ti-offline/response', [{ drop: true }]);
+    await standIn.control.script('GET', 'ti-questions', [{ drop: true }]);
+    expect(answersOf(await container.readQuery(tiResponseProvider, 'ti-offline'))).toEqual([
+      {
+        ti_question_id: 'tiq-2',
+        answer_text: 'Offline',
+        ...(kept ? { ti_question: { question: 'Kept question?' } } : {}),
+      },
+      { ti_question_id: 'gone', answer_text: '' },
+    ]);
   });
 
   it('question ids that are numbers match no answer carrying the digits as text', async () => {

@@ -1,16 +1,12 @@
 import { queryProvider } from '@/kit/container';
 import { AppException } from '@/core/errors/AppException';
 import { isJsonObject } from '@/core/json';
-import { httpClientProvider, isHttpFailure, type HttpResponse } from '@/core/network/HttpClient';
-import { CACHED_TI_QUESTIONS_KEY, preferencesProvider, type Preferences } from '@/platform/preferences/Preferences';
+import { httpClientProvider, type HttpResponse } from '@/core/network/HttpClient';
+import { CACHED_TI_QUESTIONS_KEY, preferencesProvider } from '@/platform/preferences/Preferences';
 import { TiQuestion } from '../models/TiQuestion';
+import { isUnanswered, readKeptQuestions } from '../repository/keptQuestions';
 
 export const TI_QUESTIONS_FAILED = 'Failed to load TI questions';
-
-/** No answer came at all (offline, a time-out, a dropped connection): not the server's refusal. */
-function isUnanswered(e: unknown): boolean {
-  return isHttpFailure(e) && !e.hasResponse && (e.kind === 'connection' || e.kind === 'timeout');
-}
 
 /** The questions of "ti-questions"'s answer, in its order; fails unless "success" is true. */
 export function questionsOf(body: unknown): TiQuestion[] {
@@ -19,15 +15,6 @@ export function questionsOf(body: unknown): TiQuestion[] {
     return TiQuestion.listFromJson(body.data);
   } catch (e) {
     throw new AppException(TI_QUESTIONS_FAILED, { cause: e });
-  }
-}
-
-async function keptQuestions(preferences: Preferences): Promise<TiQuestion[] | null> {
-  try {
-    const text = await preferences.getString(CACHED_TI_QUESTIONS_KEY);
-    return text === null ? null : TiQuestion.listFromJson(JSON.parse(text));
-  } catch {
-    return null;
   }
 }
 
@@ -43,7 +30,7 @@ export const tiQuestionsProvider = queryProvider<TiQuestion[]>('tiQuestionsProvi
   try {
     response = await http.get('ti-questions');
   } catch (e) {
-    const kept = isUnanswered(e) ? await keptQuestions(preferences) : null;
+    const kept = isUnanswered(e) ? await readKeptQuestions(preferences) : null;
     if (kept !== null) return kept;
     throw new AppException(TI_QUESTIONS_FAILED, { cause: e });
   }

@@ -12,8 +12,11 @@ import { httpClientProvider, path, type HttpClient } from '@/core/network/HttpCl
 import { readIsoDateTime } from '@/core/sync/isoDateTime';
 import { queueWrite } from '@/core/sync/outbox';
 import { hasQueuedSubmission, respondEndpoint } from '@/core/sync/responseRows';
+import { preferencesProvider } from '@/platform/preferences/Preferences';
 import { OLDER_FORM_KEYS, type OlderFormAnswer, type TiAnswer, type TiResponseValue } from '../models/SavedTiResponse';
+import type { TiQuestion } from '../models/TiQuestion';
 import type { TransformationIndicatorModel } from '../models/TransformationIndicatorModel';
+import { isUnanswered, readKeptQuestions } from './keptQuestions';
 
 export { respondEndpoint };
 
@@ -99,6 +102,8 @@ export class IndicatorsRepository {
     /** Where a queued create records the row it made. */
     private readonly _container: AppContainer,
     private readonly _now: () => Date = () => new Date(),
+    /** The question list kept for the wizard, read when the server gives no answer. */
+    private readonly _keptQuestions: () => Promise<readonly TiQuestion[] | null> = async () => null,
   ) {}
 
   /**
@@ -201,7 +206,8 @@ export class IndicatorsRepository {
 
   /**
    * Each answer whose "ti_question_id" is a question's "id" (as JSON values: 7 is not "7") gets
-   * "ti_question": {"question"}. Without the question list the answers stay as they are.
+   * "ti_question": {"question"}. Without an answer from the server the list kept for the wizard
+   * serves; without either the answers stay as they are.
    */
   private async withQuestionTexts(answers: unknown[]): Promise<unknown[]> {
     let texts: Map<unknown, unknown>;
@@ -211,8 +217,11 @@ export class IndicatorsRepository {
       const questions: unknown[] = body.data;
       if (!questions.every(isJsonObject)) return answers;
       texts = new Map(questions.map((q) => [q.id, q.question]));
-    } catch {
-      return answers;
+    } catch (e) {
+      // Without a connection, the list kept for the wizard names the questions.
+      const kept = isUnanswered(e) ? await this._keptQuestions() : null;
+      if (kept === null) return answers;
+      texts = new Map(kept.map((q) => [q.id, q.question]));
     }
     return answers.map((answer) => {
       if (!isJsonObject(answer) || !texts.has(answer.ti_question_id)) return answer;
@@ -223,5 +232,12 @@ export class IndicatorsRepository {
 
 export const indicatorsRepositoryProvider = provider<IndicatorsRepository>(
   'indicatorsRepositoryProvider',
-  (c) => new IndicatorsRepository(c.read(appDatabaseProvider), () => c.read(httpClientProvider), c),
+  (c) =>
+    new IndicatorsRepository(
+      c.read(appDatabaseProvider),
+      () => c.read(httpClientProvider),
+      c,
+      undefined,
+      () => readKeptQuestions(c.read(preferencesProvider)),
+    ),
 );

@@ -51,6 +51,8 @@ import { PathwayCodesSection } from './PathwayCodesSection';
 import { useProfileForm } from './useProfileForm';
 import { GREEN, GREY, PURPLE, RED, tintedChip } from './profileColors';
 
+const wrapAnywhere = { maxWidth: '100%', overflowWrap: 'anywhere' } as const;
+
 /** The picked picture's longest side: it shows at 100 px, and uploads stay small on slow links. */
 const AVATAR_MAX_PIXELS = 1024;
 
@@ -87,17 +89,28 @@ export function ProfileScreen() {
   const askLogOut = (text: string) =>
     overlays.showDialog((close) => <LogOutDialog text={text} close={close} onLogOut={logOut} />);
 
-  // Straight from the tap: the browser opens the chooser only then.
+  // Straight from the tap: the browser opens the chooser only then. A large photo takes a while to
+  // read and scale once chosen: the avatar shows it is busy meanwhile.
+  const [readingPicture, setReadingPicture] = useState(false);
   const pickImage = () => {
-    void picker.pickImage({ source: 'gallery', imageQuality: 80, maxDimension: AVATAR_MAX_PIXELS }).then(
-      (file) => {
-        if (file && shown.current) form.setPicture(file);
-      },
-      // A refused file (not a picture, too large) leaves the picture as it was.
-      (e: unknown) => {
-        if (shown.current) enqueueSnackbar(stripExceptionPrefix(errorText(e)), { variant: 'error' });
-      },
-    );
+    const reading = (busy: boolean) => shown.current && setReadingPicture(busy);
+    void picker
+      .pickImage({
+        source: 'gallery',
+        imageQuality: 80,
+        maxDimension: AVATAR_MAX_PIXELS,
+        onPicked: () => reading(true),
+      })
+      .then(
+        (file) => {
+          if (file && shown.current) form.setPicture(file);
+        },
+        // A refused file (not a picture, too large) leaves the picture as it was.
+        (e: unknown) => {
+          if (shown.current) enqueueSnackbar(stripExceptionPrefix(errorText(e)), { variant: 'error' });
+        },
+      )
+      .finally(() => reading(false));
   };
 
   let body: ReactNode;
@@ -112,7 +125,7 @@ export function ProfileScreen() {
   } else {
     body = (
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2.5, p: 2, pb: `${NAV_BAR_CLEARANCE + 24}px` }}>
-        <Header account={account} picture={preview} onPick={pickImage} />
+        <Header account={account} picture={preview} reading={readingPicture} onPick={pickImage} />
         <Box component="section" aria-labelledby="profile-settings-heading">
           <Typography id="profile-settings-heading" variant="h6" component="h2" sx={{ fontWeight: 700, mb: 1 }}>
             Profile Settings
@@ -213,7 +226,7 @@ export function ProfileScreen() {
               <CircularProgress size={20} aria-label="Saving" />
             ) : (
               <Button
-                disabled={!form.filled}
+                disabled={!form.filled || readingPicture}
                 onClick={() => void form.save()}
                 sx={{ color: GREEN, fontWeight: 700, fontSize: 16 }}
               >
@@ -260,7 +273,18 @@ function CouldNotLoad({ onRetry, onLogOut }: { onRetry: () => void; onLogOut: ()
   );
 }
 
-function Header({ account, picture, onPick }: { account: AuthUser; picture: string | null; onPick: () => void }) {
+function Header({
+  account,
+  picture,
+  reading,
+  onPick,
+}: {
+  account: AuthUser;
+  picture: string | null;
+  /** A chosen picture is being read and scaled. */
+  reading: boolean;
+  onPick: () => void;
+}) {
   const person = <PersonIcon sx={{ fontSize: 56, color: 'text.secondary' }} />;
   return (
     <Paper
@@ -269,6 +293,7 @@ function Header({ account, picture, onPick }: { account: AuthUser; picture: stri
     >
       <ButtonBase
         aria-label="Profile picture"
+        aria-busy={reading}
         onClick={onPick}
         sx={{ position: 'relative', width: 100, height: 100, borderRadius: '50%' }}
       >
@@ -284,7 +309,9 @@ function Header({ account, picture, onPick }: { account: AuthUser; picture: stri
             justifyContent: 'center',
           }}
         >
-          {picture !== null ? (
+          {reading ? (
+            <CircularProgress size={32} aria-label="Reading picture" />
+          ) : picture !== null ? (
             <Box
               component="img"
               src={picture}
@@ -318,10 +345,11 @@ function Header({ account, picture, onPick }: { account: AuthUser; picture: stri
           <CameraAltIcon sx={{ fontSize: 16 }} />
         </Box>
       </ButtonBase>
-      <Typography variant="h6" component="p" sx={{ fontWeight: 700, textAlign: 'center' }}>
+      {/* A name or address of one long word wraps inside the card rather than running out of it. */}
+      <Typography variant="h6" component="p" sx={{ fontWeight: 700, textAlign: 'center', ...wrapAnywhere }}>
         {account.name}
       </Typography>
-      <Typography sx={{ color: 'text.secondary', textAlign: 'center' }}>{account.email}</Typography>
+      <Typography sx={{ color: 'text.secondary', textAlign: 'center', ...wrapAnywhere }}>{account.email}</Typography>
       {account.currentPathwayTitle !== null && (
         <Chip text={account.currentPathwayTitle} color={PURPLE} testId="pathway-chip" />
       )}

@@ -15,9 +15,9 @@ import InsightsIcon from '@mui/icons-material/Insights';
 import { format } from 'date-fns';
 import { useQueryProvider } from '@/kit/react';
 import { palette } from '@/core/colors';
-import { errorText } from '@/core/errors/AppException';
 import { useShellOverlays } from '@/core/router/shellOverlays';
 import type { ZonedDateTime } from '@/core/sync/isoDateTime';
+import { failureText } from '@/core/network/failureText';
 import { NAV_BAR_CLEARANCE } from '@/core/router/navBarClearance';
 import { StatusView } from '@/core/widgets/StatusView';
 import { WhiteSurface } from '@/core/theme/WhiteSurface';
@@ -161,7 +161,7 @@ export function DiscipleTiProgressModal({ discipleId, discipleName, onClose }: D
             text={
               <Typography
                 sx={{ color: ERROR_TEXT }}
-              >{`Error loading progress: ${errorText(results.error)}`}</Typography>
+              >{`Error loading progress: ${failureText(results.error)}`}</Typography>
             }
           />
         )}

@@ -135,6 +135,11 @@ function field(question: string): HTMLElement {
 const stepBack = () => screen.getByText('Back', { selector: 'button' });
 const button = (name: string) => screen.getByRole('button', { name });
 const ready = () => screen.findByText('What are you thankful for?', {}, { timeout: 5000 });
+/** One tap on "Next", then the move's time: the buttons ignore taps while the pages move. */
+async function next() {
+  await userEvent.click(button('Next'));
+  await act(() => new Promise((resolve) => setTimeout(resolve, 350)));
+}
 
 async function chooseInSheet(title: string, tile: string) {
   const sheet = await screen.findByRole('dialog', { name: title });
@@ -162,7 +167,7 @@ describe('TiWizardScreen', () => {
     const first = await open(OPEN, { preferences });
     await ready();
     await userEvent.type(field('What are you thankful for?'), 'Family');
-    await userEvent.click(button('Next'));
+    await next();
     expect(screen.getByText('2 of 2')).toBeInTheDocument();
     await userEvent.type(field('What will you obey?'), 'Pray');
     await waitFor(() => expect(first.draft()).toBe('{"q1":"Family","q2":"Pray"}'));
@@ -173,7 +178,7 @@ describe('TiWizardScreen', () => {
     await ready();
     expect(field('What are you thankful for?')).toHaveValue('Family');
     expect(field('What will you obey?')).toHaveValue('Pray');
-    await userEvent.click(button('Next'));
+    await next();
     await userEvent.click(button('Submit'));
     await waitFor(() => expect(again.at()).toBe(`/pathway/1/ti/${OPEN}/success`));
     expect(again.draft()).toBeUndefined();
@@ -239,7 +244,7 @@ describe('TiWizardScreen', () => {
     });
     await ready();
     expect(field('What will you obey?')).toHaveValue(shown);
-    await userEvent.click(button('Next'));
+    await next();
     await userEvent.click(button('Submit'));
     await waitFor(() => expect(t.at()).toBe(`/pathway/1/ti/${OPEN}/success`));
     const [queued] = await t.db.syncQueue.select();
@@ -306,7 +311,7 @@ describe('dictation', () => {
       await screen.findByRole('button', { name: 'Stop dictation' });
     };
     await dictate();
-    await userEvent.click(button('Next'));
+    await next();
     expect(t.speech.stops).toBe(1);
     expect(screen.queryByRole('button', { name: 'Stop dictation' })).toBeNull();
     await dictate();

@@ -8,6 +8,7 @@ import MicIcon from '@mui/icons-material/Mic';
 import MicOffIcon from '@mui/icons-material/MicOff';
 import PhotoLibraryIcon from '@mui/icons-material/PhotoLibrary';
 import { enqueueSnackbar } from 'notistack';
+import { parsePath } from 'react-router';
 import { useContainer, useQueryProvider, useRead } from '@/kit/react';
 import { palette } from '@/core/colors';
 import { useShown } from '@/core/hooks/useShown';
@@ -16,6 +17,7 @@ import { useStepPager } from '@/core/hooks/useStepPager';
 import { useAppNavigation } from '@/core/router/navigation';
 import { useRootOverlays } from '@/core/router/rootOverlays';
 import { BusyButton } from '@/core/widgets/form/BusyButton';
+import { snackbarClearance } from '@/core/widgets/snackbar';
 import { StepPager } from '@/core/widgets/form/StepPager';
 import { whiteSurface } from '@/core/widgets/form/formColors';
 import { WhiteSurface } from '@/core/theme/WhiteSurface';
@@ -55,6 +57,20 @@ const centred = {
   p: 3,
   textAlign: 'center',
 } as const;
+
+/**
+ * The name of the header's round button, for where it goes (the step button beside "Next" is the
+ * one called "Back"): the summary that opened the wizard, else the pathway's indicators, else home.
+ */
+export function leaveLabel(
+  target: string,
+  pathway: SpiritualPathwayModel,
+  indicator: TransformationIndicatorModel,
+): string {
+  if (target === parsePath(pathwayLinks.tiSummary(pathway, indicator).path).pathname) return 'Back to summary';
+  if (target === parsePath(pathwayLinks.ti(pathway).path).pathname) return 'Back to indicators';
+  return 'Back to home';
+}
 
 /** Answers one indicator: a page per question, a draft kept on every change, one submission. */
 export function TiWizardScreen({
@@ -104,7 +120,7 @@ export function TiWizardScreen({
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, pt: 2, pb: 1 }}>
         <IconButton
-          aria-label="Back"
+          aria-label={leaveLabel(nav.popTarget(), pathway, indicator)}
           onClick={() => nav.pop()}
           sx={{ border: 1, borderColor: 'divider', bgcolor: 'background.paper' }}
         >
@@ -263,18 +279,20 @@ function Wizard({
     }
   });
 
-  const nextPage = () => {
+  // While the pages move, a tap on either button does nothing: a double tap on "Next" moves one
+  // page, and on the last but one it does not also submit.
+  const nextPage = pager.whenStill(() => {
     blur();
     dictation.stop();
     if (pager.page < count - 1) pager.goTo(pager.page + 1);
-    else void submitResponses();
-  };
+    else return submitResponses();
+  });
 
-  const previousPage = () => {
+  const previousPage = pager.whenStill(() => {
     blur();
     dictation.stop();
     if (pager.page > 0) pager.goTo(pager.page - 1);
-  };
+  });
 
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', px: 2, pb: 2, gap: 2 }}>
@@ -396,7 +414,7 @@ function Wizard({
         })}
       </StepPager>
 
-      <Box sx={{ display: 'flex', gap: 1.5 }}>
+      <Box {...snackbarClearance} sx={{ display: 'flex', gap: 1.5 }}>
         {pager.page > 0 ? (
           <Button
             variant="outlined"

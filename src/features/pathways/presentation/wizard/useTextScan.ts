@@ -31,7 +31,8 @@ export function useTextScan(target: AnswerTarget): TextScan {
   const scan = async (questionId: string, source: ImageSource) => {
     try {
       // Asked for before any await, inside the tap: the browser opens the chooser only then.
-      const file = await picker.pickImage({ source });
+      // Busy from the moment a picture is chosen: reading a large one takes a while.
+      const file = await picker.pickImage({ source, onPicked: () => shown.current && setScanning(true) });
       if (!file) {
         if (shown.current) setScanning(false);
         return;

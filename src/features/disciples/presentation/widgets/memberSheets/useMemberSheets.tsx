@@ -1,6 +1,7 @@
 import { useMemo } from 'react';
 import { enqueueSnackbar } from 'notistack';
 import { useContainer } from '@/kit/react';
+import { useSingleFlight } from '@/core/hooks/useSingleFlight';
 import { useRootOverlays } from '@/core/router/rootOverlays';
 import type { DiscipleSummary, GroupSummary } from '../../../models/MyDisciplesData';
 import type { PathwayOption } from '../../../models/pathwayStyles';
@@ -27,30 +28,30 @@ export function useMemberSheets(state: DashboardState): MemberSheets {
   const container = useContainer();
   const { shown, setPathwayOverride } = state;
 
+  // One change at a time: a second tap on the row or button that started one (its sheet on the
+  // way out) is ignored until it has ended.
+  const join = useSingleFlight(async (member: DiscipleSummary, group: GroupSummary, text: string) => {
+    try {
+      await container.read(discipleActionsProvider).assignMemberToGroup(member.id, group.id);
+      await refreshDashboard(container);
+    } catch {
+      return;
+    }
+    if (shown.current) enqueueSnackbar(`${member.name} ${text} ${group.name}`, SUCCESS);
+  });
+
+  const savePathway = useSingleFlight(async (group: GroupSummary, option: PathwayOption) => {
+    setPathwayOverride(group.id, option.id);
+    try {
+      await container.read(discipleActionsProvider).updateGroupPathway(group.id, option.id, option.title);
+    } catch {
+      return;
+    }
+    void refreshDashboard(container).catch(() => undefined);
+    if (shown.current) enqueueSnackbar(`${group.name} pathway updated to ${option.title}`, SUCCESS);
+  });
+
   return useMemo<MemberSheets>(() => {
-    const actions = () => container.read(discipleActionsProvider);
-
-    async function join(member: DiscipleSummary, group: GroupSummary, text: string): Promise<void> {
-      try {
-        await actions().assignMemberToGroup(member.id, group.id);
-        await refreshDashboard(container);
-      } catch {
-        return;
-      }
-      if (shown.current) enqueueSnackbar(`${member.name} ${text} ${group.name}`, SUCCESS);
-    }
-
-    async function savePathway(group: GroupSummary, option: PathwayOption): Promise<void> {
-      setPathwayOverride(group.id, option.id);
-      try {
-        await actions().updateGroupPathway(group.id, option.id, option.title);
-      } catch {
-        return;
-      }
-      void refreshDashboard(container).catch(() => undefined);
-      if (shown.current) enqueueSnackbar(`${group.name} pathway updated to ${option.title}`, SUCCESS);
-    }
-
     return {
       _showAssignGroupSheet(member, groups) {
         overlays.showModalBottomSheet((close) => (
@@ -88,5 +89,5 @@ export function useMemberSheets(state: DashboardState): MemberSheets {
         ));
       },
     };
-  }, [overlays, container, shown, setPathwayOverride]);
+  }, [overlays, join, savePathway]);
 }

@@ -1,0 +1,76 @@
+import type { Locator, Page } from '@playwright/test';
+import { test, expect, signInAs, type StandIn } from './fixtures';
+import { DEMO_ACCOUNTS } from '../dev-api/controlClient';
+import { shown } from './support/locators';
+
+// One word too long for any line of a phone's width.
+const LONG_WORD = 'Discipleshipmultiplicationthroughobediencebasedbiblestudygroups';
+
+/** Every pulled row of these tables gets the long word in this column. */
+async function pullWithLongWord(page: Page, tables: Record<string, string>): Promise<void> {
+  await page.route('**/api/v1/sync/pull**', async (route) => {
+    const response = await route.fetch();
+    const json = (await response.json()) as { data: Record<string, Record<string, unknown>[]> };
+    for (const [table, column] of Object.entries(tables)) {
+      for (const row of json.data[table] ?? []) row[column] = LONG_WORD;
+    }
+    await route.fulfill({ response, json });
+  });
+}
+
+interface Row {
+  readonly place: string;
+  /** Opens the page and returns the text and the box it must stay within. */
+  readonly open: (page: Page, standIn: StandIn) => Promise<{ text: Locator; within: Locator }>;
+}
+
+const rows: Row[] = [
+  {
+    place: 'the insight page’s header card',
+    open: async (page, standIn) => {
+      await pullWithLongWord(page, { jesus_insights: 'title' });
+      await signInAs(page, standIn, DEMO_ACCOUNTS.disciple.email, '/home');
+      // The insight is chosen again, from the pulled rows, on the way back to the tab.
+      await expect.poll(() => page.evaluate(() => localStorage.getItem('last_sync_at'))).not.toBeNull();
+      await shown(page.getByRole('button', { name: 'Guide' })).click();
+      await shown(page.getByRole('button', { name: 'Home' })).click();
+      await shown(page.getByRole('button', { name: /^Daily Jesus Insight/ })).click();
+      const text = shown(page.getByText(LONG_WORD, { exact: true }));
+      return { text, within: text.locator('xpath=..') };
+    },
+  },
+  {
+    place: 'a guide’s card in the list, before its chevron',
+    open: async (page, standIn) => {
+      await pullWithLongWord(page, { guides: 'title' });
+      await signInAs(page, standIn, DEMO_ACCOUNTS.disciple.email, '/guide');
+      const text = shown(page.getByRole('heading', { name: LONG_WORD })).first();
+      return { text, within: text.locator('xpath=..') };
+    },
+  },
+  {
+    place: 'the profile header’s name',
+    open: async (page, standIn) => {
+      await standIn.control.createToken('long@selvane.test', { name: LONG_WORD, roles: ['Disciple'] });
+      await signInAs(page, standIn, 'long@selvane.test', '/profile');
+      const text = shown(page.getByText(LONG_WORD, { exact: true })).first();
+      return { text, within: text.locator('xpath=..') };
+    },
+  },
+];
+
+test.describe('a title of one long word wraps inside its card', () => {
+  for (const row of rows) {
+    test(row.place, async ({ page, standIn }) => {
+      const { text, within } = await row.open(page, standIn);
+      await expect(text).toBeVisible();
+      const inner = (await text.boundingBox())!;
+      const outer = (await within.boundingBox())!;
+      const viewport = page.viewportSize()!;
+      // Every line inside its card and the screen.
+      expect(inner.x + inner.width).toBeLessThanOrEqual(outer.x + outer.width + 0.5);
+      expect(inner.x + inner.width).toBeLessThanOrEqual(viewport.width);
+      expect(await text.evaluate((el) => el.scrollWidth <= el.clientWidth + 1)).toBe(true);
+    });
+  }
+});
