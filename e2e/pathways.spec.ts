@@ -120,6 +120,8 @@ test.describe('the saved response', () => {
     await expect(page).toHaveURL(/\/pathway\/1\/ti\/ti-1-1\/wizard$/);
     // The wizard's bar title; its first step's card repeats it once the questions are read.
     await expect(shown(page.getByRole('heading', { name: 'Jesus calls', level: 1, exact: true }))).toBeVisible();
+    // Its round header button is named for the page it returns to; the step button is "Back".
+    await expect(button(page, 'Back to summary')).toBeVisible();
     await page.goBack();
     await expect(heading(page, 'My Saved Vesk Reflection')).toBeVisible();
     await button(page, 'Back').click();

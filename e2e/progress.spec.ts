@@ -52,7 +52,16 @@ test.describe('marking', () => {
     await expect(card(page, 'Joshua Tan')).toBeVisible();
     const today = new Date();
     await markButton(page, 'Joshua Tan', 'Present').click();
-    await expect(shown(page.getByText('Attendance marked as Present', { exact: true }))).toBeVisible();
+    const marked = shown(page.getByText('Attendance marked as Present', { exact: true }));
+    await expect(marked).toBeVisible();
+    // The snack bar sits above the tab bar, not over it.
+    const barTop = (await shown(page.getByRole('navigation', { name: 'Main' })).boundingBox())!.y;
+    await expect
+      .poll(async () => {
+        const box = (await marked.boundingBox())!;
+        return box.y + box.height;
+      })
+      .toBeLessThanOrEqual(barTop);
     await expect(markButton(page, 'Joshua Tan', 'Present')).toHaveAttribute('aria-pressed', 'true');
     await expect(bar(page, 'present', today)).toHaveAttribute('data-value', '1');
 

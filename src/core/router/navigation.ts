@@ -25,7 +25,10 @@ export interface AppNavigation {
   pop(fallback?: RouteLink): Promise<void>;
   /** Whether this run pushed the current page on another one. */
   canPop(): boolean;
-  /** The path of the page `pop` returns to. */
+  /**
+   * The path of the page `pop` leads back to (past the entries an overlay or a held back repeats
+   * this page with), for naming a back button by where it goes.
+   */
   popTarget(fallback?: RouteLink): string;
   /**
    * Whether the router is on its way from the current location to another one: a redirect of the
@@ -122,7 +125,12 @@ function navigation(app: AppRouter): AppNavigation {
     },
     canPop,
     popTarget(fallback) {
-      return pages.below(router.state.location.key)?.pathname ?? parsePath(fallbackOf(fallback).path).pathname ?? '';
+      const here = router.state.location;
+      let entry = pages.below(here.key);
+      for (let depth = 0; entry !== null && depth < 100 && sameAddress(entry, here.pathname + here.search); depth++) {
+        entry = pages.below(entry.key);
+      }
+      return entry?.pathname ?? parsePath(fallbackOf(fallback).path).pathname ?? '';
     },
     isLeaving() {
       const { location, navigation } = router.state;
