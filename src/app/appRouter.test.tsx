@@ -587,6 +587,24 @@ describe('root overlays', () => {
     expect(closeFirst).not.toBeNull();
   });
 
+  it('a tap beside a dialog still coming in (the second tap of the one that opened it) leaves it open', async () => {
+    const user = userEvent.setup();
+    const router = host();
+    const first = router.state.location.key;
+    await user.click(screen.getByText('open plain dialog'));
+    expect(await screen.findByText('Plain dialog')).toBeInTheDocument();
+    const backdrop = () => document.querySelector<HTMLElement>('.MuiDialog-container')!;
+    await user.click(backdrop());
+    // Long enough for a close to have taken it out.
+    await new Promise((r) => setTimeout(r, 600));
+    expect(screen.getByText('Plain dialog')).toBeInTheDocument();
+    expect(screen.getByText('Plain dialog').closest('.MuiPaper-root')).not.toHaveAttribute('inert');
+    // Once it is in, a tap beside it closes it.
+    await user.click(backdrop());
+    await waitFor(() => expect(screen.queryByText('Plain dialog')).toBeNull());
+    expect(router.state.location.key).toBe(first);
+  });
+
   it('a back held inside a sheet (its open menu) closes the menu alone; the next back closes the sheet', async () => {
     const user = userEvent.setup();
     function Menu() {

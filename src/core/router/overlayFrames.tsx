@@ -1,4 +1,4 @@
-import { forwardRef, type ReactElement, type Ref } from 'react';
+import { forwardRef, useRef, type ReactElement, type Ref, type SyntheticEvent } from 'react';
 import { Box, Dialog, Fade, Slide, SwipeableDrawer } from '@mui/material';
 import type { TransitionProps } from '@mui/material/transitions';
 import { OverlayOpenContext, type Overlay } from './overlayStack';
@@ -47,13 +47,29 @@ interface FramesProps {
   inShell?: boolean;
 }
 
-function frame(o: Overlay, { container, close, remove, inShell = false }: Omit<FramesProps, 'overlays'>) {
+function frame(
+  o: Overlay,
+  entered: Set<number>,
+  { container, close, remove, inShell = false }: Omit<FramesProps, 'overlays'>,
+) {
   const onClose = () => close(o.id);
+  // A tap beside an overlay that is still coming in is the second tap of the one that opened it:
+  // it does not close it again.
+  const onDismiss = (tapped: boolean) => {
+    if (tapped && !entered.has(o.id)) return;
+    onClose();
+  };
   // Closing or gone: its controls take no taps, while its frame still catches them (a tap on
   // the dimmed backdrop, which closes nothing more), so none reaches the page beneath.
   const still = o.open && !o.leaving;
   const content = <OverlayOpenContext.Provider value={o.open}>{o.content(onClose)}</OverlayOpenContext.Provider>;
-  const exited = { onExited: () => remove(o.id) };
+  const exited = {
+    onEntered: () => entered.add(o.id),
+    onExited: () => {
+      entered.delete(o.id);
+      remove(o.id);
+    },
+  };
   switch (o.kind) {
     case 'fullScreenDialog':
     case 'dialog':
@@ -62,7 +78,7 @@ function frame(o: Overlay, { container, close, remove, inShell = false }: Omit<F
           key={o.id}
           fullScreen={o.kind === 'fullScreenDialog'}
           open={o.open}
-          onClose={onClose}
+          onClose={(_: unknown, reason: string) => onDismiss(reason === 'backdropClick')}
           container={container}
           sx={inArea}
           slots={o.kind === 'fullScreenDialog' ? { transition: SlideUp } : undefined}
@@ -83,7 +99,7 @@ function frame(o: Overlay, { container, close, remove, inShell = false }: Omit<F
           anchor="bottom"
           open={o.open}
           onOpen={() => undefined}
-          onClose={onClose}
+          onClose={(event: SyntheticEvent) => onDismiss(event.type === 'click')}
           disableSwipeToOpen
           disableEnforceFocus={inShell}
           container={container}
@@ -126,5 +142,7 @@ function frame(o: Overlay, { container, close, remove, inShell = false }: Omit<F
 
 /** The frames of the open overlays: dialogs, modal bottom sheets and pushed pages. */
 export default function OverlayFrames({ overlays, ...rest }: FramesProps) {
-  return overlays.map((o) => frame(o, rest));
+  /** The overlays whose coming in has ended. */
+  const entered = useRef(new Set<number>()).current;
+  return overlays.map((o) => frame(o, entered, rest));
 }
