@@ -9,6 +9,7 @@ import {
   DialogTitle,
 } from '@mui/material';
 import { useShown } from '@/core/hooks/useShown';
+import { useSingleFlight } from '@/core/hooks/useSingleFlight';
 import { unsentWritesText } from '@/core/sync/unsentWrites';
 import { RED } from './profileColors';
 import { useUnsentChanges } from './useUnsentChanges';
@@ -27,7 +28,8 @@ export function LogOutDialog({ text, close, onLogOut }: { text: string; close: (
   const [waiting, setWaiting] = useState(false);
   const left = unsent.sending ? null : unsentWritesText(unsent.count);
 
-  const logOut = async () => {
+  // One sign-out for a double tap, also while the changes still go out.
+  const logOut = useSingleFlight(async () => {
     if (unsent.sending) {
       setWaiting(true);
       const remaining = await unsent.sent();
@@ -38,7 +40,7 @@ export function LogOutDialog({ text, close, onLogOut }: { text: string; close: (
     }
     close();
     onLogOut();
-  };
+  });
 
   return (
     <>
