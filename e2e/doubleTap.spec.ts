@@ -16,16 +16,15 @@ const dialog = (page: Page, name: string) => shown(page.getByRole('dialog', { na
 const text = (page: Page, value: string) => shown(page.getByText(value, { exact: true }));
 const counter = (page: Page, n: number) => text(page, `${n} of ${COUNT}`);
 
-/** Where on the control the finger lands (a share of its width) and how long between the taps. */
+/** Where on the control the finger lands, as a share of its width. */
 interface Tap {
   readonly at?: number;
-  readonly gapMs?: number;
 }
 
 /** How many times slower than this machine a phone runs the page while the finger taps. */
 const PHONE_SLOWDOWN = 4;
 
-async function doubleTap(page: Page, control: Locator, { at = 0.5, gapMs = GAP_MS }: Tap = {}): Promise<void> {
+async function doubleTap(page: Page, control: Locator, { at = 0.5 }: Tap = {}): Promise<void> {
   // The control is in view and reachable (nothing of a move before still covers it).
   await control.click({ trial: true });
   const box = (await control.boundingBox())!;
@@ -35,7 +34,7 @@ async function doubleTap(page: Page, control: Locator, { at = 0.5, gapMs = GAP_M
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE_SLOWDOWN });
   try {
     await page.mouse.click(x, y);
-    await page.waitForTimeout(gapMs);
+    await page.waitForTimeout(GAP_MS);
     await page.mouse.click(x, y);
   } finally {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });

@@ -111,6 +111,8 @@ test.describe('website sign-in sheet', () => {
 
     await openWebQrScanner(page);
     await expect.poll(() => cameraUse(page)).toEqual([3, 1]);
+    // A tap beside a sheet that has only just opened is taken for the second tap of what opened it.
+    await page.waitForTimeout(400);
     await page.mouse.click(200, 40); // the backdrop above the sheet
     await expect(sheet(page)).toHaveCount(0);
     expect(await cameraUse(page)).toEqual([3, 0]);

@@ -28,7 +28,11 @@ export const summaryOf = (tiId: string, pathwayId = '1') => `/pathway/${pathwayI
 /** In an open wizard: the first answer replaced by `text`, then every step to "Submit" and the success page. */
 export async function answerFirstAndSubmit(page: Page, text: string): Promise<void> {
   await answerField(page).fill(text);
-  for (let i = 1; i < DEMO_QUESTIONS.length; i++) await button(page, 'Next').click();
+  // One page a tap: each "Next" once the move before has ended (a tap during a move is ignored).
+  for (let i = 1; i < DEMO_QUESTIONS.length; i++) {
+    await button(page, 'Next').click();
+    await expect(shown(page.getByText(DEMO_QUESTIONS[i - 1].question as string, { exact: true }))).toHaveCount(0);
+  }
   await button(page, 'Submit').click();
   await expect(page).toHaveURL(/\/success$/);
 }

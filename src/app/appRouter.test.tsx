@@ -3,7 +3,7 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { DialogTitle } from '@mui/material';
 import { createMemoryRouter, RouterProvider } from 'react-router';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { AppContainer, overrideProvider } from '@/kit/container';
 import { Notifier } from '@/kit/notifiers';
 import { AppContainerScope } from '@/kit/react';
@@ -591,15 +591,20 @@ describe('root overlays', () => {
     const user = userEvent.setup();
     const router = host();
     const first = router.state.location.key;
+    // The page's clock, held still while the dialog comes in: this machine may draw it slowly.
+    let clock = 1000;
+    const now = vi.spyOn(performance, 'now').mockImplementation(() => clock);
     await user.click(screen.getByText('open plain dialog'));
     expect(await screen.findByText('Plain dialog')).toBeInTheDocument();
     const backdrop = () => document.querySelector<HTMLElement>('.MuiDialog-container')!;
+    clock += 80;
     await user.click(backdrop());
     // Long enough for a close to have taken it out.
     await new Promise((r) => setTimeout(r, 600));
     expect(screen.getByText('Plain dialog')).toBeInTheDocument();
     expect(screen.getByText('Plain dialog').closest('.MuiPaper-root')).not.toHaveAttribute('inert');
     // Once it is in, a tap beside it closes it.
+    now.mockRestore();
     await user.click(backdrop());
     await waitFor(() => expect(screen.queryByText('Plain dialog')).toBeNull());
     expect(router.state.location.key).toBe(first);

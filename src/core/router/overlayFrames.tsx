@@ -2,7 +2,7 @@ import { forwardRef, useRef, type ReactElement, type Ref, type SyntheticEvent } 
 import { Box, Dialog, Fade, Slide, SwipeableDrawer } from '@mui/material';
 import type { TransitionProps } from '@mui/material/transitions';
 import { OverlayOpenContext, type Overlay } from './overlayStack';
-import { pageEnterSx } from './pageTransitions';
+import { PAGE_TRANSITION_MS, pageEnterSx } from './pageTransitions';
 
 const SlideUp = forwardRef(function SlideUp(props: TransitionProps & { children: ReactElement }, ref: Ref<unknown>) {
   return <Slide direction="up" ref={ref} {...props} />;
@@ -47,16 +47,19 @@ interface FramesProps {
   inShell?: boolean;
 }
 
+/** How long an overlay takes to come in (a sheet mounted open plays no transition of its own to tell). */
+const COMING_IN_MS = PAGE_TRANSITION_MS;
+
 function frame(
   o: Overlay,
-  entered: Set<number>,
+  shownAt: Map<number, number>,
   { container, close, remove, inShell = false }: Omit<FramesProps, 'overlays'>,
 ) {
   const onClose = () => close(o.id);
   // A tap beside an overlay that is still coming in is the second tap of the one that opened it:
   // it does not close it again.
   const onDismiss = (tapped: boolean) => {
-    if (tapped && !entered.has(o.id)) return;
+    if (tapped && performance.now() - (shownAt.get(o.id) ?? 0) < COMING_IN_MS) return;
     onClose();
   };
   // Closing or gone: its controls take no taps, while its frame still catches them (a tap on
@@ -64,9 +67,8 @@ function frame(
   const still = o.open && !o.leaving;
   const content = <OverlayOpenContext.Provider value={o.open}>{o.content(onClose)}</OverlayOpenContext.Provider>;
   const exited = {
-    onEntered: () => entered.add(o.id),
     onExited: () => {
-      entered.delete(o.id);
+      shownAt.delete(o.id);
       remove(o.id);
     },
   };
@@ -142,7 +144,8 @@ function frame(
 
 /** The frames of the open overlays: dialogs, modal bottom sheets and pushed pages. */
 export default function OverlayFrames({ overlays, ...rest }: FramesProps) {
-  /** The overlays whose coming in has ended. */
-  const entered = useRef(new Set<number>()).current;
-  return overlays.map((o) => frame(o, entered, rest));
+  /** When each overlay was first drawn. */
+  const shownAt = useRef(new Map<number, number>()).current;
+  for (const o of overlays) if (!shownAt.has(o.id)) shownAt.set(o.id, performance.now());
+  return overlays.map((o) => frame(o, shownAt, rest));
 }
