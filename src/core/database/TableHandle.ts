@@ -1,5 +1,5 @@
 import { companionStrays, companionTable, companionValues, isCompanion, type Companion } from './companions';
-import type { ResultRow, SqlStatement, StatementOutcome, StatementResult } from './executor';
+import type { ResultRow, SqliteError, SqlStatement, StatementOutcome, StatementResult } from './executor';
 import {
   conditionSql,
   countKeyKind,
@@ -299,12 +299,26 @@ export class TableHandle<T extends TableName> {
         errors.push(e instanceof Error ? e : new Error(String(e)));
       }
     });
-    if (statements.length === 0) return errors;
+    const refused = await this.runEachWrite(statements);
+    refused.forEach((error, k) => {
+      if (error) errors[sent[k]] = error;
+    });
+    return errors;
+  }
+
+  /**
+   * Runs write statements made by this handle (`upsertStatement`) in one request, each on its
+   * own; the request is posted before this returns. Resolves to each statement's engine error, or
+   * null where it ran.
+   */
+  async runEachWrite(statements: readonly SqlStatement[]): Promise<(SqliteError | null)[]> {
+    if (statements.length === 0) return [];
     const outcomes = await this.attachedDatabase.runEachStatement(statements);
     let changes = 0;
-    outcomes.forEach((outcome, k) => {
-      if (outcome.ok) changes += outcome.result.changes;
-      else errors[sent[k]] = outcome.error;
+    const errors = outcomes.map((outcome) => {
+      if (!outcome.ok) return outcome.error;
+      changes += outcome.result.changes;
+      return null;
     });
     if (changes > 0) this.attachedDatabase.noteWrite(this.actualTableName);
     return errors;

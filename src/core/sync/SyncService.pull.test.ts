@@ -3,6 +3,7 @@ import { withStandInServer } from '@/testing/standInServer';
 import { type JsonValue } from '../../../dev-api/controlClient';
 import { SqliteError, TiResponsesCompanion, UsersCompanion, type SqlExecutor } from '@/core/database';
 import { interceptExecutor, MemoryExecutor } from '@/core/database/testing';
+import { PULL_SLICE } from './pullBlocks';
 import { syncRig, type SyncRigOptions } from '@/testing/syncRig';
 
 let token: string;
@@ -154,12 +155,15 @@ describe('syncDown', () => {
     expect(r.invalidated()).toEqual(INVALIDATED);
   });
 
-  it('a row the store refuses is skipped, the rows after it are written, and it is asked for again', async () => {
+  it('skips rows refused for their content and items without an id, and still moves the time on', async () => {
     const since = '2024-05-20T00:00:00Z';
     await answer({
       activation_codes: [
         { id: 'c1', value: 'AAA111', max_uses: 3 },
+        { value: 'NOID01' },
         { id: 'c2', value: 'BBB222', max_uses: 1e20 },
+        { id: null, value: 'NOID02' },
+        { id: '', value: 'NOID03' },
         { id: 'c3', value: 'CCC333', max_uses: 1 },
       ],
       server_time: '2024-06-01T00:00:00Z',
@@ -168,56 +172,145 @@ describe('syncDown', () => {
     await r.service.syncDown();
 
     const messages = r.messages();
-    const start = messages.indexOf('Syncing 3 activation codes...');
-    expect(messages[start + 1]).toMatch(
-      /^✗ Activation Codes error: row c2 skipped: ColumnTypeError: activation_codes\.max_uses takes /,
-    );
-    expect(messages[start + 2]).toBe('Syncing 0 guides...');
+    const start = messages.indexOf('Syncing 6 activation codes...');
+    expect(messages.slice(start + 1, start + 6)).toEqual([
+      '✗ Activation Codes error: row (no id) skipped',
+      expect.stringMatching(
+        /^✗ Activation Codes error: row c2 skipped: ColumnTypeError: activation_codes\.max_uses takes /,
+      ),
+      '✗ Activation Codes error: row (no id) skipped',
+      '✗ Activation Codes error: row (no id) skipped',
+      'Syncing 0 guides...',
+    ]);
     expect((await r.db.activationCodes.select()).map((c) => [c.id, c.maxUses])).toEqual([
       ['c1', 3],
       ['c3', 1],
     ]);
-    expect(messages.at(-1)).toBe(`=== Sync complete with errors. Kept last_sync_at: ${since} ===`);
+    // Refused again until the server changes it, when it comes in the delta: the time moves on.
+    expect(messages.at(-1)).toBe('=== Sync complete. Saved last_sync_at: 2024-06-01T00:00:00Z ===');
     await r.service.syncDown();
     expect((await standIn.control.requests({ path: 'sync/pull' })).map((p) => p.query)).toEqual([
       { last_sync: since },
-      { last_sync: since },
+      { last_sync: '2024-06-01T00:00:00Z' },
     ]);
   });
 
-  it('sends each table to the store as one request, skips a row the engine refuses and tells watchers once', async () => {
-    const users = Array.from({ length: 60 }, (_, i) => ({ id: `u${i}`, name: `User ${i}`, email: `u${i}@x.org` }));
-    const groups = Array.from({ length: 40 }, (_, i) => ({ id: `g${i}`, name: `Group ${i}` }));
-    await answer({ users, groups, server_time: '2024-06-01T00:00:00Z' });
-    const requests: string[] = [];
-    const engine = interceptExecutor(new MemoryExecutor(), (s) => {
-      if (s.params?.[0] === 'u7') throw new SqliteError('UNIQUE constraint failed: users.email', 2067);
+  it.each([
+    ['a constraint', new SqliteError('UNIQUE constraint failed: users.email', 2067), '2024-06-01T00:00:00Z'],
+    ['an I/O error', new SqliteError('disk I/O error', 10), '2024-05-20T00:00:00Z'],
+    ['a full disk', new SqliteError('database or disk is full', 13), '2024-05-20T00:00:00Z'],
+  ])(
+    'one transaction, a savepoint and slices per table; a row the engine refuses for %s is skipped',
+    async (_case, refusal, saved) => {
+      const users = Array.from({ length: PULL_SLICE + 60 }, (_, i) => ({
+        id: `u${i}`,
+        name: `U${i}`,
+        email: `u${i}@x.org`,
+      }));
+      const groups = Array.from({ length: 40 }, (_, i) => ({ id: `g${i}`, name: `Group ${i}` }));
+      await answer({ users, groups, server_time: '2024-06-01T00:00:00Z' });
+      const requests: string[] = [];
+      const engine = interceptExecutor(new MemoryExecutor(), (s) => {
+        if (s.params?.[0] === 'u7') throw refusal;
+      });
+      const executor: SqlExecutor = {
+        open: (phase) => engine.open(phase),
+        run: (statements) => {
+          requests.push(statements.map((s) => s.sql.split(' ')[0]).join('+'));
+          return engine.run(statements);
+        },
+        runEach: (statements) => {
+          requests.push(`${statements.length} each`);
+          return engine.runEach(statements);
+        },
+      };
+      const r = rig({ executor, preferences: { last_sync_at: '2024-05-20T00:00:00Z' } });
+      await r.db.open();
+      const heard: string[] = [];
+      for (const table of ['users', 'groups'] as const) r.db.tableChanges.listen(table, () => heard.push(table));
+      requests.length = 0;
+
+      await r.service.syncDown();
+
+      expect(requests).toEqual([
+        'BEGIN',
+        'SAVEPOINT',
+        `${PULL_SLICE} each`,
+        '60 each',
+        'RELEASE',
+        'SAVEPOINT',
+        '40 each',
+        'RELEASE',
+        'COMMIT',
+      ]);
+      expect(r.messages()).toContain(`✗ Users error: row u7 skipped: SqliteError: ${refusal.message}`);
+      expect(r.messages()).toContain('✓ Groups: 40');
+      expect(await r.db.users.select()).toHaveLength(PULL_SLICE + 59);
+      expect(heard).toEqual(['users', 'groups']);
+      expect(await r.preferences.getString('last_sync_at')).toBe(saved);
+    },
+  );
+
+  it('a table that fails after its first rows rolls back alone, its prune included; the others stay', async () => {
+    await answer({
+      users: [{ id: 'u1', name: 'Ana' }],
+      spiritual_pathways: [{ id: 'p9', title: 'New' }],
+      guides: [{ id: 'a', title: 'A' }],
+      server_time: '2024-06-01T00:00:00Z',
     });
+    const engine = new MemoryExecutor();
     const executor: SqlExecutor = {
       open: (phase) => engine.open(phase),
-      run: (statements) => {
-        requests.push(statements.map((s) => s.sql.split(' ')[0]).join('+'));
-        return engine.run(statements);
-      },
-      runEach: (statements) => {
-        requests.push(`${statements.length} each`);
-        return engine.runEach(statements);
-      },
+      run: (statements) => engine.run(statements),
+      // The request is lost on its way; the transaction itself stays.
+      runEach: (statements) =>
+        statements[0].sql.startsWith('INSERT INTO "spiritual_pathways"')
+          ? Promise.reject(new Error("The store's worker sent an unreadable answer"))
+          : engine.runEach(statements),
     };
     const r = rig({ executor, preferences: { last_sync_at: '2024-05-20T00:00:00Z' } });
-    await r.db.open();
-    const heard: string[] = [];
-    for (const table of ['users', 'groups'] as const) r.db.tableChanges.listen(table, () => heard.push(table));
-    requests.length = 0;
-
     await r.service.syncDown();
 
-    expect(requests).toEqual(['BEGIN', '60 each', 'COMMIT', 'BEGIN', '40 each', 'COMMIT']);
-    expect(r.messages()).toContain('✗ Users error: row u7 skipped: SqliteError: UNIQUE constraint failed: users.email');
-    expect(r.messages()).toContain('✓ Groups: 40');
-    expect(await r.db.users.select()).toHaveLength(59);
-    expect(heard).toEqual(['users', 'groups']);
+    expect(r.messages()).toContain("✗ Pathways error: Error: The store's worker sent an unreadable answer");
+    expect(r.messages()).toContain('✓ Guides: 1');
+    expect((await r.db.spiritualPathways.select()).map((p) => p.id)).toEqual(['1', '2', '3', '4']);
+    expect((await r.db.users.select()).map((u) => u.id)).toEqual(['u1']);
+    expect((await r.db.guides.select()).map((g) => g.id)).toEqual(['a']);
     expect(await r.preferences.getString('last_sync_at')).toBe('2024-05-20T00:00:00Z');
+    expect(r.invalidated()).toEqual(INVALIDATED);
+  });
+
+  it('a failure that ends the transaction stores nothing of the pull and fails it as a whole', async () => {
+    await answer({
+      users: [{ id: 'u1', name: 'Ana' }],
+      guides: [
+        { id: 'a', title: 'A' },
+        { id: 'b', title: 'fatal' },
+      ],
+      guide_items: [{ id: 'i1', guide_id: 'a', title: 'Step' }],
+      server_time: '2024-06-01T00:00:00Z',
+    });
+    const engine = new MemoryExecutor();
+    const r = rig({ executor: engine, preferences: { last_sync_at: '2024-05-20T00:00:00Z' } });
+    await r.db.open();
+    await engine.script(`CREATE TRIGGER guides_guard BEFORE INSERT ON guides WHEN NEW.title = 'fatal'
+      BEGIN SELECT RAISE(ROLLBACK, 'out of space'); END;`);
+    await r.service.syncDown();
+
+    expect(r.messages().slice(-2)).toEqual([
+      expect.stringMatching(/^✗ Guides error: SqliteError: .*out of space$/),
+      expect.stringMatching(/^Critical error during Pull Sync: SqliteError: .*out of space$/),
+    ]);
+    expect(await r.db.users.select()).toEqual([]);
+    expect(await r.db.guideItems.select()).toEqual([]);
+    expect(await r.preferences.getString('last_sync_at')).toBe('2024-05-20T00:00:00Z');
+    expect(r.invalidated()).toEqual([]);
+
+    await engine.script('DROP TRIGGER guides_guard');
+    await answer({ users: [{ id: 'u1', name: 'Ana' }], server_time: '2024-06-01T00:00:00Z' });
+    await r.service.syncDown();
+    expect((await r.db.users.select()).map((u) => u.id)).toEqual(['u1']);
+    expect(await r.preferences.getString('last_sync_at')).toBe('2024-06-01T00:00:00Z');
   });
 
   it.each([
@@ -252,9 +345,9 @@ describe('syncDown', () => {
     ['an empty list', [], ['1', '2', '3', '4'], '✓ Pathways: 0', 'Come and See'],
     [
       'a list in which no item has an id',
-      [{ title: 'Nameless' }, { id: null, title: 'Also' }],
-      ['', '1', '2', '3', '4'],
-      '✓ Pathways: 2',
+      [{ title: 'Nameless' }, { id: null, title: 'Also' }, { id: '', title: 'Empty' }],
+      ['1', '2', '3', '4'],
+      '✗ Pathways error: row (no id) skipped',
       'Come and See',
     ],
     [

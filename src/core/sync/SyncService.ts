@@ -11,7 +11,7 @@
  * module of its own (`QueuePush`).
  */
 import { provider, type AppContainer } from '@/kit/container';
-import { appDatabaseProvider, type AppDatabase } from '@/core/database';
+import { appDatabaseProvider, Transaction, type AppDatabase, type StoreSession } from '@/core/database';
 import { httpClientProvider, type HttpClient } from '@/core/network/HttpClient';
 import { connectivityMonitorProvider, isOffline } from '@/platform/connectivity/ConnectivityMonitor';
 import { LAST_SYNC_AT_KEY, preferencesProvider } from '@/platform/preferences/Preferences';
@@ -22,7 +22,7 @@ import { pullInvalidationsProvider } from './pullInvalidations';
 import { isJsonObject, type JsonObject } from '@/core/json';
 import { field, rowList, text, textForm } from './pullValues';
 import { readIsoDateTime } from './isoDateTime';
-import { PULL_BLOCKS, prunePathways, type PullBlock, type SkippedItem } from './pullBlocks';
+import { PULL_BLOCKS, PULL_SLICE, PullSlices, prunePathways, type SkippedItem } from './pullBlocks';
 import { clip, failureText, localIsoTimestamp, logTimeOfDay, stackText } from './logText';
 import type { SyncServiceApi } from './SyncServiceApi';
 
@@ -39,7 +39,23 @@ export interface SyncServiceOptions {
 /** How much of a "server_time" that is not a date its log line carries. */
 const SERVER_TIME_TEXT_LIMIT = 100;
 
-const NO_FAILURE = Symbol('no failure');
+/**
+ * How the blocks of a pull ended: every row written; only rows refused for their content
+ * skipped; or a table or the store failed.
+ */
+type BlocksOutcome = 'written' | 'rows refused' | 'failed';
+
+/** A block whose "data" member is not a list of rows. */
+class ListFailure {
+  constructor(readonly error: unknown) {}
+}
+
+/** The engine ended the pull's transaction; carries the failure that ended it. */
+class TransactionLost extends Error {
+  constructor(readonly failure?: unknown) {
+    super("The store ended the pull's transaction");
+  }
+}
 
 /** The id of a pulled item for a log line; an item without one is named as such. */
 function pulledRowId(item: unknown): string {
@@ -119,11 +135,9 @@ export class SyncService implements SyncServiceApi {
       const data = answer.data;
       if (!isJsonObject(data)) throw new TypeError('The pull answer\'s "data" is not an object');
 
-      let allWritten = true;
-      for (const block of PULL_BLOCKS) {
-        if (!(await this._runBlock(block, data))) allWritten = false;
-      }
-
+      // The time moves on only when nothing failed but rows refused for their content: those come
+      // again in a delta once the server changes them, while the rest would be skipped for good.
+      const outcome = await this._writeBlocks(data);
       const serverTime = data.server_time;
       const hasServerTime = serverTime !== undefined && serverTime !== null;
       // It is sent back as "last_sync": a time the server cannot read would have it refuse every later pull.
@@ -131,7 +145,7 @@ export class SyncService implements SyncServiceApi {
       if (unreadable) {
         this._log(`Server time is not a date: ${clip(textForm(serverTime), SERVER_TIME_TEXT_LIMIT)}`);
       }
-      if (allWritten && !unreadable) {
+      if (outcome !== 'failed' && !unreadable) {
         const saved = typeof serverTime === 'string' ? serverTime : localIsoTimestamp(this._now());
         await preferences.setString(LAST_SYNC_AT_KEY, saved);
         this._log(`=== Sync complete. Saved last_sync_at: ${saved} ===`);
@@ -155,42 +169,85 @@ export class SyncService implements SyncServiceApi {
   }
 
   /**
-   * One table: its rows go into one transaction (a disk commit per row would make a first pull
-   * take minutes), sent to the store in one request. A row the store refuses is skipped with its
-   * own error line, so it cannot keep the table's later rows out. Resolves to whether every row
-   * was written.
+   * The 14 blocks in one transaction (one disk flush for the whole pull), each table inside a
+   * savepoint of its own: a table that fails rolls back alone and the others stay. A row the store
+   * refuses is skipped with its own error line, so it cannot keep the table's later rows out. When
+   * the engine ends the transaction itself (a full disk, an I/O error), nothing of the pull is
+   * stored and the pull fails as a whole.
    */
-  private async _runBlock(block: PullBlock, data: JsonObject): Promise<boolean> {
+  private async _writeBlocks(data: JsonObject): Promise<BlocksOutcome> {
+    const lists = PULL_BLOCKS.map((block) => {
+      try {
+        return rowList(data, block.key);
+      } catch (e) {
+        return new ListFailure(e);
+      }
+    });
+    const run = async (session: StoreSession): Promise<BlocksOutcome> => {
+      const slices = new PullSlices(
+        session,
+        lists.map((l) => (l instanceof ListFailure ? null : l)),
+        this._now(),
+      );
+      let outcome: BlocksOutcome = 'written';
+      for (let b = 0; b < PULL_BLOCKS.length; b++) {
+        const result = await this._runBlock(session, b, lists[b], slices);
+        if (result === 'failed' || outcome === 'written') outcome = result;
+        if (session instanceof Transaction && !session.isActive) throw new TransactionLost();
+      }
+      return outcome;
+    };
+    const anyRows = lists.some((l) => !(l instanceof ListFailure) && l.length > 0);
+    if (!anyRows) return run(this._db);
     try {
-      const items = rowList(data, block.key);
+      return await this._db.transaction(run);
+    } catch (e) {
+      if (e instanceof TransactionLost) throw e.failure ?? e;
+      throw e;
+    }
+  }
+
+  /** One table, logged; its rows go to the store in slices, inside a savepoint. */
+  private async _runBlock(
+    session: StoreSession,
+    b: number,
+    list: readonly unknown[] | ListFailure,
+    slices: PullSlices,
+  ): Promise<BlocksOutcome> {
+    const block = PULL_BLOCKS[b];
+    try {
+      if (list instanceof ListFailure) throw list.error;
+      const items = list;
       this._log(`Syncing ${items.length} ${block.noun}...`);
       let skipped: SkippedItem[] = [];
       if (items.length > 0) {
-        const now = this._now();
-        let failure: unknown = NO_FAILURE;
-        try {
-          await this._db.transaction(async (tx) => {
-            try {
-              if (block.key === 'spiritual_pathways') await prunePathways(tx, items);
-              skipped = await block.write(tx, items, now);
-            } catch (e) {
-              failure = e;
-            }
-          });
-        } catch (commitError) {
-          throw failure === NO_FAILURE ? commitError : failure;
-        }
-        if (failure !== NO_FAILURE) throw failure;
+        skipped = await session.transaction(async (sp) => {
+          if (block.key === 'spiritual_pathways') await prunePathways(sp, items);
+          const all: SkippedItem[] = [];
+          for (let start = 0; start < items.length; start += PULL_SLICE) {
+            const written = block.write(sp, slices.take(b, start));
+            // Mapped while the store writes the slice just sent.
+            slices.prepareAfter(b, start);
+            all.push(...(await written));
+          }
+          return all;
+        });
       }
-      for (const { index, error } of skipped) {
-        this._log(`✗ ${block.label} error: row ${pulledRowId(items[index])} skipped: ${failureText(error)}`);
+      for (const item of skipped) {
+        this._log(
+          item.cause === 'no id'
+            ? `✗ ${block.label} error: row (no id) skipped`
+            : `✗ ${block.label} error: row ${pulledRowId(items[item.index])} skipped: ${failureText(item.error)}`,
+        );
       }
-      if (skipped.length > 0) return false;
+      if (skipped.some((item) => item.cause === 'store')) return 'failed';
+      if (skipped.length > 0) return 'rows refused';
       this._log(`✓ ${block.label}: ${items.length}`);
-      return true;
+      return 'written';
     } catch (e) {
       this._log(`✗ ${block.label} error: ${failureText(e)}`);
-      return false;
+      if (session instanceof Transaction && !session.isActive) throw new TransactionLost(e);
+      return 'failed';
     }
   }
 
