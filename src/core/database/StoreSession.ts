@@ -140,11 +140,7 @@ export class Transaction extends StoreSession {
     return this.owner.watchRunner;
   }
 
-  /**
-   * A nested transaction: a savepoint, released on success and rolled back on error. When the
-   * savepoint cannot be rolled back, the engine has ended the whole transaction (a full disk, an
-   * I/O error): this one then counts as ended, so nothing more runs outside it.
-   */
+  /** A nested transaction: a savepoint, released on success and rolled back on error. */
   async transaction<R>(fn: (tx: StoreSession) => Promise<R>): Promise<R> {
     const name = `sp${++this.savepoints}`;
     await this.runStatements([{ sql: `SAVEPOINT ${name}` }]);
@@ -153,16 +149,9 @@ export class Transaction extends StoreSession {
       await this.runStatements([{ sql: `RELEASE ${name}` }]);
       return result;
     } catch (e) {
-      if (!this.ended) {
-        await this.runStatements([{ sql: `ROLLBACK TO ${name}` }, { sql: `RELEASE ${name}` }]).catch(() => this.end());
-      }
+      await this.runStatements([{ sql: `ROLLBACK TO ${name}` }, { sql: `RELEASE ${name}` }]).catch(() => {});
       throw e;
     }
-  }
-
-  /** Whether statements may still run in this transaction. */
-  get isActive(): boolean {
-    return !this.ended;
   }
 
   /** Later statements through this transaction fail instead of running outside it. */

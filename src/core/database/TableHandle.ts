@@ -338,17 +338,18 @@ export class TableHandle<T extends TableName> {
    * own; the request is posted before this returns. Resolves to each statement's engine error, or
    * null where it ran.
    */
-  async runEachWrite(statements: readonly SqlStatement[]): Promise<(SqliteError | null)[]> {
-    if (statements.length === 0) return [];
-    const outcomes = await this.attachedDatabase.runEachStatement(statements);
-    let changes = 0;
-    const errors = outcomes.map((outcome) => {
-      if (!outcome.ok) return outcome.error;
-      changes += outcome.result.changes;
-      return null;
+  runEachWrite(statements: readonly SqlStatement[]): Promise<(SqliteError | null)[]> {
+    if (statements.length === 0) return Promise.resolve([]);
+    return this.attachedDatabase.runEachStatement(statements).then((outcomes) => {
+      let changes = 0;
+      const errors = outcomes.map((outcome) => {
+        if (!outcome.ok) return outcome.error;
+        changes += outcome.result.changes;
+        return null;
+      });
+      if (changes > 0) this.attachedDatabase.noteWrite(this.actualTableName);
+      return errors;
     });
-    if (changes > 0) this.attachedDatabase.noteWrite(this.actualTableName);
-    return errors;
   }
 
   /** The checked statement `insertOnConflictUpdate` runs; each value is bound once (the update reads `excluded`). */

@@ -82,20 +82,21 @@ export class WorkerExecutor implements SqlExecutor {
     return this.opening;
   }
 
-  async run(statements: readonly SqlStatement[]): Promise<StatementResult[]> {
+  // Not async: a large batch is not held while the worker runs it.
+  run(statements: readonly SqlStatement[]): Promise<StatementResult[]> {
     void this.open().catch(() => {});
-    const answer = await this.send({ type: 'run', statements });
-    return 'results' in answer ? answer.results : [];
+    return this.send({ type: 'run', statements }).then((answer) => ('results' in answer ? answer.results : []));
   }
 
-  async runEach(statements: readonly SqlStatement[]): Promise<StatementOutcome[]> {
+  runEach(statements: readonly SqlStatement[]): Promise<StatementOutcome[]> {
     void this.open().catch(() => {});
-    const answer = await this.send({ type: 'runEach', statements });
-    return 'outcomes' in answer
-      ? answer.outcomes.map((o) =>
-          o.ok ? o : { ok: false, error: new SqliteError(o.error.message, o.error.resultCode) },
-        )
-      : [];
+    return this.send({ type: 'runEach', statements }).then((answer) =>
+      'outcomes' in answer
+        ? answer.outcomes.map((o) =>
+            o.ok ? o : { ok: false, error: new SqliteError(o.error.message, o.error.resultCode) },
+          )
+        : [],
+    );
   }
 
   private send(request: Outgoing): Promise<Answer> {

@@ -11,7 +11,7 @@
  * module of its own (`QueuePush`).
  */
 import { provider, type AppContainer } from '@/kit/container';
-import { appDatabaseProvider, Transaction, type AppDatabase, type StoreSession } from '@/core/database';
+import { appDatabaseProvider, type AppDatabase, type StoreSession } from '@/core/database';
 import { httpClientProvider, type HttpClient } from '@/core/network/HttpClient';
 import { connectivityMonitorProvider, isOffline } from '@/platform/connectivity/ConnectivityMonitor';
 import { LAST_SYNC_AT_KEY, preferencesProvider } from '@/platform/preferences/Preferences';
@@ -20,9 +20,18 @@ import { CreatedRows } from './createdRows';
 import { QueuePush } from './QueuePush';
 import { pullInvalidationsProvider } from './pullInvalidations';
 import { isJsonObject, type JsonObject } from '@/core/json';
-import { field, rowList, text, textForm } from './pullValues';
+import { field, text, textForm } from './pullValues';
 import { readIsoDateTime } from './isoDateTime';
-import { PULL_BLOCKS, PULL_SLICE, PullSlices, prunePathways, type SkippedItem } from './pullBlocks';
+import {
+  ListFailure,
+  PULL_BLOCKS,
+  PullTransactionLost,
+  pullLists,
+  writePullBlocks,
+  type BlockResult,
+  type PullEvents,
+  type PullList,
+} from './pullBlocks';
 import { clip, failureText, localIsoTimestamp, logTimeOfDay, stackText } from './logText';
 import type { SyncServiceApi } from './SyncServiceApi';
 
@@ -44,18 +53,6 @@ const SERVER_TIME_TEXT_LIMIT = 100;
  * skipped; or a table or the store failed.
  */
 type BlocksOutcome = 'written' | 'rows refused' | 'failed';
-
-/** A block whose "data" member is not a list of rows. */
-class ListFailure {
-  constructor(readonly error: unknown) {}
-}
-
-/** The engine ended the pull's transaction; carries the failure that ended it. */
-class TransactionLost extends Error {
-  constructor(readonly failure?: unknown) {
-    super("The store ended the pull's transaction");
-  }
-}
 
 /** The id of a pulled item for a log line; an item without one is named as such. */
 function pulledRowId(item: unknown): string {
@@ -176,79 +173,46 @@ export class SyncService implements SyncServiceApi {
    * stored and the pull fails as a whole.
    */
   private async _writeBlocks(data: JsonObject): Promise<BlocksOutcome> {
-    const lists = PULL_BLOCKS.map((block) => {
-      try {
-        return rowList(data, block.key);
-      } catch (e) {
-        return new ListFailure(e);
-      }
-    });
-    const run = async (session: StoreSession): Promise<BlocksOutcome> => {
-      const slices = new PullSlices(
-        session,
-        lists.map((l) => (l instanceof ListFailure ? null : l)),
-        this._now(),
-      );
-      let outcome: BlocksOutcome = 'written';
-      for (let b = 0; b < PULL_BLOCKS.length; b++) {
-        const result = await this._runBlock(session, b, lists[b], slices);
-        if (result === 'failed' || outcome === 'written') outcome = result;
-        if (session instanceof Transaction && !session.isActive) throw new TransactionLost();
-      }
-      return outcome;
+    const lists = pullLists(data);
+    let outcome: BlocksOutcome = 'written';
+    const events: PullEvents = {
+      started: (b, count) => this._log(`Syncing ${count} ${PULL_BLOCKS[b].noun}...`),
+      ended: (b, result) => {
+        const ended = this._logBlockEnd(b, lists[b], result);
+        if (ended === 'failed' || outcome === 'written') outcome = ended;
+      },
     };
-    const anyRows = lists.some((l) => !(l instanceof ListFailure) && l.length > 0);
-    if (!anyRows) return run(this._db);
-    try {
-      return await this._db.transaction(run);
-    } catch (e) {
-      if (e instanceof TransactionLost) throw e.failure ?? e;
-      throw e;
+    const write = (session: StoreSession) => writePullBlocks(session, lists, this._now(), events);
+    // Nothing to write: no transaction either.
+    if (!lists.some((l) => !(l instanceof ListFailure) && l.length > 0)) await write(this._db);
+    else {
+      try {
+        await this._db.transaction(write);
+      } catch (e) {
+        throw e instanceof PullTransactionLost ? e.failure : e;
+      }
     }
+    return outcome;
   }
 
-  /** One table, logged; its rows go to the store in slices, inside a savepoint. */
-  private async _runBlock(
-    session: StoreSession,
-    b: number,
-    list: readonly unknown[] | ListFailure,
-    slices: PullSlices,
-  ): Promise<BlocksOutcome> {
-    const block = PULL_BLOCKS[b];
-    try {
-      if (list instanceof ListFailure) throw list.error;
-      const items = list;
-      this._log(`Syncing ${items.length} ${block.noun}...`);
-      let skipped: SkippedItem[] = [];
-      if (items.length > 0) {
-        skipped = await session.transaction(async (sp) => {
-          if (block.key === 'spiritual_pathways') await prunePathways(sp, items);
-          const all: SkippedItem[] = [];
-          for (let start = 0; start < items.length; start += PULL_SLICE) {
-            const written = block.write(sp, slices.take(b, start));
-            // Mapped while the store writes the slice just sent.
-            slices.prepareAfter(b, start);
-            all.push(...(await written));
-          }
-          return all;
-        });
-      }
-      for (const item of skipped) {
-        this._log(
-          item.cause === 'no id'
-            ? `✗ ${block.label} error: row (no id) skipped`
-            : `✗ ${block.label} error: row ${pulledRowId(items[item.index])} skipped: ${failureText(item.error)}`,
-        );
-      }
-      if (skipped.some((item) => item.cause === 'store')) return 'failed';
-      if (skipped.length > 0) return 'rows refused';
-      this._log(`✓ ${block.label}: ${items.length}`);
-      return 'written';
-    } catch (e) {
-      this._log(`✗ ${block.label} error: ${failureText(e)}`);
-      if (session instanceof Transaction && !session.isActive) throw new TransactionLost(e);
+  private _logBlockEnd(b: number, list: PullList, result: BlockResult): BlocksOutcome {
+    const { label } = PULL_BLOCKS[b];
+    if (!result.ok) {
+      this._log(`✗ ${label} error: ${failureText(result.error)}`);
       return 'failed';
     }
+    const items = list instanceof ListFailure ? [] : list;
+    for (const item of result.skipped) {
+      this._log(
+        item.cause === 'no id'
+          ? `✗ ${label} error: row (no id) skipped`
+          : `✗ ${label} error: row ${pulledRowId(items[item.index])} skipped: ${failureText(item.error)}`,
+      );
+    }
+    if (result.skipped.some((item) => item.cause === 'store')) return 'failed';
+    if (result.skipped.length > 0) return 'rows refused';
+    this._log(`✓ ${label}: ${items.length}`);
+    return 'written';
   }
 
   private async _invalidateAfterPull(): Promise<void> {

@@ -4,7 +4,8 @@
  * of `PULL_SLICE` rows, one request each, so a large table never travels as one message.
  */
 import type { Companion, SqliteError, SqlStatement, StoreSession, Table, TableName } from '@/core/database';
-import { field, rowObject, text } from './pullValues';
+import type { JsonObject } from '@/core/json';
+import { field, rowList, rowObject, text } from './pullValues';
 import {
   mapActivationCode,
   mapAttendanceRecord,
@@ -75,6 +76,18 @@ function lacksId(item: unknown): boolean {
   return id === null || id === '';
 }
 
+async function collectSkips(
+  answer: Promise<(SqliteError | null)[]>,
+  indexes: readonly number[],
+  skippedBefore: readonly SkippedItem[],
+): Promise<SkippedItem[]> {
+  const skipped = [...skippedBefore];
+  (await answer).forEach((error, k) => {
+    if (error) skipped.push({ index: indexes[k], cause: refusedForContent(error) ? 'content' : 'store', error });
+  });
+  return skipped.sort((a, b) => a.index - b.index);
+}
+
 function block<T extends TableName>(
   key: string,
   noun: string,
@@ -106,17 +119,10 @@ function block<T extends TableName>(
       }
       return { statements, indexes, skipped };
     },
-    async write(session, slice) {
-      const skipped = [...slice.skipped];
-      if (slice.statements.length > 0) {
-        const errors = await table(session).runEachWrite(slice.statements);
-        errors.forEach((error, k) => {
-          if (error) {
-            skipped.push({ index: slice.indexes[k], cause: refusedForContent(error) ? 'content' : 'store', error });
-          }
-        });
-      }
-      return skipped.sort((a, b) => a.index - b.index);
+    write(session, slice) {
+      // Posted now; only the places and the skips wait for the answer, not the statements.
+      const errors = table(session).runEachWrite(slice.statements);
+      return collectSkips(errors, slice.indexes, slice.skipped);
     },
     statement: (session, item, now) => table(session).upsertStatement(map(item, now)),
   };
@@ -145,40 +151,194 @@ export const PULL_BLOCKS: readonly PullBlock[] = [
   block('jesus_insights', 'jesus insights', 'Jesus Insights', (s) => s.jesusInsights, mapJesusInsight),
 ];
 
+/** A block whose member of "data" is not a list of rows. */
+export class ListFailure {
+  constructor(readonly error: unknown) {}
+}
+
+export type PullList = readonly unknown[] | ListFailure;
+
+/** Each block's list in "data", in block order. */
+export function pullLists(data: JsonObject): PullList[] {
+  return PULL_BLOCKS.map((b) => {
+    try {
+      return rowList(data, b.key);
+    } catch (e) {
+      return new ListFailure(e);
+    }
+  });
+}
+
+/** How one block ended: its rows written but the skipped ones, or the block failed and rolled back. */
+export type BlockResult =
+  { readonly ok: true; readonly skipped: readonly SkippedItem[] } | { readonly ok: false; readonly error: unknown };
+
+/** What the writer reports, in block order. */
+export interface PullEvents {
+  /** A block whose list is a list begins. */
+  started(b: number, count: number): void;
+  ended(b: number, result: BlockResult): void;
+}
+
+/** The engine ended the pull's transaction (a full disk, an I/O error): nothing of it is stored. */
+export class PullTransactionLost extends Error {
+  constructor(readonly failure: unknown) {
+    super("The store ended the pull's transaction");
+    this.name = 'PullTransactionLost';
+  }
+}
+
+/** Rows mapped ahead of their request, at most about. */
+const AHEAD_ROWS = PULL_SLICE;
+
+interface Place {
+  readonly block: number;
+  readonly start: number;
+}
+
 /**
- * The slices of the pull in the order they are written, each made one step ahead: while the store
- * writes one slice, the next (of this block or a later one) is mapped on this thread.
+ * The slices of the pull in the order they are written, mapped ahead of their turn (up to about
+ * `AHEAD_ROWS` rows): while the store writes one slice, the next ones, of this block or of later
+ * ones, are made on this thread.
  */
-export class PullSlices {
-  private ahead: { block: number; start: number; slice: PreparedSlice } | null = null;
+class PullSlices {
+  private readonly ahead: { place: Place; slice: PreparedSlice; rows: number }[] = [];
+  private aheadRows = 0;
+  private next: Place | null;
 
   constructor(
     private readonly session: StoreSession,
-    /** Each block's items, or null where its list failed. */
-    private readonly lists: readonly (readonly unknown[] | null)[],
+    private readonly lists: readonly PullList[],
     private readonly now: Date,
-  ) {}
+  ) {
+    this.next = this.firstFrom(0);
+  }
 
   /** The slice of block `b` that starts at `start`, made now unless it was made ahead. */
   take(b: number, start: number): PreparedSlice {
-    const made = this.ahead;
-    this.ahead = null;
-    if (made && made.block === b && made.start === start) return made.slice;
-    return this.make(b, start);
-  }
-
-  /** Makes the slice that follows the one of block `b` starting at `start`. */
-  prepareAfter(b: number, start: number): void {
-    let next: { block: number; start: number } | null = { block: b, start: start + PULL_SLICE };
-    while (next && next.start >= (this.lists[next.block]?.length ?? 0)) {
-      next = next.block + 1 < this.lists.length ? { block: next.block + 1, start: 0 } : null;
+    const head = this.ahead[0];
+    if (head && head.place.block === b && head.place.start === start) {
+      this.ahead.shift();
+      this.aheadRows -= head.rows;
+      return head.slice;
     }
-    this.ahead = next ? { ...next, slice: this.make(next.block, next.start) } : null;
+    this.ahead.length = 0;
+    this.aheadRows = 0;
+    this.next = this.after({ block: b, start });
+    return this.make({ block: b, start });
   }
 
-  private make(b: number, start: number): PreparedSlice {
-    const items = this.lists[b] ?? [];
-    return PULL_BLOCKS[b].prepare(this.session, items, start, Math.min(start + PULL_SLICE, items.length), this.now);
+  /** Makes the next slices until about `AHEAD_ROWS` rows wait. */
+  fill(): void {
+    while (this.next && this.aheadRows < AHEAD_ROWS) {
+      const place = this.next;
+      const slice = this.make(place);
+      const rows = slice.statements.length + slice.skipped.length;
+      this.ahead.push({ place, slice, rows });
+      this.aheadRows += rows;
+      this.next = this.after(place);
+    }
+  }
+
+  private items(b: number): readonly unknown[] {
+    const list = this.lists[b];
+    return list instanceof ListFailure ? [] : list;
+  }
+
+  private firstFrom(b: number): Place | null {
+    for (let block = b; block < this.lists.length; block++)
+      if (this.items(block).length > 0) return { block, start: 0 };
+    return null;
+  }
+
+  private after({ block, start }: Place): Place | null {
+    return start + PULL_SLICE < this.items(block).length
+      ? { block, start: start + PULL_SLICE }
+      : this.firstFrom(block + 1);
+  }
+
+  private make({ block, start }: Place): PreparedSlice {
+    const items = this.items(block);
+    return PULL_BLOCKS[block].prepare(this.session, items, start, Math.min(start + PULL_SLICE, items.length), this.now);
+  }
+}
+
+/**
+ * Writes the blocks' lists through the pull's transaction, each block inside a savepoint of its
+ * own: a block that fails rolls back to it alone. The requests go to the store back to back: a
+ * block's savepoint is released and the next one opened without a wait between them, and while
+ * the store writes a slice the next slices are mapped and the lines of what has ended reported.
+ * Rejects with `PullTransactionLost` when the engine ends the transaction.
+ */
+export async function writePullBlocks(
+  tx: StoreSession,
+  lists: readonly PullList[],
+  now: Date,
+  events: PullEvents,
+): Promise<void> {
+  const slices = new PullSlices(tx, lists, now);
+  const reports: (() => void)[] = [];
+  const report = () => {
+    for (const r of reports.splice(0)) r();
+  };
+  // A release that fails leaves its savepoint open inside the transaction, harmless to the
+  // blocks after it; it is awaited at the end only, so the next block need not wait for it.
+  const releases: Promise<unknown>[] = [];
+
+  const writeBlock = async (b: number, items: readonly unknown[]): Promise<BlockResult> => {
+    const block = PULL_BLOCKS[b];
+    const savepoint = `pull_${b}`;
+    const opened = tx.runStatements([{ sql: `SAVEPOINT ${savepoint}` }]);
+    opened.catch(() => undefined); // awaited below
+    try {
+      if (block.key === 'spiritual_pathways') {
+        report();
+        await opened;
+        await prunePathways(tx, items);
+      }
+      const skipped: SkippedItem[] = [];
+      for (let start = 0; start < items.length; start += PULL_SLICE) {
+        const written = block.write(tx, slices.take(b, start));
+        written.catch(() => undefined); // awaited below
+        report();
+        slices.fill();
+        skipped.push(...(await written));
+      }
+      await opened;
+      releases.push(
+        tx.runStatements([{ sql: `RELEASE ${savepoint}` }]).then(
+          () => null,
+          (e: unknown) => e,
+        ),
+      );
+      return { ok: true, skipped };
+    } catch (error) {
+      try {
+        await tx.runStatements([{ sql: `ROLLBACK TO ${savepoint}` }, { sql: `RELEASE ${savepoint}` }]);
+      } catch {
+        reports.push(() => events.ended(b, { ok: false, error }));
+        throw new PullTransactionLost(error);
+      }
+      return { ok: false, error };
+    }
+  };
+
+  try {
+    for (let b = 0; b < PULL_BLOCKS.length; b++) {
+      const list = lists[b];
+      if (list instanceof ListFailure) {
+        reports.push(() => events.ended(b, { ok: false, error: list.error }));
+        continue;
+      }
+      reports.push(() => events.started(b, list.length));
+      const result: BlockResult = list.length === 0 ? { ok: true, skipped: [] } : await writeBlock(b, list);
+      reports.push(() => events.ended(b, result));
+    }
+    for (const failure of await Promise.all(releases)) {
+      if (failure !== null) throw new PullTransactionLost(failure);
+    }
+  } finally {
+    report();
   }
 }
 
