@@ -8,6 +8,8 @@ import {
 } from './executor';
 import {
   DEFAULT_WORKER_CONFIG,
+  packStatements,
+  unpackOutcomes,
   type SerializedError,
   type WorkerOpenConfig,
   type WorkerReply,
@@ -85,17 +87,15 @@ export class WorkerExecutor implements SqlExecutor {
   // Not async: a large batch is not held while the worker runs it.
   run(statements: readonly SqlStatement[]): Promise<StatementResult[]> {
     void this.open().catch(() => {});
-    return this.send({ type: 'run', statements }).then((answer) => ('results' in answer ? answer.results : []));
+    return this.send({ type: 'run', statements: packStatements(statements) }).then((answer) =>
+      'results' in answer ? answer.results : [],
+    );
   }
 
   runEach(statements: readonly SqlStatement[]): Promise<StatementOutcome[]> {
     void this.open().catch(() => {});
-    return this.send({ type: 'runEach', statements }).then((answer) =>
-      'outcomes' in answer
-        ? answer.outcomes.map((o) =>
-            o.ok ? o : { ok: false, error: new SqliteError(o.error.message, o.error.resultCode) },
-          )
-        : [],
+    return this.send({ type: 'runEach', statements: packStatements(statements) }).then((answer) =>
+      'outcomes' in answer ? unpackOutcomes(answer.outcomes, (e) => new SqliteError(e.message, e.resultCode)) : [],
     );
   }
 
