@@ -4,7 +4,7 @@
  * of `PULL_SLICE` rows, one request each, so a large table never travels as one message.
  */
 import type { Companion, SqliteError, SqlStatement, StoreSession, Table, TableName } from '@/core/database';
-import type { JsonObject } from '@/core/json';
+import { isJsonObject, type JsonObject } from '@/core/json';
 import { field, rowList, rowObject, text } from './pullValues';
 import {
   mapActivationCode,
@@ -71,8 +71,8 @@ function refusedForContent(error: SqliteError): boolean {
 
 /** An item that is a row object whose id is absent, null or empty: it cannot be stored under an id. */
 function lacksId(item: unknown): boolean {
-  if (typeof item !== 'object' || item === null || Array.isArray(item)) return false;
-  const id = text(field(item as Record<string, unknown>, 'id'));
+  if (!isJsonObject(item)) return false;
+  const id = text(field(item, 'id'));
   return id === null || id === '';
 }
 
@@ -196,6 +196,10 @@ interface Place {
   readonly start: number;
 }
 
+function before(a: Place, b: Place): boolean {
+  return a.block < b.block || (a.block === b.block && a.start < b.start);
+}
+
 /**
  * The slices of the pull in the order they are written, mapped ahead of their turn (up to about
  * `AHEAD_ROWS` rows): while the store writes one slice, the next ones, of this block or of later
@@ -216,6 +220,10 @@ class PullSlices {
 
   /** The slice of block `b` that starts at `start`, made now unless it was made ahead. */
   take(b: number, start: number): PreparedSlice {
+    // Slices of a block that failed before them are never asked for.
+    while (this.ahead.length > 0 && before(this.ahead[0].place, { block: b, start })) {
+      this.aheadRows -= this.ahead.shift()!.rows;
+    }
     const head = this.ahead[0];
     if (head && head.place.block === b && head.place.start === start) {
       this.ahead.shift();
