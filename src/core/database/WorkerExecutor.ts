@@ -92,9 +92,9 @@ export class WorkerExecutor implements SqlExecutor {
     );
   }
 
-  runEach(statements: readonly SqlStatement[]): Promise<StatementOutcome[]> {
+  runEach(statements: readonly SqlStatement[], inTransaction = false): Promise<StatementOutcome[]> {
     void this.open().catch(() => {});
-    return this.send({ type: 'runEach', statements: packStatements(statements) }).then((answer) =>
+    return this.send({ type: 'runEach', statements: packStatements(statements), inTransaction }).then((answer) =>
       'outcomes' in answer ? unpackOutcomes(answer.outcomes, (e) => new SqliteError(e.message, e.resultCode)) : [],
     );
   }

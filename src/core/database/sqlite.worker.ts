@@ -156,7 +156,7 @@ async function handle(request: WorkerRequest): Promise<void> {
       if (request.type === 'run') {
         scope.postMessage({ type: 'reply', id: request.id, ok: true, results: engine.run(statements) });
       } else {
-        const outcomes = packOutcomes(engine.runEach(statements), serialize);
+        const outcomes = packOutcomes(engine.runEach(statements, request.inTransaction), serialize);
         scope.postMessage({ type: 'reply', id: request.id, ok: true, outcomes });
       }
     }

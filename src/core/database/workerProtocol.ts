@@ -51,7 +51,12 @@ export function unpackStatements({ texts, refs, params }: PackedStatements): Sql
 export type WorkerRequest =
   | { readonly id: number; readonly type: 'open'; readonly config: WorkerOpenConfig }
   | { readonly id: number; readonly type: 'run'; readonly statements: PackedStatements }
-  | { readonly id: number; readonly type: 'runEach'; readonly statements: PackedStatements };
+  | {
+      readonly id: number;
+      readonly type: 'runEach';
+      readonly statements: PackedStatements;
+      readonly inTransaction: boolean;
+    };
 
 export interface SerializedError {
   readonly name: string;
