@@ -1,5 +1,5 @@
 import type { RuntimeCaching } from 'workbox-build';
-import { DEFAULT_FONT_FAMILY, FONT_FAMILIES } from './fonts';
+import { DEFAULT_FONT_FAMILY, FONT_FAMILIES } from './fonts.ts';
 
 /**
  * Where the service worker keeps the typefaces' files. Evaluated at build time. The install
