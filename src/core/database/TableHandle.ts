@@ -1,6 +1,6 @@
 import type { ColumnValue } from './ColumnValue';
 import { companionStrays, companionTable, isCompanion, type Companion } from './companions';
-import type { ResultRow, SqliteError, SqlStatement, StatementOutcome, StatementResult } from './executor';
+import type { ResultRow, SqlStatement, StatementOutcome, StatementResult } from './executor';
 import {
   conditionSql,
   countKeyKind,
@@ -306,50 +306,6 @@ export class TableHandle<T extends TableName> {
   async insertOnConflictUpdate(row: Companion<T>): Promise<void> {
     const [result] = await this.attachedDatabase.runStatements([this.upsertStatement(row)]);
     this.wrote(result);
-  }
-
-  /**
-   * `insertOnConflictUpdate` for many rows in one request to the engine, each row on its own: a
-   * row that fails its checks is not sent, one the engine refuses is not written, the others are.
-   * Resolves to each row's error, or null where it was written.
-   */
-  async insertEachOnConflictUpdate(rows: readonly Companion<T>[]): Promise<(Error | null)[]> {
-    const errors: (Error | null)[] = [];
-    const statements: SqlStatement[] = [];
-    const sent: number[] = [];
-    rows.forEach((row, i) => {
-      try {
-        statements.push(this.upsertStatement(row));
-        sent.push(i);
-        errors.push(null);
-      } catch (e) {
-        errors.push(e instanceof Error ? e : new Error(String(e)));
-      }
-    });
-    const refused = await this.runEachWrite(statements);
-    refused.forEach((error, k) => {
-      if (error) errors[sent[k]] = error;
-    });
-    return errors;
-  }
-
-  /**
-   * Runs write statements made by this handle (`upsertStatement`) in one request, each on its
-   * own; the request is posted before this returns. Resolves to each statement's engine error, or
-   * null where it ran.
-   */
-  runEachWrite(statements: readonly SqlStatement[]): Promise<(SqliteError | null)[]> {
-    if (statements.length === 0) return Promise.resolve([]);
-    return this.attachedDatabase.runEachStatement(statements).then((outcomes) => {
-      let changes = 0;
-      const errors = outcomes.map((outcome) => {
-        if (!outcome.ok) return outcome.error;
-        changes += outcome.result.changes;
-        return null;
-      });
-      if (changes > 0) this.attachedDatabase.noteWrite(this.actualTableName);
-      return errors;
-    });
   }
 
   /** The checked statement `insertOnConflictUpdate` runs; each value is bound once (the update reads `excluded`). */

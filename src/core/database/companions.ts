@@ -119,13 +119,6 @@ export function companionStrays(c: Companion<TableName>): readonly string[] {
   return (c as unknown as CompanionBase)[STRAYS];
 }
 
-/** The member values as given, before encoding (for the type check ahead of binding). */
-export function companionValues(c: Companion<TableName>): Array<[string, unknown]> {
-  const info = companionTable(c);
-  const members = c as unknown as Record<string, ColumnValue<unknown>>;
-  return info.columns.filter((col) => members[col.field].present).map((col) => [col.name, members[col.field].value]);
-}
-
 export function defineCompanion<T extends TableName>(table: T, withInsert: true): CompanionClassWithInsert<T>;
 export function defineCompanion<T extends TableName>(table: T, withInsert: false): CompanionClass<T>;
 export function defineCompanion<T extends TableName>(table: T, withInsert: boolean): CompanionClass<T> {

@@ -1,9 +1,16 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { withStandInServer } from '@/testing/standInServer';
 import { type JsonValue } from '../../../dev-api/controlClient';
-import { SqliteError, TiResponsesCompanion, UsersCompanion, type SqlExecutor } from '@/core/database';
+import {
+  SpiritualPathwaysCompanion,
+  SqliteError,
+  TiResponsesCompanion,
+  UsersCompanion,
+  type SqlExecutor,
+  type SqlStatement,
+} from '@/core/database';
 import { interceptExecutor, MemoryExecutor } from '@/core/database/testing';
-import { PULL_SLICE } from './pullBlocks';
+import { PULL_SLICE, pullRequestRows } from './pullBlocks';
 import { syncRig, type SyncRigOptions } from '@/testing/syncRig';
 
 let token: string;
@@ -200,7 +207,7 @@ describe('syncDown', () => {
     ['an I/O error', new SqliteError('disk I/O error', 10), '2024-05-20T00:00:00Z'],
     ['a full disk', new SqliteError('database or disk is full', 13), '2024-05-20T00:00:00Z'],
   ])(
-    'one transaction, a savepoint and slices per table; a row the engine refuses for %s is skipped',
+    'one transaction, a savepoint per table, requests of a slice at most; a row refused for %s is skipped',
     async (_case, refusal, saved) => {
       const users = Array.from({ length: PULL_SLICE + 60 }, (_, i) => ({
         id: `u${i}`,
@@ -210,17 +217,28 @@ describe('syncDown', () => {
       const groups = Array.from({ length: 40 }, (_, i) => ({ id: `g${i}`, name: `Group ${i}` }));
       await answer({ users, groups, server_time: '2024-06-01T00:00:00Z' });
       const requests: string[] = [];
+      // A request as runs of statements: "SAVEPOINT pull_0, 250 users, …".
+      const shape = (statements: readonly SqlStatement[]) => {
+        const runs: [string, number][] = [];
+        for (const { sql } of statements) {
+          const table = /^INSERT INTO "(\w+)"/.exec(sql)?.[1];
+          const last = runs.at(-1);
+          if (table && last?.[0] === table) last[1]++;
+          else runs.push(table ? [table, 1] : [sql, 0]);
+        }
+        return runs.map(([what, n]) => (n === 0 ? what : `${n} ${what}`)).join(', ');
+      };
       const engine = interceptExecutor(new MemoryExecutor(), (s) => {
         if (s.params?.[0] === 'u7') throw refusal;
       });
       const executor: SqlExecutor = {
         open: (phase) => engine.open(phase),
         run: (statements) => {
-          requests.push(statements.map((s) => s.sql.split(' ')[0]).join('+'));
+          requests.push(shape(statements));
           return engine.run(statements);
         },
         runEach: (statements) => {
-          requests.push(`${statements.length} each`);
+          requests.push(shape(statements));
           return engine.runEach(statements);
         },
       };
@@ -232,15 +250,13 @@ describe('syncDown', () => {
 
       await r.service.syncDown();
 
+      const [first, second] = [pullRequestRows(0), pullRequestRows(1)];
+      const rest = PULL_SLICE + 60 - first - second;
       expect(requests).toEqual([
-        'BEGIN',
-        'SAVEPOINT',
-        `${PULL_SLICE} each`,
-        '60 each',
-        'RELEASE',
-        'SAVEPOINT',
-        '40 each',
-        'RELEASE',
+        'BEGIN IMMEDIATE',
+        `SAVEPOINT pull_0, ${first} users`,
+        `${second} users`,
+        `${rest} users, RELEASE pull_0, SAVEPOINT pull_1, 40 groups, RELEASE pull_1`,
         'COMMIT',
       ]);
       expect(r.messages()).toContain(`✗ Users error: row u7 skipped: SqliteError: ${refusal.message}`);
@@ -251,65 +267,80 @@ describe('syncDown', () => {
     },
   );
 
-  it('a table that fails after its first rows rolls back alone, its prune included; the others stay', async () => {
+  it('a table that fails part way rolls back to its savepoint alone, its deletes included; the others stay', async () => {
     await answer({
       users: [{ id: 'u1', name: 'Ana' }],
       spiritual_pathways: [{ id: 'p9', title: 'New' }],
       guides: [{ id: 'a', title: 'A' }],
       server_time: '2024-06-01T00:00:00Z',
     });
-    const engine = new MemoryExecutor();
-    const executor: SqlExecutor = {
-      open: (phase) => engine.open(phase),
-      run: (statements) => engine.run(statements),
-      // The request is lost on its way; the transaction itself stays.
-      runEach: (statements) =>
-        statements[0].sql.startsWith('INSERT INTO "spiritual_pathways"')
-          ? Promise.reject(new Error("The store's worker sent an unreadable answer"))
-          : engine.runEach(statements),
-    };
+    // The prune deletes in chunks; the second one fails, with the transaction still open.
+    let deletes = 0;
+    const executor = interceptExecutor(new MemoryExecutor(), (s) => {
+      if (s.sql.startsWith('DELETE FROM "spiritual_pathways"') && ++deletes === 2) {
+        throw new SqliteError('disk I/O error', 10);
+      }
+    });
     const r = rig({ executor, preferences: { last_sync_at: '2024-05-20T00:00:00Z' } });
+    await r.db.transaction(async (tx) => {
+      for (let i = 0; i < 250; i++) {
+        await tx.spiritualPathways.insert(SpiritualPathwaysCompanion.insert({ id: `old${i}`, title: `Old ${i}` }));
+      }
+    });
     await r.service.syncDown();
 
-    expect(r.messages()).toContain("✗ Pathways error: Error: The store's worker sent an unreadable answer");
+    expect(deletes).toBe(2);
+    // The prune runs first, while the rows are mapped; its table's lines come in their place.
+    expect(r.messages().slice(3, 10)).toEqual([
+      'Syncing 1 users...',
+      '✓ Users: 1',
+      'Syncing 0 groups...',
+      '✓ Groups: 0',
+      'Syncing 1 pathways...',
+      '✗ Pathways error: SqliteError: disk I/O error',
+      'Syncing 0 TIs...',
+    ]);
     expect(r.messages()).toContain('✓ Guides: 1');
-    expect((await r.db.spiritualPathways.select()).map((p) => p.id)).toEqual(['1', '2', '3', '4']);
+    const pathways = (await r.db.spiritualPathways.select()).map((p) => p.id);
+    expect(pathways).toHaveLength(254);
+    expect(pathways).not.toContain('p9');
     expect((await r.db.users.select()).map((u) => u.id)).toEqual(['u1']);
     expect((await r.db.guides.select()).map((g) => g.id)).toEqual(['a']);
     expect(await r.preferences.getString('last_sync_at')).toBe('2024-05-20T00:00:00Z');
     expect(r.invalidated()).toEqual(INVALIDATED);
   });
 
-  it('a failure that ends the transaction stores nothing of the pull and fails it as a whole', async () => {
-    await answer({
-      users: [{ id: 'u1', name: 'Ana' }],
-      guides: [
-        { id: 'a', title: 'A' },
-        { id: 'b', title: 'fatal' },
-      ],
+  it('a failure that ends the transaction stores nothing of the pull, not even the request queued behind it', async () => {
+    const users = Array.from({ length: pullRequestRows(0) + 50 }, (_, i) => ({
+      id: `u${i}`,
+      name: i === 3 ? 'fatal' : 'Ana',
+    }));
+    const data = {
+      users,
+      guides: [{ id: 'a', title: 'A' }],
       guide_items: [{ id: 'i1', guide_id: 'a', title: 'Step' }],
       server_time: '2024-06-01T00:00:00Z',
-    });
+    };
+    await answer(data);
     const engine = new MemoryExecutor();
     const r = rig({ executor: engine, preferences: { last_sync_at: '2024-05-20T00:00:00Z' } });
     await r.db.open();
-    await engine.script(`CREATE TRIGGER guides_guard BEFORE INSERT ON guides WHEN NEW.title = 'fatal'
+    await engine.script(`CREATE TRIGGER users_guard BEFORE INSERT ON users WHEN NEW.name = 'fatal'
       BEGIN SELECT RAISE(ROLLBACK, 'out of space'); END;`);
     await r.service.syncDown();
 
-    expect(r.messages().slice(-2)).toEqual([
-      expect.stringMatching(/^✗ Guides error: SqliteError: .*out of space$/),
-      expect.stringMatching(/^Critical error during Pull Sync: SqliteError: .*out of space$/),
-    ]);
+    expect(r.messages().at(-1)).toMatch(/^Critical error during Pull Sync: SqliteError: .*out of space$/);
+    expect(r.messages().filter((m) => m.startsWith('✓'))).toEqual([]);
     expect(await r.db.users.select()).toEqual([]);
+    expect(await r.db.guides.select()).toEqual([]);
     expect(await r.db.guideItems.select()).toEqual([]);
     expect(await r.preferences.getString('last_sync_at')).toBe('2024-05-20T00:00:00Z');
     expect(r.invalidated()).toEqual([]);
 
-    await engine.script('DROP TRIGGER guides_guard');
-    await answer({ users: [{ id: 'u1', name: 'Ana' }], server_time: '2024-06-01T00:00:00Z' });
+    await engine.script('DROP TRIGGER users_guard');
+    await answer(data);
     await r.service.syncDown();
-    expect((await r.db.users.select()).map((u) => u.id)).toEqual(['u1']);
+    expect(await r.db.users.select()).toHaveLength(pullRequestRows(0) + 50);
     expect(await r.preferences.getString('last_sync_at')).toBe('2024-06-01T00:00:00Z');
   });
 

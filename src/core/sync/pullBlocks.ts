@@ -1,9 +1,10 @@
 /**
  * The pull's 14 blocks, in the order they run: the key in the answer's "data", the words of
- * their log lines, and how their items become upserts. A block's items go to the store in slices
- * of `PULL_SLICE` rows, one request each, so a large table never travels as one message.
+ * their log lines, and how their items become upserts; and the writer that sends them to the
+ * store in requests of at most `PULL_SLICE` rows, so a large table never travels as one message.
  */
-import type { Companion, SqliteError, SqlStatement, StoreSession, Table, TableName } from '@/core/database';
+import type { SqliteError, SqlStatement, StatementOutcome, StoreSession, Table, TableName } from '@/core/database';
+import type { Companion } from '@/core/database';
 import { isJsonObject, type JsonObject } from '@/core/json';
 import { field, rowList, rowObject, text } from './pullValues';
 import {
@@ -23,8 +24,16 @@ import {
   mapUser,
 } from './pullMappings';
 
-/** Rows per request to the store. */
+/** Rows per request to the store, at most. */
 export const PULL_SLICE = 2000;
+
+/**
+ * Rows of the pull's `r`th request: the first ones smaller, so the store starts on them while the
+ * larger ones after them are mapped.
+ */
+export function pullRequestRows(r: number): number {
+  return [100, 1000][r] ?? PULL_SLICE;
+}
 
 /**
  * A pulled item that was not written, by its place in the list. `content`: the item itself was
@@ -51,13 +60,10 @@ export interface PullBlock {
   readonly noun: string;
   /** "✓ <label>: <n>" and "✗ <label> error: <error>" */
   readonly label: string;
+  /** The table the block writes. */
+  readonly table: TableName;
   /** Maps the items from `start` to before `end` and checks their upserts; touches no store. */
   prepare(session: StoreSession, items: readonly unknown[], start: number, end: number, now: Date): PreparedSlice;
-  /**
-   * Sends a prepared slice through a store session as one request (posted before this returns),
-   * each row on its own. Resolves to the slice's items that were not written.
-   */
-  write(session: StoreSession, slice: PreparedSlice): Promise<SkippedItem[]>;
   /** One item's checked upsert (throws where `prepare` would skip the item). */
   statement(session: StoreSession, item: unknown, now: Date): SqlStatement;
 }
@@ -76,29 +82,19 @@ function lacksId(item: unknown): boolean {
   return id === null || id === '';
 }
 
-async function collectSkips(
-  answer: Promise<(SqliteError | null)[]>,
-  indexes: readonly number[],
-  skippedBefore: readonly SkippedItem[],
-): Promise<SkippedItem[]> {
-  const skipped = [...skippedBefore];
-  (await answer).forEach((error, k) => {
-    if (error) skipped.push({ index: indexes[k], cause: refusedForContent(error) ? 'content' : 'store', error });
-  });
-  return skipped.sort((a, b) => a.index - b.index);
-}
-
+/** A block whose key in "data" is its table's name. */
 function block<T extends TableName>(
-  key: string,
+  key: T,
   noun: string,
   label: string,
-  table: (session: StoreSession) => Table<T>,
   map: (item: unknown, now: Date) => Companion<T>,
 ): PullBlock {
+  const table = (session: StoreSession): Table<T> => session.table(key);
   return {
     key,
     noun,
     label,
+    table: key,
     prepare(session, items, start, end, now) {
       const handle = table(session);
       const statements: SqlStatement[] = [];
@@ -119,36 +115,25 @@ function block<T extends TableName>(
       }
       return { statements, indexes, skipped };
     },
-    write(session, slice) {
-      // Posted now; only the places and the skips wait for the answer, not the statements.
-      const errors = table(session).runEachWrite(slice.statements);
-      return collectSkips(errors, slice.indexes, slice.skipped);
-    },
     statement: (session, item, now) => table(session).upsertStatement(map(item, now)),
   };
 }
 
 export const PULL_BLOCKS: readonly PullBlock[] = [
-  block('users', 'users', 'Users', (s) => s.users, mapUser),
-  block('groups', 'groups', 'Groups', (s) => s.groups, mapGroup),
-  block('spiritual_pathways', 'pathways', 'Pathways', (s) => s.spiritualPathways, mapSpiritualPathway),
-  block('transformation_indicators', 'TIs', 'TIs', (s) => s.transformationIndicators, mapTransformationIndicator),
-  block('ti_responses', 'TI responses', 'TI Responses', (s) => s.tiResponses, mapTiResponse),
-  block('attendance_records', 'attendance records', 'Attendance', (s) => s.attendanceRecords, mapAttendanceRecord),
-  block('prayer_requests', 'prayer requests', 'Prayer Requests', (s) => s.prayerRequests, mapPrayerRequest),
-  block('activation_codes', 'activation codes', 'Activation Codes', (s) => s.activationCodes, mapActivationCode),
-  block('guides', 'guides', 'Guides', (s) => s.guides, mapGuide),
-  block('guide_items', 'guide items', 'Guide Items', (s) => s.guideItems, mapGuideItem),
-  block('badges', 'badges', 'Badges', (s) => s.badges, mapBadge),
-  block('badge_awards', 'badge awards', 'Badge Awards', (s) => s.badgeAwards, mapBadgeAward),
-  block(
-    'promotion_requests',
-    'promotion requests',
-    'Promotion Requests',
-    (s) => s.promotionRequests,
-    mapPromotionRequest,
-  ),
-  block('jesus_insights', 'jesus insights', 'Jesus Insights', (s) => s.jesusInsights, mapJesusInsight),
+  block('users', 'users', 'Users', mapUser),
+  block('groups', 'groups', 'Groups', mapGroup),
+  block('spiritual_pathways', 'pathways', 'Pathways', mapSpiritualPathway),
+  block('transformation_indicators', 'TIs', 'TIs', mapTransformationIndicator),
+  block('ti_responses', 'TI responses', 'TI Responses', mapTiResponse),
+  block('attendance_records', 'attendance records', 'Attendance', mapAttendanceRecord),
+  block('prayer_requests', 'prayer requests', 'Prayer Requests', mapPrayerRequest),
+  block('activation_codes', 'activation codes', 'Activation Codes', mapActivationCode),
+  block('guides', 'guides', 'Guides', mapGuide),
+  block('guide_items', 'guide items', 'Guide Items', mapGuideItem),
+  block('badges', 'badges', 'Badges', mapBadge),
+  block('badge_awards', 'badge awards', 'Badge Awards', mapBadgeAward),
+  block('promotion_requests', 'promotion requests', 'Promotion Requests', mapPromotionRequest),
+  block('jesus_insights', 'jesus insights', 'Jesus Insights', mapJesusInsight),
 ];
 
 /** A block whose member of "data" is not a list of rows. */
@@ -180,7 +165,10 @@ export interface PullEvents {
   ended(b: number, result: BlockResult): void;
 }
 
-/** The engine ended the pull's transaction (a full disk, an I/O error): nothing of it is stored. */
+/**
+ * The store failed the pull's transaction as a whole (a full disk, an I/O error, a request it could
+ * not answer): nothing of the pull is stored.
+ */
 export class PullTransactionLost extends Error {
   constructor(readonly failure: unknown) {
     super("The store ended the pull's transaction");
@@ -188,95 +176,165 @@ export class PullTransactionLost extends Error {
   }
 }
 
-/** Rows mapped ahead of their request, at most about. */
-const AHEAD_ROWS = PULL_SLICE;
-
-interface Place {
+/** One table's rows from `start` to before `end`, in one request. */
+interface Part {
   readonly block: number;
   readonly start: number;
+  readonly end: number;
 }
 
-function before(a: Place, b: Place): boolean {
-  return a.block < b.block || (a.block === b.block && a.start < b.start);
-}
+const savepoint = (b: number) => `pull_${b}`;
 
 /**
- * The slices of the pull in the order they are written, mapped ahead of their turn (up to about
- * `AHEAD_ROWS` rows): while the store writes one slice, the next ones, of this block or of later
- * ones, are made on this thread.
+ * The pull's requests: the tables' rows in block order, cut into requests of at most `PULL_SLICE`
+ * rows (the first ones smaller), several small tables in one.
  */
-class PullSlices {
-  private readonly ahead: { place: Place; slice: PreparedSlice; rows: number }[] = [];
-  private aheadRows = 0;
-  private next: Place | null;
+function planRequests(lists: readonly PullList[]): Part[][] {
+  const requests: Part[][] = [];
+  let current: Part[] = [];
+  let rows = 0;
+  let limit = pullRequestRows(0);
+  const cut = () => {
+    if (current.length === 0) return;
+    requests.push(current);
+    current = [];
+    rows = 0;
+    limit = pullRequestRows(requests.length);
+  };
+  lists.forEach((list, block) => {
+    if (list instanceof ListFailure || list.length === 0) return;
+    for (let start = 0; start < list.length;) {
+      if (rows >= limit) cut();
+      const end = Math.min(list.length, start + limit - rows);
+      current.push({ block, start, end });
+      rows += end - start;
+      start = end;
+    }
+  });
+  cut();
+  return requests;
+}
+
+/** A request's statements; each is a row's upsert (its block and place) or a savepoint's (place -1). */
+interface PreparedRequest {
+  readonly statements: SqlStatement[];
+  readonly blocks: number[];
+  readonly indexes: number[];
+  readonly skipped: { readonly block: number; readonly item: SkippedItem }[];
+}
+
+function prepareRequest(
+  session: StoreSession,
+  lists: readonly PullList[],
+  parts: readonly Part[],
+  now: Date,
+): PreparedRequest {
+  const request: PreparedRequest = { statements: [], blocks: [], indexes: [], skipped: [] };
+  const control = (block: number, sql: string) => {
+    request.statements.push({ sql });
+    request.blocks.push(block);
+    request.indexes.push(-1);
+  };
+  for (const { block, start, end } of parts) {
+    const items = lists[block] as readonly unknown[];
+    if (start === 0) control(block, `SAVEPOINT ${savepoint(block)}`);
+    const slice = PULL_BLOCKS[block].prepare(session, items, start, end, now);
+    slice.statements.forEach((statement, k) => {
+      request.statements.push(statement);
+      request.blocks.push(block);
+      request.indexes.push(slice.indexes[k]);
+    });
+    for (const item of slice.skipped) request.skipped.push({ block, item });
+    if (end === items.length) control(block, `RELEASE ${savepoint(block)}`);
+  }
+  return request;
+}
+
+/** The request without the statements of blocks that have failed meanwhile. */
+function without(request: PreparedRequest, failed: ReadonlySet<number>): PreparedRequest {
+  if (!request.blocks.some((b) => failed.has(b))) return request;
+  const kept: PreparedRequest = { statements: [], blocks: [], indexes: [], skipped: [] };
+  request.statements.forEach((statement, k) => {
+    if (failed.has(request.blocks[k])) return;
+    kept.statements.push(statement);
+    kept.blocks.push(request.blocks[k]);
+    kept.indexes.push(request.indexes[k]);
+  });
+  kept.skipped.push(...request.skipped.filter((s) => !failed.has(s.block)));
+  return kept;
+}
+
+/** Reports each block's start and end in block order, as soon as the store's answers tell them. */
+class BlockReports {
+  private next = 0;
+  private nextStarted = false;
+  private readonly sent = new Set<number>();
+  private readonly results = new Map<number, BlockResult>();
+  private readonly skipped = new Map<number, SkippedItem[]>();
 
   constructor(
-    private readonly session: StoreSession,
     private readonly lists: readonly PullList[],
-    private readonly now: Date,
-  ) {
-    this.next = this.firstFrom(0);
+    private readonly events: PullEvents,
+  ) {}
+
+  /** The block's first rows (or its prune) have gone to the store. */
+  begun(b: number): void {
+    this.sent.add(b);
   }
 
-  /** The slice of block `b` that starts at `start`, made now unless it was made ahead. */
-  take(b: number, start: number): PreparedSlice {
-    // Slices of a block that failed before them are never asked for.
-    while (this.ahead.length > 0 && before(this.ahead[0].place, { block: b, start })) {
-      this.aheadRows -= this.ahead.shift()!.rows;
+  skip(b: number, item: SkippedItem): void {
+    let items = this.skipped.get(b);
+    if (!items) this.skipped.set(b, (items = []));
+    items.push(item);
+  }
+
+  end(b: number, failure?: { readonly error: unknown }): void {
+    if (this.results.has(b)) return;
+    const skipped = (this.skipped.get(b) ?? []).sort((x, y) => x.index - y.index);
+    this.results.set(b, failure ? { ok: false, error: failure.error } : { ok: true, skipped });
+  }
+
+  /** Reports what is known, in block order, up to the first block still under way. */
+  flush(): void {
+    for (; this.next < this.lists.length; this.next++, this.nextStarted = false) {
+      const b = this.next;
+      const list = this.lists[b];
+      if (list instanceof ListFailure) {
+        this.events.ended(b, { ok: false, error: list.error });
+        continue;
+      }
+      if (list.length > 0 && !this.sent.has(b)) return;
+      if (!this.nextStarted) {
+        this.nextStarted = true;
+        this.events.started(b, list.length);
+      }
+      const result = list.length === 0 ? { ok: true as const, skipped: [] } : this.results.get(b);
+      if (!result) return;
+      this.events.ended(b, result);
     }
-    const head = this.ahead[0];
-    if (head && head.place.block === b && head.place.start === start) {
-      this.ahead.shift();
-      this.aheadRows -= head.rows;
-      return head.slice;
-    }
-    this.ahead.length = 0;
-    this.aheadRows = 0;
-    this.next = this.after({ block: b, start });
-    return this.make({ block: b, start });
-  }
-
-  /** Makes the next slices until about `AHEAD_ROWS` rows wait. */
-  fill(): void {
-    while (this.next && this.aheadRows < AHEAD_ROWS) {
-      const place = this.next;
-      const slice = this.make(place);
-      const rows = slice.statements.length + slice.skipped.length;
-      this.ahead.push({ place, slice, rows });
-      this.aheadRows += rows;
-      this.next = this.after(place);
-    }
-  }
-
-  private items(b: number): readonly unknown[] {
-    const list = this.lists[b];
-    return list instanceof ListFailure ? [] : list;
-  }
-
-  private firstFrom(b: number): Place | null {
-    for (let block = b; block < this.lists.length; block++)
-      if (this.items(block).length > 0) return { block, start: 0 };
-    return null;
-  }
-
-  private after({ block, start }: Place): Place | null {
-    return start + PULL_SLICE < this.items(block).length
-      ? { block, start: start + PULL_SLICE }
-      : this.firstFrom(block + 1);
-  }
-
-  private make({ block, start }: Place): PreparedSlice {
-    const items = this.items(block);
-    return PULL_BLOCKS[block].prepare(this.session, items, start, Math.min(start + PULL_SLICE, items.length), this.now);
   }
 }
 
+/** Requests the store may hold at once: it never waits for the next, and only one waits behind it. */
+const IN_FLIGHT = 2;
+
+/** A request sent: what its answers are read with (its statements have gone to the store). */
+interface SentRequest {
+  readonly parts: readonly Part[];
+  readonly blocks: readonly number[];
+  readonly indexes: readonly number[];
+  readonly skipped: PreparedRequest['skipped'];
+  readonly answer: Promise<StatementOutcome[]>;
+}
+
 /**
- * Writes the blocks' lists through the pull's transaction, each block inside a savepoint of its
- * own: a block that fails rolls back to it alone. The requests go to the store back to back: a
- * block's savepoint is released and the next one opened without a wait between them, and while
- * the store writes a slice the next slices are mapped and the lines of what has ended reported.
- * Rejects with `PullTransactionLost` when the engine ends the transaction.
+ * Writes the blocks' lists through the pull's transaction, each table inside a savepoint of its
+ * own, in requests of at most `PULL_SLICE` rows: one table's rows across several, several small
+ * tables in one. The store gets the next request before it has answered the one it writes, and
+ * meanwhile the one after is mapped on this thread and the lines of what has ended are reported. The
+ * pathways are pruned first, while the first request is mapped; a prune that fails rolls back to
+ * its savepoint and its table alone fails. A request the store fails as a whole (a request behind
+ * it then runs nothing) rejects with `PullTransactionLost`.
  */
 export async function writePullBlocks(
   tx: StoreSession,
@@ -284,70 +342,110 @@ export async function writePullBlocks(
   now: Date,
   events: PullEvents,
 ): Promise<void> {
-  const slices = new PullSlices(tx, lists, now);
-  const reports: (() => void)[] = [];
-  const report = () => {
-    for (const r of reports.splice(0)) r();
-  };
-  // A release that fails leaves its savepoint open inside the transaction, harmless to the
-  // blocks after it; it is awaited at the end only, so the next block need not wait for it.
-  const releases: Promise<unknown>[] = [];
-
-  const writeBlock = async (b: number, items: readonly unknown[]): Promise<BlockResult> => {
-    const block = PULL_BLOCKS[b];
-    const savepoint = `pull_${b}`;
-    const opened = tx.runStatements([{ sql: `SAVEPOINT ${savepoint}` }]);
-    opened.catch(() => undefined); // awaited below
-    try {
-      if (block.key === 'spiritual_pathways') {
-        report();
-        await opened;
-        await prunePathways(tx, items);
-      }
-      const skipped: SkippedItem[] = [];
-      for (let start = 0; start < items.length; start += PULL_SLICE) {
-        const written = block.write(tx, slices.take(b, start));
-        written.catch(() => undefined); // awaited below
-        report();
-        slices.fill();
-        skipped.push(...(await written));
-      }
-      await opened;
-      releases.push(
-        tx.runStatements([{ sql: `RELEASE ${savepoint}` }]).then(
-          () => null,
-          (e: unknown) => e,
-        ),
-      );
-      return { ok: true, skipped };
-    } catch (error) {
-      try {
-        await tx.runStatements([{ sql: `ROLLBACK TO ${savepoint}` }, { sql: `RELEASE ${savepoint}` }]);
-      } catch {
-        reports.push(() => events.ended(b, { ok: false, error }));
-        throw new PullTransactionLost(error);
-      }
-      return { ok: false, error };
-    }
-  };
-
+  const requests = planRequests(lists);
+  const reports = new BlockReports(lists, events);
+  const failed = new Set<number>();
+  const sent: SentRequest[] = [];
+  const pathways = PULL_BLOCKS.findIndex((b) => b.key === 'spiritual_pathways');
+  let released: Promise<unknown> = Promise.resolve(null);
   try {
-    for (let b = 0; b < PULL_BLOCKS.length; b++) {
-      const list = lists[b];
-      if (list instanceof ListFailure) {
-        reports.push(() => events.ended(b, { ok: false, error: list.error }));
-        continue;
+    let next = requests.length > 0 ? prepareRequest(tx, lists, requests[0], now) : null;
+    let r = 0;
+    while (r < requests.length || sent.length > 0) {
+      while (next && sent.length < IN_FLIGHT) {
+        const parts = requests[r];
+        // The prune goes just before the pathways' rows, behind the requests already sent.
+        if (parts.some((p) => p.block === pathways && p.start === 0)) {
+          reports.begun(pathways);
+          reports.flush();
+          const pruned = await prunePathwaysIn(tx, pathways, lists[pathways] as readonly unknown[]);
+          released = pruned.released;
+          if (pruned.failure) {
+            failed.add(pathways);
+            reports.end(pathways, pruned.failure);
+          }
+        }
+        const request = without(next, failed);
+        const answer = request.statements.length > 0 ? tx.runEachStatement(request.statements) : Promise.resolve([]);
+        answer.catch(() => undefined); // awaited below
+        const { blocks, indexes, skipped } = request;
+        sent.push({ parts, blocks, indexes, skipped, answer });
+        for (const part of parts) if (part.start === 0) reports.begun(part.block);
+        r++;
+        next = r < requests.length ? prepareRequest(tx, lists, requests[r], now) : null;
       }
-      reports.push(() => events.started(b, list.length));
-      const result: BlockResult = list.length === 0 ? { ok: true, skipped: [] } : await writeBlock(b, list);
-      reports.push(() => events.ended(b, result));
+      reports.flush();
+      const done = sent.shift()!;
+      let outcomes: StatementOutcome[];
+      try {
+        outcomes = await done.answer;
+      } catch (e) {
+        throw new PullTransactionLost(e);
+      }
+      readAnswers(tx, done, outcomes, reports);
+      for (const { block, end } of done.parts) {
+        if (!failed.has(block) && end === (lists[block] as readonly unknown[]).length) reports.end(block);
+      }
     }
-    for (const failure of await Promise.all(releases)) {
-      if (failure !== null) throw new PullTransactionLost(failure);
-    }
+    const failure = await released;
+    if (failure !== null) throw new PullTransactionLost(failure);
   } finally {
-    report();
+    reports.flush();
   }
+}
+
+function readAnswers(
+  tx: StoreSession,
+  request: SentRequest,
+  outcomes: StatementOutcome[],
+  reports: BlockReports,
+): void {
+  const written = new Set<number>();
+  outcomes.forEach((outcome, k) => {
+    const b = request.blocks[k];
+    const index = request.indexes[k];
+    if (index < 0) {
+      if (!outcome.ok) throw new PullTransactionLost(outcome.error);
+    } else if (!outcome.ok) {
+      reports.skip(b, { index, cause: refusedForContent(outcome.error) ? 'content' : 'store', error: outcome.error });
+    } else if (outcome.result.changes > 0) {
+      written.add(b);
+    }
+  });
+  for (const b of written) tx.noteWrite(PULL_BLOCKS[b].table);
+  for (const { block, item } of request.skipped) reports.skip(block, item);
+}
+
+/**
+ * Prunes the pathways inside their savepoint: their rows come later, in a savepoint of their own.
+ * The savepoint's release is not waited for (it resolves to its failure, or null). A prune that
+ * fails rolls back to the savepoint and gives its failure; a savepoint that cannot be opened or
+ * rolled back fails the pull.
+ */
+async function prunePathwaysIn(
+  tx: StoreSession,
+  b: number,
+  items: readonly unknown[],
+): Promise<{ readonly failure: { readonly error: unknown } | null; readonly released: Promise<unknown> }> {
+  const name = savepoint(b);
+  const lost = (e: unknown) => {
+    throw new PullTransactionLost(e);
+  };
+  const opened = tx.runStatements([{ sql: `SAVEPOINT ${name}` }]);
+  opened.catch(() => undefined); // awaited below
+  try {
+    await prunePathways(tx, items);
+  } catch (error) {
+    await opened.catch(lost);
+    await tx.runStatements([{ sql: `ROLLBACK TO ${name}` }, { sql: `RELEASE ${name}` }]).catch(lost);
+    return { failure: { error }, released: Promise.resolve(null) };
+  }
+  await opened.catch(lost);
+  const released = tx.runStatements([{ sql: `RELEASE ${name}` }]).then(
+    () => null,
+    (e: unknown) => e,
+  );
+  return { failure: null, released };
 }
 
 /**
@@ -375,10 +473,11 @@ export async function prunePathways(tx: StoreSession, items: readonly unknown[])
   const kept = keptPathwayIds(items);
   if (kept.size === 0) return 0;
   const stale = (await tx.spiritualPathways.select()).map((p) => p.id).filter((id) => !kept.has(id));
-  let deleted = 0;
+  const deletes: Promise<number>[] = [];
   for (let i = 0; i < stale.length; i += DELETE_CHUNK) {
     const chunk = stale.slice(i, i + DELETE_CHUNK);
-    deleted += await tx.spiritualPathways.delete({ where: { or: chunk.map((id) => ({ id })) } });
+    // Sent back to back; the store runs them in order.
+    deletes.push(tx.spiritualPathways.delete({ where: { or: chunk.map((id) => ({ id })) } }));
   }
-  return deleted;
+  return (await Promise.all(deletes)).reduce((sum, n) => sum + n, 0);
 }
