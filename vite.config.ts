@@ -5,6 +5,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { contentSecurityPolicy, withPolicyMeta } from './src/core/network/contentSecurityPolicy.ts';
 import { imageRuntimeCaching } from './src/core/network/imageCache.ts';
 import { fontRuntimeCaching, otherFamiliesFaces } from './src/core/theme/fontFiles.ts';
 import { OCR_DIR_PREFIX, ocrFilesPlugin, ocrRuntimeCaching } from './src/platform/textRecognition/ocrFilesPlugin.ts';
@@ -51,6 +52,16 @@ function compressedCopies(): Plugin {
         );
       },
     },
+  };
+}
+
+/** The content security policy, from the build's address settings, in every page of the build. */
+function contentSecurityPolicyMeta(policy: string): Plugin {
+  return {
+    name: 'selvane:content-security-policy',
+    // The dev server's page runs inline scripts of its own (hot reload): no policy there.
+    apply: 'build',
+    transformIndexHtml: { order: 'post', handler: (html) => withPolicyMeta(html, policy) },
   };
 }
 
@@ -117,6 +128,7 @@ export default defineConfig(({ mode }) => ({
       },
     }),
     ocrFilesPlugin(),
+    contentSecurityPolicyMeta(contentSecurityPolicy(loadEnv(mode, process.cwd(), 'VITE_'))),
     compressedCopies(),
   ],
   // `vite` (dev) forwards the server's paths to a stand-in started with `npx tsx dev-api/main.ts`.

@@ -12,6 +12,9 @@ import { serverTestContainer } from './serverTestContainer';
 import { appPullInvalidations } from '@/app/appOverrides';
 import { pullInvalidationsProvider } from '@/core/sync/pullInvalidations';
 import { SyncService } from '@/core/sync/SyncService';
+import type { RetryTimer } from '@/core/sync/PushRetry';
+import { appForegroundProvider } from '@/platform/foreground/AppForeground';
+import { FakeAppForeground } from '@/platform/foreground/FakeAppForeground';
 
 export interface SyncRig {
   container: AppContainer;
@@ -24,6 +27,11 @@ export interface SyncRig {
   messages(): string[];
   /** Every log line as emitted. */
   readonly lines: string[];
+  /** What the service told the person (the refused writes' snack bars), in order. */
+  readonly told: string[];
+  /** The retry timer: nothing fires until the test runs it. */
+  readonly timer: ManualTimer;
+  foreground: FakeAppForeground;
   /** Resolves once a message matching `match` has been logged (fails after `timeoutMs`). */
   waitFor(match: string | RegExp, timeoutMs?: number): Promise<void>;
 }
@@ -39,8 +47,38 @@ export interface SyncRigOptions {
   overrides?: readonly Override[];
 }
 
+/** A retry timer that holds what is set until the test fires it. */
+export class ManualTimer implements RetryTimer {
+  private readonly waiting = new Map<number, { run: () => void; ms: number }>();
+  private next = 1;
+
+  set(run: () => void, ms: number): unknown {
+    const handle = this.next++;
+    this.waiting.set(handle, { run, ms });
+    return handle;
+  }
+
+  clear(handle: unknown): void {
+    this.waiting.delete(handle as number);
+  }
+
+  /** The delays now set, in ms. */
+  get delays(): number[] {
+    return [...this.waiting.values()].map((w) => w.ms);
+  }
+
+  /** Runs what is set, as if its time had come. */
+  fire(): void {
+    const due = [...this.waiting.values()];
+    this.waiting.clear();
+    for (const w of due) w.run();
+  }
+}
+
 export function syncRig(serverUrl: string, options: SyncRigOptions = {}): SyncRig {
   const monitor = new FakeConnectivityMonitor(options.connectivity ?? ['wifi']);
+  const foreground = new FakeAppForeground();
+  const timer = new ManualTimer();
   const db = createTestDatabase(options.executor ?? new MemoryExecutor());
   const { container, storage, preferences } = serverTestContainer(serverUrl, {
     token: options.token ?? undefined,
@@ -48,12 +86,18 @@ export function syncRig(serverUrl: string, options: SyncRigOptions = {}): SyncRi
     timeoutMs: options.timeoutMs ?? 5000,
     overrides: [
       overrideProvider(connectivityMonitorProvider, monitor),
+      overrideProvider(appForegroundProvider, foreground),
       overrideProvider(appDatabaseProvider, db),
       overrideProvider(pullInvalidationsProvider, appPullInvalidations),
       ...(options.overrides ?? []),
     ],
   });
-  const service = new SyncService(container, { now: options.now });
+  const told: string[] = [];
+  const service = new SyncService(container, {
+    now: options.now,
+    tell: (message) => told.push(message),
+    retryTimer: timer,
+  });
   const lines: string[] = [];
   const waiters = new Set<() => void>();
   service.syncLogsStream.listen((line) => {
@@ -78,5 +122,5 @@ export function syncRig(serverUrl: string, options: SyncRigOptions = {}): SyncRi
       };
       waiters.add(check);
     });
-  return { container, service, db, preferences, storage, monitor, messages, lines, waitFor };
+  return { container, service, db, preferences, storage, monitor, messages, lines, told, timer, foreground, waitFor };
 }

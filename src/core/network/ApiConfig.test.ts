@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { getStorageUrl } from './ApiConfig';
+import { getStorageUrl, sendsIdempotencyKey } from './ApiConfig';
 import { InvalidEndpointError, hasDotSegmentOrBackslash, isRelativeEndpoint, path, staysBelowBase } from './HttpClient';
 
 const settings = { storageBaseUrl: 'http://host:8000/storage' };
@@ -66,4 +66,17 @@ describe('hasDotSegmentOrBackslash', () => {
     ['groups\\..\\auth\\logout', true],
     ['groups\\x', true],
   ])('%j -> %s', (endpoint, climbs) => expect(hasDotSegmentOrBackslash(endpoint)).toBe(climbs));
+});
+
+describe('sendsIdempotencyKey', () => {
+  it.each([
+    ['the app’s own origin', 'https://app.test/api/v1/', 'https://app.test', false, true],
+    ['its own origin with the port spelled out', 'https://app.test:443/api/v1/', 'https://app.test', false, true],
+    ['another origin', 'https://api.test/api/v1/', 'https://app.test', false, false],
+    ['another port is another origin', 'http://localhost:9000/api/v1/', 'http://localhost:8080', false, false],
+    ['another origin whose server takes it', 'https://api.test/api/v1/', 'https://app.test', true, true],
+    ['an address that does not parse', 'not a url', 'https://app.test', false, false],
+  ])('%s', (_case, apiBaseUrl, appOrigin, apiTakesIdempotencyKey, expected) => {
+    expect(sendsIdempotencyKey({ apiBaseUrl, appOrigin, apiTakesIdempotencyKey })).toBe(expected);
+  });
 });

@@ -31,6 +31,30 @@ export interface ApiSettings {
   initialsAvatarBaseUrl: string;
   /** The sign-in provider's logo on the "Sign in with Google" button; null when none is set. */
   loginLogoUrl: string | null;
+  /** The origin that serves the app. */
+  appOrigin: string;
+  /** The build says the API's server takes the "Idempotency-Key" header from another origin. */
+  apiTakesIdempotencyKey: boolean;
+}
+
+/** Whether an address lies on the given origin. */
+function onOrigin(address: string, origin: string): boolean {
+  try {
+    return new URL(address).origin === new URL(origin).origin;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Whether queued writes carry their "Idempotency-Key" header: always to the app's own origin; to
+ * another origin only when the build says its server takes the header (a browser asks such a
+ * server first, and one that does not list the header refuses the request).
+ */
+export function sendsIdempotencyKey(
+  settings: Pick<ApiSettings, 'apiBaseUrl' | 'appOrigin' | 'apiTakesIdempotencyKey'>,
+): boolean {
+  return onOrigin(settings.apiBaseUrl, settings.appOrigin) || settings.apiTakesIdempotencyKey;
 }
 
 export function defaultApiSettings(base: string = origin()): ApiSettings {
@@ -41,6 +65,8 @@ export function defaultApiSettings(base: string = origin()): ApiSettings {
     invitationSiteUrl: setting(env.VITE_INVITATION_SITE_URL, `${base}/invite/`),
     initialsAvatarBaseUrl: setting(env.VITE_INITIALS_AVATAR_BASE_URL, `${base}/avatars`),
     loginLogoUrl: optionalSetting(env.VITE_LOGIN_LOGO_URL),
+    appOrigin: base,
+    apiTakesIdempotencyKey: optionalSetting(env.VITE_API_TAKES_IDEMPOTENCY_KEY)?.toLowerCase() === 'true',
   };
 }
 

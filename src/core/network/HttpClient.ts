@@ -34,12 +34,17 @@ export interface MultipartFile {
   data: Blob;
 }
 
+/** What a single request adds to the client's own headers. */
+export interface RequestOptions {
+  readonly headers?: Readonly<Record<string, string>>;
+}
+
 /** The client every direct server call goes through. Paths are relative to the API base address. */
 export interface HttpClient {
   readonly baseUrl: string;
   get<T = unknown>(path: string, query?: Record<string, QueryValue>): Promise<HttpResponse<T>>;
   /** POST with a JSON body (member order kept). */
-  post<T = unknown>(path: string, body: unknown): Promise<HttpResponse<T>>;
+  post<T = unknown>(path: string, body: unknown, options?: RequestOptions): Promise<HttpResponse<T>>;
   /** POST without a body. */
   postEmpty<T = unknown>(path: string): Promise<HttpResponse<T>>;
   /** POST a multipart form: text fields in the order given, then the optional file. */
@@ -48,8 +53,8 @@ export interface HttpClient {
     fields: ReadonlyArray<readonly [string, string]>,
     file?: MultipartFile | null,
   ): Promise<HttpResponse<T>>;
-  put<T = unknown>(path: string, body: unknown): Promise<HttpResponse<T>>;
-  delete<T = unknown>(path: string, body?: unknown): Promise<HttpResponse<T>>;
+  put<T = unknown>(path: string, body: unknown, options?: RequestOptions): Promise<HttpResponse<T>>;
+  delete<T = unknown>(path: string, body?: unknown, options?: RequestOptions): Promise<HttpResponse<T>>;
 }
 
 export type HttpFailureKind = 'status' | 'timeout' | 'connection' | 'cancelled';
@@ -253,8 +258,8 @@ class AxiosHttpClient implements HttpClient {
     return this.send<T>('GET', endpoint, { params });
   }
 
-  post<T = unknown>(endpoint: string, body: unknown): Promise<HttpResponse<T>> {
-    return this.send<T>('POST', endpoint, jsonBody(body));
+  post<T = unknown>(endpoint: string, body: unknown, options?: RequestOptions): Promise<HttpResponse<T>> {
+    return this.send<T>('POST', endpoint, withHeaders(jsonBody(body), options));
   }
 
   postEmpty<T = unknown>(endpoint: string): Promise<HttpResponse<T>> {
@@ -275,17 +280,27 @@ class AxiosHttpClient implements HttpClient {
     return this.send<T>('POST', endpoint, { data: form });
   }
 
-  put<T = unknown>(endpoint: string, body: unknown): Promise<HttpResponse<T>> {
-    return this.send<T>('PUT', endpoint, jsonBody(body));
+  put<T = unknown>(endpoint: string, body: unknown, options?: RequestOptions): Promise<HttpResponse<T>> {
+    return this.send<T>('PUT', endpoint, withHeaders(jsonBody(body), options));
   }
 
-  delete<T = unknown>(endpoint: string, body?: unknown): Promise<HttpResponse<T>> {
+  delete<T = unknown>(endpoint: string, body?: unknown, options?: RequestOptions): Promise<HttpResponse<T>> {
     return this.send<T>(
       'DELETE',
       endpoint,
-      body === undefined ? { headers: { 'Content-Type': false } } : jsonBody(body),
+      withHeaders(body === undefined ? { headers: { 'Content-Type': false } } : jsonBody(body), options),
     );
   }
+}
+
+/** The request's own headers beside the body's; they never replace the token's. */
+function withHeaders(config: AxiosRequestConfig, options: RequestOptions | undefined): AxiosRequestConfig {
+  if (!options?.headers) return config;
+  const own = Object.fromEntries(Object.entries(options.headers).filter(([name]) => !/^authorization$/i.test(name)));
+  return {
+    ...config,
+    headers: { ...(config.headers as Record<string, unknown>), ...own } as AxiosRequestConfig['headers'],
+  };
 }
 
 function jsonBody(body: unknown): AxiosRequestConfig {

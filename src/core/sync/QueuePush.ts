@@ -9,16 +9,27 @@
  * automatic one) share the sets of this run, so no queued row is sent twice at once.
  */
 import { SyncQueueCompanion, type AppDatabase, type SyncQueueData } from '@/core/database';
-import type { HttpClient, HttpResponse } from '@/core/network/HttpClient';
-import type { CreatedRows, PushCreates } from './createdRows';
+import { isHttpFailure, type HttpClient, type HttpResponse, type RequestOptions } from '@/core/network/HttpClient';
+import type { CreatedRows, PushAnswer, PushCreates } from './createdRows';
 import { DeleteGroups } from './deleteGroups';
 import { failureText } from './logText';
+import { refusalOf, refusedLine, type Refusal } from './refusals';
+import type { PushOutcome } from './PushRetry';
 
 export interface QueuePushHost {
   readonly db: AppDatabase;
   readonly httpClient: HttpClient;
   readonly createdRows: CreatedRows;
   log(message: string): void;
+  /**
+   * Which queued rows are held for another account than the store's, or for nobody signed in
+   * (every row, when no session token is stored); read once per push.
+   */
+  heldRows(): Promise<(row: SyncQueueData) => boolean>;
+  /** The "Idempotency-Key" of a queued row, the same on every attempt; null when it is not sent. */
+  idempotencyKey(row: SyncQueueData): Promise<string | null>;
+  /** The server refused a write for good; it has left the queue (or will, once its delete passes). */
+  refused(refusal: Refusal): void;
 }
 
 export class QueuePush {
@@ -29,10 +40,10 @@ export class QueuePush {
   private readonly _inFlight = new Set<number>();
   /** Delivered rows whose delete some push holds for its group. */
   private readonly _awaitingDelete = new Set<number>();
-  /** Queue rows the server has taken in this run (queue ids are never reused). */
+  /** Queue rows the server has answered for good in this run, took or refused (queue ids are never reused). */
   private readonly _delivered = new Set<number>();
   /** The answers to delivered rows that are not yet deleted, for the create they may carry. */
-  private readonly _unsettled = new Map<number, unknown>();
+  private readonly _unsettled = new Map<number, PushAnswer>();
 
   constructor(private readonly host: QueuePushHost) {}
 
@@ -50,9 +61,11 @@ export class QueuePush {
     if (this._busy) this._again = true;
   }
 
-  async syncUp(): Promise<void> {
-    if (this._busy) return;
+  /** Resolves to how the push went; null when it returned at once (a push was under way). */
+  async syncUp(): Promise<PushOutcome | null> {
+    if (this._busy) return null;
     this._busy = true;
+    const outcome = { delivered: 0, unanswered: 0 };
     const { db, log } = this.host;
     log('Starting Push Sync (Up)...');
     const groups = new DeleteGroups({
@@ -67,7 +80,11 @@ export class QueuePush {
     try {
       const creates = this.host.createdRows.forPush();
       const rows = await db.syncQueue.select({ orderBy: 'id' });
+      // Another account's writes wait for it to sign in here again, and every write waits while
+      // nobody is signed in: each goes with the token of the account that made it, never without.
+      const held = await this.host.heldRows();
       for (const listed of rows) {
+        if (held(listed)) continue;
         // Another push (a manual sync's, beside an automatic one) is sending this row or deleting it.
         if (this._isTaken(listed.id)) continue;
         if (this._delivered.has(listed.id)) {
@@ -78,7 +95,7 @@ export class QueuePush {
         if (this._isTaken(listed.id)) continue;
         this._inFlight.add(listed.id);
         try {
-          await this._pushRow(listed, creates, groups);
+          await this._pushRow(listed, creates, groups, outcome);
         } finally {
           this._inFlight.delete(listed.id);
         }
@@ -93,8 +110,9 @@ export class QueuePush {
     }
     if (this._again) {
       this._again = false;
-      await this.syncUp();
+      return (await this.syncUp()) ?? outcome;
     }
+    return outcome;
   }
 
   private _isTaken(queueId: number): boolean {
@@ -102,21 +120,29 @@ export class QueuePush {
   }
 
   /** Send → settle → delete. A failure of the retry bump itself is left to end the push. */
-  private async _pushRow(listed: SyncQueueData, creates: PushCreates, groups: DeleteGroups): Promise<void> {
+  private async _pushRow(
+    listed: SyncQueueData,
+    creates: PushCreates,
+    groups: DeleteGroups,
+    outcome: { delivered: number; unanswered: number },
+  ): Promise<void> {
     let row = listed;
     try {
       const current = await creates.beforeSend(listed);
       if (current === null) return;
       row = current;
-      const response = await this._send(row);
+      const key = await this.host.idempotencyKey(row);
+      const response = await this._send(row, key === null ? {} : { headers: { 'Idempotency-Key': key } });
       if (response === null) return;
       // The client lets only 200 to 299 through, and each of them means the server took the
       // write: keeping the row (after a 202 or 204) would send the same write again next time.
+      const answer: PushAnswer = { took: true, data: response.data };
+      outcome.delivered++;
       this._delivered.add(row.id);
-      this._unsettled.set(row.id, response.data);
+      this._unsettled.set(row.id, answer);
       const pushed = `Successfully pushed job ${row.id} (${row.endpoint})`;
       // A create settles before the next request: taking the server's id may rewrite later rows.
-      if (await creates.afterAnswer(row, response.data)) {
+      if (await creates.afterAnswer(row, answer)) {
         this._unsettled.delete(row.id);
         groups.note(pushed);
       } else {
@@ -124,22 +150,44 @@ export class QueuePush {
         await groups.hold(row, pushed);
       }
     } catch (e) {
+      const refusal = refusalOf(e);
+      if (refusal && !this._delivered.has(row.id)) {
+        outcome.delivered++;
+        await this._refuse(row, refusal, creates, groups);
+        return;
+      }
+      if (isHttpFailure(e) && !e.hasResponse && (e.kind === 'connection' || e.kind === 'timeout')) {
+        outcome.unanswered++;
+      }
       await this._bumpRetry(row);
       groups.note(`Network error pushing job ${row.id}: ${failureText(e)}`);
     }
   }
 
+  /**
+   * A write the server refused for good leaves the queue at once, after its line (a refused create
+   * takes its device row along). Its delete failing keeps it answered: it is only deleted later.
+   */
+  private async _refuse(row: SyncQueueData, refusal: Refusal, creates: PushCreates, groups: DeleteGroups) {
+    const answer: PushAnswer = { took: false, refusal };
+    this._delivered.add(row.id);
+    this._unsettled.set(row.id, answer);
+    groups.note(refusedLine(row.id, row.endpoint, refusal));
+    this.host.refused(refusal);
+    await this._deleteDelivered(row, creates, groups);
+  }
+
   /** The request of a row; null for a method that is never sent. The payload decodes first. */
-  private _send(row: SyncQueueData): Promise<HttpResponse> | null {
+  private _send(row: SyncQueueData, options: RequestOptions): Promise<HttpResponse> | null {
     const body: unknown = JSON.parse(row.payload);
     const client = this.host.httpClient;
     switch (row.method) {
       case 'POST':
-        return client.post(row.endpoint, body);
+        return client.post(row.endpoint, body, options);
       case 'PUT':
-        return client.put(row.endpoint, body);
+        return client.put(row.endpoint, body, options);
       case 'DELETE':
-        return client.delete(row.endpoint, body);
+        return client.delete(row.endpoint, body, options);
       default:
         return null;
     }
@@ -151,7 +199,8 @@ export class QueuePush {
    */
   private async _deleteDelivered(row: SyncQueueData, creates: PushCreates, groups: DeleteGroups): Promise<void> {
     try {
-      if (!(await creates.afterAnswer(row, this._unsettled.get(row.id)))) {
+      const answer = this._unsettled.get(row.id) ?? { took: true, data: undefined };
+      if (!(await creates.afterAnswer(row, answer))) {
         await this.host.db.syncQueue.delete({ where: { id: row.id } });
       }
       this._unsettled.delete(row.id);

@@ -310,6 +310,28 @@ describe('syncDown', () => {
     expect(r.invalidated()).toEqual(INVALIDATED);
   });
 
+  it('a table whose follow-up fails rolls back alone, its rows included', async () => {
+    await answer({
+      users: [{ id: 'u1', name: 'Ana' }],
+      ti_responses: [{ id: 'r1', user_id: 'u1', ti_id: 't1', status: 'submitted' }],
+      guides: [{ id: 'a', title: 'A' }],
+      server_time: '2024-06-01T00:00:00Z',
+    });
+    // The responses' follow-up (the device's rows the server's replace) reads the queue.
+    const executor = interceptExecutor(new MemoryExecutor(), (s) => {
+      if (/^SELECT .* FROM "sync_queue"/.test(s.sql)) throw new SqliteError('disk I/O error', 10);
+    });
+    const r = rig({ executor, preferences: { last_sync_at: '2024-05-20T00:00:00Z' } });
+    await r.service.syncDown();
+
+    expect(r.messages()).toContain('✗ TI Responses error: SqliteError: disk I/O error');
+    expect(r.messages()).toContain('✓ Guides: 1');
+    expect(await r.db.tiResponses.select()).toEqual([]);
+    expect((await r.db.users.select()).map((u) => u.id)).toEqual(['u1']);
+    expect((await r.db.guides.select()).map((g) => g.id)).toEqual(['a']);
+    expect(await r.preferences.getString('last_sync_at')).toBe('2024-05-20T00:00:00Z');
+  });
+
   it('a failure that ends the transaction stores nothing of the pull, not even the request queued behind it', async () => {
     const users = Array.from({ length: pullRequestRows(0) + 50 }, (_, i) => ({
       id: `u${i}`,

@@ -7,6 +7,9 @@ import { interceptExecutor, MemoryExecutor } from '@/core/database/testing';
 import { createHttpClient, httpClientProvider, type HttpClient } from '@/core/network/HttpClient';
 import { MemorySecureStorage } from '@/platform/secureStorage/MemorySecureStorage';
 import { syncRig } from '@/testing/syncRig';
+import { apiSettingsProvider, defaultApiSettings } from '@/core/network/ApiConfig';
+import { DEVICE_ID_KEY } from '@/platform/preferences/Preferences';
+import { SyncService } from './SyncService';
 
 let token: string;
 
@@ -158,6 +161,15 @@ describe('syncUp', () => {
     expect(messages.at(-2)).toBe('Successfully pushed job 5 (groups)');
     expect((await queued(rig.db)).map((r) => r.retryCount)).toEqual([1, 1, 1, 1]);
     expect((await standIn.control.requests()).map((r) => `${r.method} ${r.path}`)).toEqual(['POST groups']);
+  });
+
+  it('while nobody is signed in sends nothing: the rows wait for their account', async () => {
+    const rig = syncRig(standIn.url, { token: null });
+    await queue(rig.db, [['groups', 'POST', '{"name":"A"}']]);
+    await rig.service.syncUp();
+    expect(rig.messages()).toEqual(['Starting Push Sync (Up)...', 'Push Sync completed.']);
+    expect(await queued(rig.db)).toMatchObject([{ id: 1, retryCount: 0 }]);
+    expect(await standIn.control.requests()).toEqual([]);
   });
 
   it('a dropped connection fails the row and keeps it for the next push', async () => {
@@ -432,5 +444,73 @@ describe('syncUp, deleting the delivered rows in groups', () => {
     );
     expect(Math.max(...watch.deletes.map((ids) => ids.length))).toBe(8);
     expect(watch.deletes.length).toBeLessThan(20);
+  });
+});
+
+describe('syncUp, the Idempotency-Key', () => {
+  const keyOf = (r: { headers: Record<string, string> }) => r.headers['idempotency-key'];
+
+  it('names the device and the queue row, the same on every attempt, after a restart too', async () => {
+    await standIn.control.script('PUT', 'groups/g1', [{ status: 500 }, { drop: true }]);
+    const first = syncRig(standIn.url, { token });
+    await queue(first.db, [
+      ['groups/g1', 'PUT', '{"pathway_context":"2"}'],
+      ['groups', 'POST', '{"name":"Youth"}'],
+    ]);
+    await first.service.syncUp();
+    await first.service.syncUp();
+    const device = await first.preferences.getString(DEVICE_ID_KEY);
+    expect(device).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+
+    // The same phone after a restart: the same store and preferences, a new service.
+    const again = new SyncService(first.container);
+    await again.syncUp();
+
+    const sent = await standIn.control.requests();
+    expect(sent.map((r) => `${r.method} ${r.path} ${keyOf(r)}`)).toEqual([
+      `PUT groups/g1 ${device}-1`,
+      `POST groups ${device}-2`,
+      `PUT groups/g1 ${device}-1`,
+      `PUT groups/g1 ${device}-1`,
+    ]);
+    expect(await queued(first.db)).toEqual([]);
+  });
+
+  it('another phone names its writes apart; a server on another origin hears no key unless the build says so', async () => {
+    const rigs = [syncRig(standIn.url, { token }), syncRig(standIn.url, { token })];
+    for (const rig of rigs) await queue(rig.db, [['groups', 'POST', '{"name":"Youth"}']]);
+    for (const rig of rigs) await rig.service.syncUp();
+    const keys = (await standIn.control.requests()).map(keyOf);
+    expect(new Set(keys).size).toBe(2);
+
+    await standIn.control.clearRequests();
+    const elsewhere = syncRig(standIn.url, {
+      token,
+      overrides: [
+        overrideProvider(apiSettingsProvider, {
+          ...defaultApiSettings('https://app.test'),
+          apiBaseUrl: `${standIn.url}/api/v1/`,
+        }),
+      ],
+    });
+    await queue(elsewhere.db, [['groups', 'POST', '{"name":"Youth"}']]);
+    await elsewhere.service.syncUp();
+    const [request] = await standIn.control.requests();
+    expect([request.status, keyOf(request)]).toEqual([201, undefined]);
+
+    await standIn.control.clearRequests();
+    const takesIt = syncRig(standIn.url, {
+      token,
+      overrides: [
+        overrideProvider(apiSettingsProvider, {
+          ...defaultApiSettings('https://app.test'),
+          apiBaseUrl: `${standIn.url}/api/v1/`,
+          apiTakesIdempotencyKey: true,
+        }),
+      ],
+    });
+    await queue(takesIt.db, [['groups', 'POST', '{"name":"Youth"}']]);
+    await takesIt.service.syncUp();
+    expect(keyOf((await standIn.control.requests())[0])).toMatch(/-1$/);
   });
 });

@@ -119,3 +119,73 @@ describe('manualSync', () => {
     expect(await standIn.control.requests({ path: 'sync/pull' })).toHaveLength(2);
   });
 });
+
+describe('online without a connection', () => {
+  const write = (name: string) =>
+    SyncQueueCompanion.insert({
+      endpoint: 'groups',
+      method: 'POST',
+      payload: JSON.stringify({ name }),
+      createdAt: new Date(),
+    });
+
+  it('pushes again after 5 s, doubling up to 5 minutes, until a push delivers', async () => {
+    await standIn.control.script('POST', 'groups', [{ drop: true, times: 9 }]);
+    const r = syncRig(standIn.url, { token, connectivity: ['wifi'] });
+    await r.db.syncQueue.insert(write('A'));
+    await r.service.initialize();
+    await r.service.idle();
+
+    const delays: number[] = [];
+    for (let i = 0; i < 9; i++) {
+      delays.push(...r.timer.delays);
+      r.timer.fire();
+      await r.service.idle();
+    }
+
+    expect(delays).toEqual([5_000, 10_000, 20_000, 40_000, 80_000, 160_000, 300_000, 300_000, 300_000]);
+    expect(r.timer.delays).toEqual([]);
+    expect(await r.db.syncQueue.select()).toEqual([]);
+    expect(await standIn.control.requests({ path: 'groups', method: 'POST' })).toHaveLength(10);
+    // Delivered: the next failure starts again from 5 s.
+    await standIn.control.script('POST', 'groups', [{ drop: true }]);
+    await r.db.syncQueue.insert(write('B'));
+    await r.service.syncUp();
+    expect(r.timer.delays).toEqual([5_000]);
+  });
+
+  it('coming back to the foreground pushes at once while a retry waits, and only then', async () => {
+    await standIn.control.script('POST', 'groups', [{ drop: true }]);
+    const r = syncRig(standIn.url, { token, connectivity: ['wifi'] });
+    await r.service.initialize();
+    await r.service.idle();
+    r.foreground.comeBack();
+    await r.service.idle();
+    expect(r.messages().filter((m) => m === 'Starting Push Sync (Up)...')).toHaveLength(1);
+
+    await r.db.syncQueue.insert(write('A'));
+    await r.service.syncUp();
+    expect(r.timer.delays).toEqual([5_000]);
+    r.foreground.comeBack();
+    await r.service.idle();
+    expect(r.timer.delays).toEqual([]);
+    expect(await r.db.syncQueue.select()).toEqual([]);
+  });
+
+  it('an answer, even a failing one, or an empty queue sets no retry', async () => {
+    await standIn.control.script('POST', 'groups', [{ status: 500 }, { drop: true }]);
+    const r = syncRig(standIn.url, { token, connectivity: ['wifi'] });
+    await r.service.initialize();
+    await r.service.idle();
+    await r.db.syncQueue.insert(write('A'));
+    await r.service.syncUp();
+    expect(r.timer.delays).toEqual([]);
+
+    await r.service.syncUp();
+    expect(r.timer.delays).toEqual([5_000]);
+    await r.db.syncQueue.delete({ where: { id: 1 } });
+    r.timer.fire();
+    await r.service.idle();
+    expect(r.timer.delays).toEqual([]);
+  });
+});

@@ -11,13 +11,22 @@
  * module of its own (`QueuePush`).
  */
 import { provider, type AppContainer } from '@/kit/container';
-import { appDatabaseProvider, type AppDatabase, type StoreSession } from '@/core/database';
-import { httpClientProvider, type HttpClient } from '@/core/network/HttpClient';
 import { connectivityMonitorProvider, isOffline } from '@/platform/connectivity/ConnectivityMonitor';
+import { appForegroundProvider } from '@/platform/foreground/AppForeground';
 import { LAST_SYNC_AT_KEY, preferencesProvider } from '@/platform/preferences/Preferences';
+import { secureStorageProvider } from '@/platform/secureStorage/SecureStorage';
+import { appDatabaseProvider, type AppDatabase, type StoreSession } from '@/core/database';
+import { apiSettingsProvider, sendsIdempotencyKey } from '@/core/network/ApiConfig';
+import { AUTH_TOKEN_KEY, httpClientProvider, type HttpClient } from '@/core/network/HttpClient';
+import { showSnackbar } from '@/core/widgets/snackbar';
+import { Activity } from './Activity';
 import { Broadcast } from './Broadcast';
 import { CreatedRows } from './createdRows';
+import { deviceId, idempotencyKey } from './deviceId';
+import { PushRetry, realTimer, type RetryTimer } from './PushRetry';
 import { QueuePush } from './QueuePush';
+import { refusedChangeText } from './refusals';
+import { readHeldRows } from './storeAccount';
 import { pullInvalidationsProvider } from './pullInvalidations';
 import { isJsonObject, type JsonObject } from '@/core/json';
 import { field, text, textForm } from './pullValues';
@@ -43,6 +52,14 @@ export const NON_SUCCESS_TEXT_LIMIT = 500;
 export interface SyncServiceOptions {
   /** The clock of the log lines and of the fallback times; tests fix it. */
   readonly now?: () => Date;
+  /** Tells the person of a write the server refused; a red snack bar by default. */
+  readonly tell?: (message: string) => void;
+  /** The timer of the pushes tried again while no answer comes; tests drive it. */
+  readonly retryTimer?: RetryTimer;
+}
+
+function tellWithSnackbar(message: string): void {
+  showSnackbar(message, { variant: 'error', autoHideDuration: 6000 });
 }
 
 /** How much of a "server_time" that is not a date its log line carries. */
@@ -67,6 +84,16 @@ export class SyncService implements SyncServiceApi {
   private readonly _db: AppDatabase;
   private readonly _now: () => Date;
   private readonly _push: QueuePush;
+  private readonly _retry: PushRetry;
+  private readonly _tell: (message: string) => void;
+  private readonly _pushes = new Activity();
+  private readonly _pulls = new Activity();
+  /** Manual syncs under way: each runs its own pull after its push. */
+  private _manualSyncs = 0;
+  /** A write was refused since the last full pull was made due: the rows it changed must come back. */
+  private _refusedSincePull = false;
+  /** Set while an exclusive task runs; pushes and pulls wait for it to settle. */
+  private _gate: Promise<void> | null = null;
   private _isSyncingDown = false;
   /**
    * A connection came back while a pull was running (one that may have started offline and not
@@ -83,13 +110,40 @@ export class SyncService implements SyncServiceApi {
     this._httpClient = ref.read(httpClientProvider);
     this._db = ref.read(appDatabaseProvider);
     this._now = options.now ?? (() => new Date());
+    this._tell = options.tell ?? tellWithSnackbar;
+    this._retry = new PushRetry(() => void this.syncUp(), options.retryTimer ?? realTimer);
     const createdRows = new CreatedRows(this._db, () => ref.read(preferencesProvider), this._now);
     this._push = new QueuePush({
       db: this._db,
       httpClient: this._httpClient,
       createdRows,
       log: (message) => this._log(message),
+      heldRows: async () => {
+        if (!(await this._signedIn())) return () => true;
+        return readHeldRows(ref.read(preferencesProvider));
+      },
+      idempotencyKey: async (row) => {
+        if (!sendsIdempotencyKey(ref.read(apiSettingsProvider))) return null;
+        return idempotencyKey(await deviceId(ref.read(preferencesProvider)), row.id);
+      },
+      refused: (refusal) => {
+        this._refusedSincePull = true;
+        try {
+          this._tell(refusedChangeText(refusal));
+        } catch {
+          // The log line stands.
+        }
+      },
     });
+  }
+
+  /** Whether a session token is stored; an unreadable one counts as there (each request then fails on it). */
+  private async _signedIn(): Promise<boolean> {
+    try {
+      return (await this.ref.read(secureStorageProvider).read(AUTH_TOKEN_KEY)) !== null;
+    } catch {
+      return true;
+    }
   }
 
   // ---- the log
@@ -106,13 +160,64 @@ export class SyncService implements SyncServiceApi {
 
   // ---- the push
 
-  syncUp(): Promise<void> {
-    return this._push.syncUp();
+  async syncUp(): Promise<void> {
+    // No wait between the gate and the count: an exclusive task that starts must see this push.
+    while (this._gate) await this._gate;
+    await this._pushes.track(async () => {
+      const outcome = await this._push.syncUp();
+      // Tried again only once the automatic syncs run (`initialize`).
+      if (outcome && this._initialized) this._retry.settle(outcome);
+      if (this._refusedSincePull) await this._afterRefusals();
+    });
+  }
+
+  /** Settles once no push and no pull is under way (the follow-ups they start included). */
+  async idle(): Promise<void> {
+    while (this._pushes.running || this._pulls.running) {
+      await this._pushes.idle();
+      await this._pulls.idle();
+    }
+  }
+
+  /**
+   * The local rows still hold what the server refused: the next pull is a full one, so they come
+   * back as the server holds them. A pull under way could store a time from before that, so it
+   * is waited for; a manual sync pulls next anyway, any other push starts the pull (not waited
+   * for: it may have to wait for an exclusive task, which waits for this push).
+   */
+  private async _afterRefusals(): Promise<void> {
+    this._refusedSincePull = false;
+    await this._pulls.idle();
+    try {
+      await this.ref.read(preferencesProvider).remove(LAST_SYNC_AT_KEY);
+    } catch {
+      // The next delta pull then misses the restored rows until a later full one.
+    }
+    if (this._manualSyncs === 0) void this.syncDown();
   }
 
   // ---- the pull
 
   async syncDown(): Promise<void> {
+    while (this._gate) await this._gate;
+    await this._pulls.track(() => this._pull());
+  }
+
+  async exclusive<T>(task: () => Promise<T>): Promise<T> {
+    while (this._gate) await this._gate;
+    let open!: () => void;
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    this._gate = gate;
+    try {
+      await this.idle();
+      return await task();
+    } finally {
+      this._gate = null;
+      open();
+    }
+  }
+
+  private async _pull(): Promise<void> {
     if (this._isSyncingDown) return;
     this._isSyncingDown = true;
     this._log('Starting Pull Sync (Down)...');
@@ -241,6 +346,7 @@ export class SyncService implements SyncServiceApi {
       // Unknown counts as offline; the listener below still starts a sync when a link comes up.
     }
     if (online) this._startBoth();
+    this.ref.read(appForegroundProvider).onForeground(() => this._retry.foreground());
     monitor.onConnectivityChanged((results) => {
       if (isOffline(results)) return;
       this._log('Connectivity restored — triggering auto sync...');
@@ -259,8 +365,13 @@ export class SyncService implements SyncServiceApi {
     this._log('Starting manual sync...');
     this._push.clearBusy();
     this._isSyncingDown = false;
-    await this.syncUp();
-    await this.syncDown();
+    this._manualSyncs++;
+    try {
+      await this.syncUp();
+      await this.syncDown();
+    } finally {
+      this._manualSyncs--;
+    }
     this._log('Manual sync completed.');
   }
 }

@@ -10,6 +10,11 @@ export interface SyncServiceApi {
   syncDown(): Promise<void>;
   /** Clears both busy flags, then awaits a push and a pull in turn. */
   manualSync(): Promise<void>;
+  /**
+   * Runs the task once no push or pull runs, and holds back those asked for meanwhile until it
+   * ends: a sign-in changes the token and whose data the store holds in it.
+   */
+  exclusive<T>(task: () => Promise<T>): Promise<T>;
   /** "<HH:MM:SS> - <message>" lines, no replay. */
   readonly syncLogsStream: Broadcast<string>;
 }

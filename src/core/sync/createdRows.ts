@@ -19,6 +19,7 @@ import { CREATED_ROWS_KEY, type Preferences } from '@/platform/preferences/Prefe
 import { isJsonObject } from '@/core/json';
 import { field } from './pullValues';
 import { PULL_MAPPINGS, type PulledTable } from './pullMappings';
+import type { Refusal } from './refusals';
 
 /** The preferences key of the created-row records. */
 export { CREATED_ROWS_KEY };
@@ -269,6 +270,10 @@ export async function adoptServerRow(
 
 // ---- the push's side
 
+/** How the server answered a queued row for good: it took the write, or it refused it. */
+export type PushAnswer =
+  { readonly took: true; readonly data: unknown } | { readonly took: false; readonly refusal: Refusal };
+
 /** What the push asks of the created rows, two calls per row. */
 export interface PushCreates {
   /**
@@ -277,11 +282,12 @@ export interface PushCreates {
    */
   beforeSend(listed: SyncQueueData): Promise<SyncQueueData | null>;
   /**
-   * A delivered row that created a device row: puts the server's row in place of the device's and
-   * deletes the queue row, and resolves to true. Resolves to false for any other row, which the
-   * push deletes itself.
+   * A row that created a device row, answered for good: a taken one puts the server's row in place
+   * of the device's, a refused one removes the device row; the queue row goes in the same
+   * transaction. Resolves to true then, and to false for any other row, which the push deletes
+   * itself.
    */
-  afterAnswer(row: SyncQueueData, answer: unknown): Promise<boolean>;
+  afterAnswer(row: SyncQueueData, answer: PushAnswer): Promise<boolean>;
 }
 
 /**
@@ -325,7 +331,8 @@ export class CreatedRows {
       afterAnswer: async (row, answer) => {
         const created = await recordOf(row);
         if (!created) return false;
-        await this._settle(row, answer, created);
+        if (answer.took) await this._settle(row, answer.data, created);
+        else await this._drop(row, created);
         return true;
       },
     };
@@ -357,6 +364,15 @@ export class CreatedRows {
     } catch {
       await this.db.syncQueue.delete({ where: { id: row.id } });
     }
+    await this._forget(row.id);
+  }
+
+  /** A refused create: the device row goes with its queue row; the next full pull brings the server's rows. */
+  private async _drop(row: SyncQueueData, created: CreatedRow): Promise<void> {
+    await this.db.transaction(async (tx) => {
+      await handleOf(tx, created.table).delete({ where: { id: created.id } });
+      await tx.syncQueue.delete({ where: { id: row.id } });
+    });
     await this._forget(row.id);
   }
 

@@ -106,6 +106,7 @@ describe('requestPush', () => {
       initialize: async () => undefined,
       syncDown: async () => undefined,
       manualSync: async () => undefined,
+      exclusive: (task) => task(),
       syncUp: () => {
         pushes++;
         return Promise.reject(new Error('offline'));

@@ -7,6 +7,7 @@ import type { SqliteError, SqlStatement, StatementOutcome, StoreSession, Table, 
 import type { Companion } from '@/core/database';
 import { isJsonObject, type JsonObject } from '@/core/json';
 import { field, rowList, rowObject, text } from './pullValues';
+import { replaceDeviceResponses } from './responseRows';
 import {
   mapActivationCode,
   mapAttendanceRecord,
@@ -66,7 +67,14 @@ export interface PullBlock {
   prepare(session: StoreSession, items: readonly unknown[], start: number, end: number, now: Date): PreparedSlice;
   /** One item's checked upsert (throws where `prepare` would skip the item). */
   statement(session: StoreSession, item: unknown, now: Date): SqlStatement;
+  /**
+   * Runs in the block's savepoint once all its rows are in (`skipped`: the places of those that
+   * are not); when it fails, so does the block.
+   */
+  readonly after?: AfterRows;
 }
+
+export type AfterRows = (tx: StoreSession, items: readonly unknown[], skipped: ReadonlySet<number>) => Promise<void>;
 
 /** The engine's codes for a value or row it will not take (too big, a constraint, a type). */
 const CONTENT_CODES = new Set([18, 19, 20]);
@@ -88,6 +96,7 @@ function block<T extends TableName>(
   noun: string,
   label: string,
   map: (item: unknown, now: Date) => Companion<T>,
+  after?: AfterRows,
 ): PullBlock {
   const table = (session: StoreSession): Table<T> => session.table(key);
   return {
@@ -95,6 +104,7 @@ function block<T extends TableName>(
     noun,
     label,
     table: key,
+    after,
     prepare(session, items, start, end, now) {
       const handle = table(session);
       const statements: SqlStatement[] = [];
@@ -124,7 +134,7 @@ export const PULL_BLOCKS: readonly PullBlock[] = [
   block('groups', 'groups', 'Groups', mapGroup),
   block('spiritual_pathways', 'pathways', 'Pathways', mapSpiritualPathway),
   block('transformation_indicators', 'TIs', 'TIs', mapTransformationIndicator),
-  block('ti_responses', 'TI responses', 'TI Responses', mapTiResponse),
+  block('ti_responses', 'TI responses', 'TI Responses', mapTiResponse, replaceDeviceResponses),
   block('attendance_records', 'attendance records', 'Attendance', mapAttendanceRecord),
   block('prayer_requests', 'prayer requests', 'Prayer Requests', mapPrayerRequest),
   block('activation_codes', 'activation codes', 'Activation Codes', mapActivationCode),
@@ -187,7 +197,8 @@ const savepoint = (b: number) => `pull_${b}`;
 
 /**
  * The pull's requests: the tables' rows in block order, cut into requests of at most `PULL_SLICE`
- * rows (the first ones smaller), several small tables in one.
+ * rows (the first ones smaller), several small tables in one; a table with a follow-up ends its
+ * request.
  */
 function planRequests(lists: readonly PullList[]): Part[][] {
   const requests: Part[][] = [];
@@ -210,6 +221,8 @@ function planRequests(lists: readonly PullList[]): Part[][] {
       rows += end - start;
       start = end;
     }
+    // Its follow-up runs once its rows are answered, before anything of the next table.
+    if (PULL_BLOCKS[block].after) cut();
   });
   cut();
   return requests;
@@ -245,7 +258,8 @@ function prepareRequest(
       request.indexes.push(slice.indexes[k]);
     });
     for (const item of slice.skipped) request.skipped.push({ block, item });
-    if (end === items.length) control(block, `RELEASE ${savepoint(block)}`);
+    // A follow-up releases the savepoint itself.
+    if (end === items.length && !PULL_BLOCKS[block].after) control(block, `RELEASE ${savepoint(block)}`);
   }
   return request;
 }
@@ -288,6 +302,11 @@ class BlockReports {
     items.push(item);
   }
 
+  /** The places of the block's items that were not written. */
+  skippedPlaces(b: number): Set<number> {
+    return new Set((this.skipped.get(b) ?? []).map((s) => s.index));
+  }
+
   end(b: number, failure?: { readonly error: unknown }): void {
     if (this.results.has(b)) return;
     const skipped = (this.skipped.get(b) ?? []).sort((x, y) => x.index - y.index);
@@ -325,6 +344,8 @@ interface SentRequest {
   readonly indexes: readonly number[];
   readonly skipped: PreparedRequest['skipped'];
   readonly answer: Promise<StatementOutcome[]>;
+  /** The table whose follow-up runs once this request is answered (its last rows are in it). */
+  readonly followUp: number | null;
 }
 
 /**
@@ -347,19 +368,23 @@ export async function writePullBlocks(
   const failed = new Set<number>();
   const sent: SentRequest[] = [];
   const pathways = PULL_BLOCKS.findIndex((b) => b.key === 'spiritual_pathways');
-  let released: Promise<unknown> = Promise.resolve(null);
+  // A release that fails leaves its savepoint open, harmless to the tables after it: it is
+  // awaited at the end only, so the next request need not wait for it.
+  const releases: Promise<unknown>[] = [];
+  const itemsOf = (b: number) => lists[b] as readonly unknown[];
   try {
     let next = requests.length > 0 ? prepareRequest(tx, lists, requests[0], now) : null;
     let r = 0;
     while (r < requests.length || sent.length > 0) {
-      while (next && sent.length < IN_FLIGHT) {
+      // Nothing goes behind a request whose table has a follow-up still to run.
+      while (next && sent.length < IN_FLIGHT && !sent.some((s) => s.followUp !== null)) {
         const parts = requests[r];
         // The prune goes just before the pathways' rows, behind the requests already sent.
         if (parts.some((p) => p.block === pathways && p.start === 0)) {
           reports.begun(pathways);
           reports.flush();
-          const pruned = await prunePathwaysIn(tx, pathways, lists[pathways] as readonly unknown[]);
-          released = pruned.released;
+          const pruned = await prunePathwaysIn(tx, pathways, itemsOf(pathways));
+          releases.push(pruned.released);
           if (pruned.failure) {
             failed.add(pathways);
             reports.end(pathways, pruned.failure);
@@ -369,7 +394,9 @@ export async function writePullBlocks(
         const answer = request.statements.length > 0 ? tx.runEachStatement(request.statements) : Promise.resolve([]);
         answer.catch(() => undefined); // awaited below
         const { blocks, indexes, skipped } = request;
-        sent.push({ parts, blocks, indexes, skipped, answer });
+        const last = parts[parts.length - 1];
+        const followUp = PULL_BLOCKS[last.block].after && last.end === itemsOf(last.block).length ? last.block : null;
+        sent.push({ parts, blocks, indexes, skipped, answer, followUp });
         for (const part of parts) if (part.start === 0) reports.begun(part.block);
         r++;
         next = r < requests.length ? prepareRequest(tx, lists, requests[r], now) : null;
@@ -383,12 +410,22 @@ export async function writePullBlocks(
         throw new PullTransactionLost(e);
       }
       readAnswers(tx, done, outcomes, reports);
+      const { followUp } = done;
+      if (followUp !== null && !failed.has(followUp)) {
+        const ran = await runFollowUp(tx, followUp, itemsOf(followUp), reports.skippedPlaces(followUp));
+        releases.push(ran.released);
+        if (ran.failure) {
+          failed.add(followUp);
+          reports.end(followUp, ran.failure);
+        }
+      }
       for (const { block, end } of done.parts) {
-        if (!failed.has(block) && end === (lists[block] as readonly unknown[]).length) reports.end(block);
+        if (!failed.has(block) && end === itemsOf(block).length) reports.end(block);
       }
     }
-    const failure = await released;
-    if (failure !== null) throw new PullTransactionLost(failure);
+    for (const failure of await Promise.all(releases)) {
+      if (failure !== null) throw new PullTransactionLost(failure);
+    }
   } finally {
     reports.flush();
   }
@@ -416,36 +453,63 @@ function readAnswers(
   for (const { block, item } of request.skipped) reports.skip(block, item);
 }
 
+/** What a step inside a table's savepoint left: its failure (rolled back), and the savepoint's release. */
+interface SavepointStep {
+  readonly failure: { readonly error: unknown } | null;
+  readonly released: Promise<unknown>;
+}
+
+/**
+ * A table's follow-up, inside the savepoint its rows opened: released once it has run (the release
+ * not waited for), rolled back to when it fails.
+ */
+async function runFollowUp(
+  tx: StoreSession,
+  b: number,
+  items: readonly unknown[],
+  skipped: ReadonlySet<number>,
+): Promise<SavepointStep> {
+  const name = savepoint(b);
+  try {
+    await PULL_BLOCKS[b].after!(tx, items, skipped);
+  } catch (error) {
+    await tx.runStatements([{ sql: `ROLLBACK TO ${name}` }, { sql: `RELEASE ${name}` }]).catch(lose);
+    return { failure: { error }, released: Promise.resolve(null) };
+  }
+  return { failure: null, released: release(tx, name) };
+}
+
+function lose(e: unknown): never {
+  throw new PullTransactionLost(e);
+}
+
+/** Releases a savepoint; resolves to its failure, or null. */
+function release(tx: StoreSession, name: string): Promise<unknown> {
+  return tx.runStatements([{ sql: `RELEASE ${name}` }]).then(
+    () => null,
+    (e: unknown) => e,
+  );
+}
+
 /**
  * Prunes the pathways inside their savepoint: their rows come later, in a savepoint of their own.
  * The savepoint's release is not waited for (it resolves to its failure, or null). A prune that
  * fails rolls back to the savepoint and gives its failure; a savepoint that cannot be opened or
  * rolled back fails the pull.
  */
-async function prunePathwaysIn(
-  tx: StoreSession,
-  b: number,
-  items: readonly unknown[],
-): Promise<{ readonly failure: { readonly error: unknown } | null; readonly released: Promise<unknown> }> {
+async function prunePathwaysIn(tx: StoreSession, b: number, items: readonly unknown[]): Promise<SavepointStep> {
   const name = savepoint(b);
-  const lost = (e: unknown) => {
-    throw new PullTransactionLost(e);
-  };
   const opened = tx.runStatements([{ sql: `SAVEPOINT ${name}` }]);
   opened.catch(() => undefined); // awaited below
   try {
     await prunePathways(tx, items);
   } catch (error) {
-    await opened.catch(lost);
-    await tx.runStatements([{ sql: `ROLLBACK TO ${name}` }, { sql: `RELEASE ${name}` }]).catch(lost);
+    await opened.catch(lose);
+    await tx.runStatements([{ sql: `ROLLBACK TO ${name}` }, { sql: `RELEASE ${name}` }]).catch(lose);
     return { failure: { error }, released: Promise.resolve(null) };
   }
-  await opened.catch(lost);
-  const released = tx.runStatements([{ sql: `RELEASE ${name}` }]).then(
-    () => null,
-    (e: unknown) => e,
-  );
-  return { failure: null, released };
+  await opened.catch(lose);
+  return { failure: null, released: release(tx, name) };
 }
 
 /**

@@ -35,6 +35,10 @@ export class FakeSyncService implements SyncServiceApi {
     return new Promise((resolve, reject) => this.down.push({ resolve, reject }));
   }
 
+  exclusive<T>(task: () => Promise<T>): Promise<T> {
+    return task();
+  }
+
   manualSync(): Promise<void> {
     this.calls.manualSync++;
     return new Promise((resolve, reject) => this.manual.push({ resolve, reject }));

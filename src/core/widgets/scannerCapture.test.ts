@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AppException } from '@/core/errors/AppException';
+import { PICTURE_TOO_LARGE_TEXT, PictureRefusedError } from '@/platform/imagePicker/ImagePicker';
 import type { BarcodeCapture } from '@/platform/scanner/BarcodeScanner';
 import {
   cameraReadText,
@@ -16,12 +17,20 @@ const useIds = Object.keys(codeCaptureUses) as CodeCaptureUseId[];
 /** Runs a gallery read against a screen model that starts with an old error and code. */
 async function galleryRead(
   useId: CodeCaptureUseId,
-  opts: { picked?: Blob | null; analysis?: BarcodeCapture | null | Error; proceedFails?: Error; shown?: () => boolean },
+  opts: {
+    picked?: Blob | null | Error;
+    analysis?: BarcodeCapture | null | Error;
+    proceedFails?: Error;
+    shown?: () => boolean;
+  },
 ) {
   const screen = { busy: false, error: 'old error' as string | null, code: 'OLD', busyChanges: [] as boolean[] };
   const proceeded: string[] = [];
   const steps: GalleryReadSteps = {
-    pickImage: async () => (opts.picked === undefined ? image : opts.picked),
+    pickImage: async () => {
+      if (opts.picked instanceof Error) throw opts.picked;
+      return opts.picked === undefined ? image : opts.picked;
+    },
     analyzeImage: async () => {
       if (opts.analysis instanceof Error) throw opts.analysis;
       return opts.analysis ?? null;
@@ -78,6 +87,11 @@ describe('gallery read', () => {
   it.each(useIds)('%s: a cancelled pick changes nothing', async (id) => {
     const r = await galleryRead(id, { picked: null });
     expect(r).toMatchObject({ busyChanges: [], error: 'old error', code: 'OLD', proceeded: [] });
+  });
+
+  it.each(useIds)('%s: a refused pick shows its message and reads nothing', async (id) => {
+    const r = await galleryRead(id, { picked: new PictureRefusedError(PICTURE_TOO_LARGE_TEXT) });
+    expect(r).toMatchObject({ busyChanges: [], error: PICTURE_TOO_LARGE_TEXT, code: 'OLD', proceeded: [] });
   });
 
   // Which uses clear the old error when the read starts: it shows through a successful read.

@@ -82,7 +82,14 @@ export interface GalleryReadSteps {
 
 /** Reads a code from a gallery image into the field and runs the proceed step. */
 export async function runGalleryRead(use: CodeCaptureUse, steps: GalleryReadSteps): Promise<void> {
-  const image = await steps.pickImage();
+  let image: Blob | null;
+  try {
+    image = await steps.pickImage();
+  } catch (error) {
+    // A refused file (too large): its message, in place of an analysis's error text.
+    if (steps.isShown()) steps.setError(stripExceptionPrefix(errorText(error)));
+    return;
+  }
   if (!image || !steps.isShown()) return;
   steps.setBusy(true);
   if (use.galleryClearsError) steps.setError(null);

@@ -4,16 +4,55 @@ export type ImageSource = 'camera' | 'gallery';
 
 export interface PickImageOptions {
   source: ImageSource;
-  /** JPEG quality from 0 to 100; without it the picked file is handed on as it is. */
+  /** JPEG quality from 0 to 100: the picture is redrawn as a new JPEG; without it, handed on as picked. */
   imageQuality?: number;
   /** With `imageQuality`: the longest side, in pixels, of the re-encoded picture (it is scaled down). */
   maxDimension?: number;
+  /**
+   * Without `imageQuality`: the caller's reader decodes the file itself and says when it cannot
+   * (the barcode reader), so only the size is checked. Otherwise the file must decode as a picture.
+   */
+  readerDecodes?: boolean;
 }
 
-/** One image from the camera or the gallery; none when the person cancels. */
+/** A file above this size is refused before it is read. */
+export const MAX_PICTURE_BYTES = 25 * 1024 * 1024;
+export const NOT_A_PICTURE_TEXT = 'This file is not a picture that can be used.';
+export const PICTURE_TOO_LARGE_TEXT = 'This picture is too large. Choose one under 25 MB.';
+
+/** A picked file the app does not use; its message is for the person who picked it. */
+export class PictureRefusedError extends Error {
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = 'PictureRefusedError';
+  }
+
+  // The app's text form of a failure meant for the user.
+  override toString(): string {
+    return `Exception: ${this.message}`;
+  }
+}
+
+/**
+ * One image from the camera or the gallery; none when the person cancels. It rejects with a
+ * `PictureRefusedError` when the file is too large or is not a picture the browser can draw.
+ */
 export interface ImagePicker {
   pickImage(options: PickImageOptions): Promise<File | null>;
 }
+
+/** How the browser reads a picked file; tests hand in their own. */
+export interface PictureDecoder {
+  /** Resolves once the file has decoded as a picture; rejects when it does not. */
+  check(file: Blob): Promise<void>;
+  /** The picture redrawn upright as a JPEG at the quality, its longer side at most `maxDimension`. */
+  reencode(file: File, quality: number, maxDimension?: number): Promise<File>;
+}
+
+const browserDecoder: PictureDecoder = {
+  check: async (file) => (await createImageBitmap(file)).close(),
+  reencode: reencodeAsJpeg,
+};
 
 export interface FileInputHost {
   createInput(): HTMLInputElement;
@@ -36,7 +75,7 @@ export class WebImagePicker implements ImagePicker {
 
   constructor(
     private readonly host: FileInputHost = documentHost,
-    private readonly reencode: (file: File, quality: number, maxDimension?: number) => Promise<File> = reencodeAsJpeg,
+    private readonly decoder: PictureDecoder = browserDecoder,
   ) {}
 
   pickImage(options: PickImageOptions): Promise<File | null> {
@@ -70,15 +109,21 @@ export class WebImagePicker implements ImagePicker {
     this.host.attach(input);
     input.click();
 
-    return picked.then(async (file) => {
-      if (!file || options.imageQuality === undefined) return file;
-      try {
-        return await this.reencode(file, options.imageQuality, options.maxDimension);
-      } catch {
-        // An image the browser cannot redraw is sent as it was picked.
-        return file;
+    return picked.then((file) => (file ? this.accept(file, options) : null));
+  }
+
+  private async accept(file: File, options: PickImageOptions): Promise<File> {
+    if (file.size > MAX_PICTURE_BYTES) throw new PictureRefusedError(PICTURE_TOO_LARGE_TEXT);
+    try {
+      // Only a freshly drawn JPEG leaves the device: never the file itself (an SVG, say).
+      if (options.imageQuality !== undefined) {
+        return await this.decoder.reencode(file, options.imageQuality, options.maxDimension);
       }
-    });
+      if (!options.readerDecodes) await this.decoder.check(file);
+      return file;
+    } catch (cause) {
+      throw new PictureRefusedError(NOT_A_PICTURE_TEXT, { cause });
+    }
   }
 }
 

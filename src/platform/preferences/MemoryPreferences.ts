@@ -19,4 +19,8 @@ export class MemoryPreferences implements Preferences {
   async remove(key: PreferenceKey): Promise<void> {
     this.values.delete(key);
   }
+
+  async keys(): Promise<string[]> {
+    return [...this.values.keys()];
+  }
 }

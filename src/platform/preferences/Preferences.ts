@@ -10,6 +10,12 @@ export const CACHED_SUPPORT_SETTINGS_KEY = 'cached_support_settings';
 export const CACHED_TI_QUESTIONS_KEY = 'cached_ti_questions';
 /** Which queued create made which device row, so the row can take the server's id once pushed. */
 export const CREATED_ROWS_KEY = 'sync_queue_created_rows';
+/** The account whose data the store holds (the server's user id). */
+export const STORE_ACCOUNT_KEY = 'store_account_id';
+/** The queued writes of accounts other than the store's, held until they sign in again here. */
+export const QUEUE_ACCOUNTS_KEY = 'sync_queue_accounts';
+/** This device's own id (a UUID), made once: with a queue row's id it names a write to the server. */
+export const DEVICE_ID_KEY = 'device_id';
 
 const DRAFT_TI_ANSWERS_PREFIX = 'draft_ti_answers_';
 
@@ -20,12 +26,19 @@ export function draftTiAnswersKey(tiId: string): DraftTiAnswersKey {
   return `${DRAFT_TI_ANSWERS_PREFIX}${tiId}`;
 }
 
+export function isDraftTiAnswersKey(key: string): key is DraftTiAnswersKey {
+  return key.startsWith(DRAFT_TI_ANSWERS_PREFIX);
+}
+
 /** Every key the app stores in its preferences; a new key is added here. */
 export type PreferenceKey =
   | typeof SELECTED_FONT_FAMILY_KEY
   | typeof LAST_SYNC_AT_KEY
   | typeof CACHED_SUPPORT_SETTINGS_KEY
   | typeof CREATED_ROWS_KEY
+  | typeof DEVICE_ID_KEY
+  | typeof STORE_ACCOUNT_KEY
+  | typeof QUEUE_ACCOUNTS_KEY
   | typeof CACHED_TI_QUESTIONS_KEY
   | DraftTiAnswersKey;
 
@@ -34,6 +47,8 @@ export interface Preferences {
   getString(key: PreferenceKey): Promise<string | null>;
   setString(key: PreferenceKey, value: string): Promise<void>;
   remove(key: PreferenceKey): Promise<void>;
+  /** Every key stored now (this app's and, in a browser, any other of the origin). */
+  keys(): Promise<string[]>;
 }
 
 /** localStorage behind the async interface. */
@@ -50,6 +65,15 @@ export class LocalStoragePreferences implements Preferences {
 
   async remove(key: PreferenceKey): Promise<void> {
     this.storage.removeItem(key);
+  }
+
+  async keys(): Promise<string[]> {
+    const keys: string[] = [];
+    for (let i = 0; i < this.storage.length; i++) {
+      const key = this.storage.key(i);
+      if (key !== null) keys.push(key);
+    }
+    return keys;
   }
 }
 

@@ -3,8 +3,6 @@ import { provider, type AppContainer } from '@/kit/container';
 import { AppException } from '@/core/errors/AppException';
 import type { AuthState } from '@/core/router/AuthState';
 import { AUTH_TOKEN_KEY } from '@/core/network/HttpClient';
-// The pull's watermark; cleared at sign-out so the next account's first pull is a full one.
-import { LAST_SYNC_AT_KEY, preferencesProvider, type Preferences } from '@/platform/preferences/Preferences';
 import { SecureStorageError, secureStorageProvider, type SecureStorage } from '@/platform/secureStorage/SecureStorage';
 import { authRepositoryProvider, type AuthRepository, type RegisterInput } from '../repository/AuthRepository';
 
@@ -26,7 +24,6 @@ export class AuthNotifier extends Notifier<AuthState> {
 
   constructor(
     private readonly repository: AuthRepository,
-    private readonly preferences: Preferences,
     private readonly storage: SecureStorage,
   ) {
     super('loading');
@@ -75,20 +72,16 @@ export class AuthNotifier extends Notifier<AuthState> {
 
   /**
    * Signs out even without a connection. When the token cannot be deleted the failure reaches
-   * the caller and the session stays signed in. The local store, the queue and drafts stay.
+   * the caller and the session stays signed in. The local store, the queue, the drafts and
+   * "last_sync_at" stay: they are the account's, and another account's sign-in clears them.
    */
   async logout(): Promise<void> {
     await this.repository.logout();
-    try {
-      await this.preferences.remove(LAST_SYNC_AT_KEY);
-    } finally {
-      this.state = 'unauthenticated';
-    }
+    this.state = 'unauthenticated';
   }
 }
 
 export const authProvider = provider<AuthNotifier>(
   'authProvider',
-  (c: AppContainer) =>
-    new AuthNotifier(c.read(authRepositoryProvider), c.read(preferencesProvider), c.read(secureStorageProvider)),
+  (c: AppContainer) => new AuthNotifier(c.read(authRepositoryProvider), c.read(secureStorageProvider)),
 );

@@ -5,6 +5,8 @@ import {
   isOffline,
   type ConnectivityMonitor,
 } from '@/platform/connectivity/ConnectivityMonitor';
+import { preferencesProvider, type Preferences } from '@/platform/preferences/Preferences';
+import { adoptStoreAccount } from '@/core/sync/storeAccount';
 import type { AuthUser } from '../models/AuthUser';
 import { authRepositoryProvider, type AuthRepository } from '../repository/AuthRepository';
 import { authProvider, type AuthNotifier } from './authProvider';
@@ -29,6 +31,7 @@ export class CurrentUser extends AsyncNotifier<AuthUser | null> {
     private readonly auth: AuthNotifier,
     private readonly repository: AuthRepository,
     private readonly connectivity: ConnectivityMonitor,
+    private readonly preferences: Preferences,
   ) {
     super(AsyncValue.data(null));
     this.stopListening = auth.listen(() => this.compute());
@@ -57,6 +60,8 @@ export class CurrentUser extends AsyncNotifier<AuthUser | null> {
     this.run(async (isCurrent) => {
       const { user, answered } = await this.repository.fetchUser();
       if (!answered && isCurrent()) this.askAgainWhenOnline();
+      // A store filled before its account was recorded holds this session's data.
+      if (user && isCurrent()) await adoptStoreAccount(this.preferences, user.id).catch(() => undefined);
       return user;
     }, options).catch(() => undefined);
   }
@@ -97,5 +102,10 @@ export class CurrentUser extends AsyncNotifier<AuthUser | null> {
 export const currentUserProvider = provider<CurrentUser>(
   'currentUserProvider',
   (c: AppContainer) =>
-    new CurrentUser(c.read(authProvider), c.read(authRepositoryProvider), c.read(connectivityMonitorProvider)),
+    new CurrentUser(
+      c.read(authProvider),
+      c.read(authRepositoryProvider),
+      c.read(connectivityMonitorProvider),
+      c.read(preferencesProvider),
+    ),
 );

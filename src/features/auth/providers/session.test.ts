@@ -116,7 +116,7 @@ describe('sign-in', () => {
 });
 
 describe('sign-out', () => {
-  it('offline still signs out, the request carried the token, and only "last_sync_at" is cleared', async () => {
+  it('offline still signs out, the request carried the token, and the account’s data stays', async () => {
     const token = await standIn.control.createToken(DEMO_ACCOUNTS.disciple.email);
     const s = session(standIn.url, token);
     await s.auth.ready;
@@ -138,7 +138,12 @@ describe('sign-out', () => {
     const rs = await standIn.control.requests();
     expect(rs.map((r) => r.path)).toEqual(['auth/logout']);
     expect(rs[0].headers.authorization).toBe(`Bearer ${token}`);
-    expect([...s.preferences.values.keys()].sort()).toEqual(['cached_support_settings', 'draft_ti_answers_ti-1']);
+    expect([...s.preferences.values.keys()].sort()).toEqual([
+      'cached_support_settings',
+      'draft_ti_answers_ti-1',
+      'last_sync_at',
+      'store_account_id',
+    ]);
   });
 
   it('a token that cannot be deleted keeps the session signed in', async () => {

@@ -3,6 +3,7 @@ import { isJsonObject } from '@/core/json';
 import { AUTH_TOKEN_KEY, httpClientProvider, isHttpFailure, type HttpClient } from '@/core/network/HttpClient';
 import { secureStorageProvider, type SecureStorage } from '@/platform/secureStorage/SecureStorage';
 import { AuthUser } from '../models/AuthUser';
+import { startSession } from './sessionStart';
 import {
   APPROVE_QR_TEXTS,
   LOGIN_TEXTS,
@@ -36,6 +37,24 @@ export const AUTH_ACCOUNT_KEY = 'auth_account';
 export interface UserFetch {
   readonly user: AuthUser | null;
   readonly answered: boolean;
+}
+
+/**
+ * Starts a session: `keep` stores the new token and resolves to the account now signed in (null
+ * when that cannot be learnt); around it, whose data the store holds follows that account.
+ */
+export type SessionStart = (keep: () => Promise<string | null>) => Promise<void>;
+
+/** A session without a store of its own to hand over (tests of the repository alone). */
+const keepOnly: SessionStart = async (keep) => {
+  await keep();
+};
+
+/** The account id in a sign-in answer's "user", when the server sends one. */
+function answerAccountId(answer: Record<string, unknown>): string | null {
+  const user = answer.user;
+  const id = isJsonObject(user) ? user.id : undefined;
+  return typeof id === 'string' && id !== '' ? id : typeof id === 'number' ? String(id) : null;
 }
 
 /** A failure without any answer from the server: no connection, a time-out, a dropped connection. */
@@ -104,6 +123,7 @@ export class AuthRepository {
   constructor(
     private readonly _httpClient: HttpClient,
     private readonly _storage: SecureStorage,
+    private readonly _startSession: SessionStart = keepOnly,
   ) {}
 
   /** The token now stored, or null when the answer held none. */
@@ -115,16 +135,32 @@ export class AuthRepository {
     return this.signIn('auth/register', registerBody(input), REGISTER_TEXTS);
   }
 
+  /**
+   * The token is stored, and the account it belongs to learnt (from the answer, else "auth/me"),
+   * while the session starts: the store then holds that account's data only. When that fails,
+   * the token goes again and the sign-in fails as a whole.
+   */
   private async signIn(endpoint: string, body: Record<string, string>, texts: FailureTexts): Promise<string | null> {
     try {
       const res = await this._httpClient.post(endpoint, body);
-      if (!isJsonObject(res.data)) throw new TypeError('answer is not an object');
-      const token = res.data.access_token;
+      const answer = res.data;
+      if (!isJsonObject(answer)) throw new TypeError('answer is not an object');
+      const token = answer.access_token;
       if (token === undefined || token === null) return null;
       if (typeof token !== 'string') throw new TypeError('access_token is not a text');
-      await this._storage.write(AUTH_TOKEN_KEY, token);
-      // A new session must never show an account kept from an earlier one.
-      await this._storage.delete(AUTH_ACCOUNT_KEY).catch(() => undefined);
+      let stored = false;
+      try {
+        await this._startSession(async () => {
+          await this._storage.write(AUTH_TOKEN_KEY, token);
+          stored = true;
+          // A new session must never show an account kept from an earlier one.
+          await this._storage.delete(AUTH_ACCOUNT_KEY).catch(() => undefined);
+          return answerAccountId(answer) ?? (await this.fetchUser()).user?.id ?? null;
+        });
+      } catch (e) {
+        if (stored) await this._storage.delete(AUTH_TOKEN_KEY).catch(() => undefined);
+        throw e;
+      }
       return token;
     } catch (e) {
       throw accountFailure(e, texts);
@@ -243,5 +279,5 @@ export class AuthRepository {
 
 export const authRepositoryProvider = provider<AuthRepository>(
   'authRepositoryProvider',
-  (c) => new AuthRepository(c.read(httpClientProvider), c.read(secureStorageProvider)),
+  (c) => new AuthRepository(c.read(httpClientProvider), c.read(secureStorageProvider), (keep) => startSession(c, keep)),
 );

@@ -20,6 +20,7 @@ class HangingSync implements SyncServiceApi {
   initialize = async () => undefined;
   syncDown = async () => undefined;
   manualSync = async () => undefined;
+  exclusive = <T>(task: () => Promise<T>) => task();
   syncUp(): Promise<void> {
     this.pushes++;
     return new Promise(() => undefined);

@@ -48,23 +48,22 @@ it('an assignment reaches the server as queued, and its row goes', async () => {
   expect(sarah.group_id).toBe('group-saturday');
 });
 
-it('removing a sample disciple: the server does not know it, and the row stays queued', async () => {
+it('removing a sample disciple: the server does not know it, so the write is refused and leaves the queue', async () => {
   const rig = await networkRig(standIn, { email: 'new-leader@example.com', sync: null });
-  const sync = rig.container.read(syncServiceProvider);
+  const sync = rig.container.read(syncServiceProvider) as SyncService;
   expect((await rig.container.readQuery(myDisciplesProvider)).allDisciples).toHaveLength(6);
 
   const done = pushed(sync);
   await rig.container.read(discipleActionsProvider).deleteDisciple(SAMPLE_DISCIPLES[0].id);
   await done;
+  await sync.idle();
 
   const [request] = await standIn.control.requests({
     method: 'DELETE',
     path: `my-disciples/${SAMPLE_DISCIPLES[0].id}`,
   });
   expect([request.rawBody, request.status]).toEqual(['{}', 404]);
-  expect((await rig.db.syncQueue.select()).map((r) => [r.endpoint, r.method, r.retryCount])).toEqual([
-    [`my-disciples/${SAMPLE_DISCIPLES[0].id}`, 'DELETE', 1],
-  ]);
+  expect(await rig.db.syncQueue.select()).toEqual([]);
 });
 
 it('a new group takes the server id: one group after the pull, and a later assignment names it', async () => {

@@ -169,7 +169,8 @@ export function PathwayGateScreen() {
 
   const readFromGallery = useSingleFlight(() =>
     runGalleryRead(codeCaptureUses.pathwayGate, {
-      pickImage: () => picker.pickImage({ source: 'gallery' }),
+      // The barcode reader decodes the image itself and says when it finds no code.
+      pickImage: () => picker.pickImage({ source: 'gallery', readerDecodes: true }),
       analyzeImage: (image) => scannerController.analyzeImage(image),
       setBusy: setLoading,
       setError,

@@ -108,14 +108,15 @@ describe('tiResponseProvider', () => {
     expect(await db.tiResponses.select()).toEqual([]);
   });
 
-  it('copies the server\u2019s response into the store and shows it with the question texts', async () => {
+  it('copies the server\u2019s response into the store under its id and shows it with the question texts', async () => {
     const { db, container } = await graceRig();
     const saved = await container.readQuery(tiResponseProvider, 'ti-1-1');
 
     const [row, ...more] = await db.tiResponses.select();
     expect(more).toEqual([]);
     expect(row).toMatchObject({ userId: grace.id, tiId: 'ti-1-1', status: 'completed' });
-    expect(row.id).toMatch(/^[0-9a-f-]{36}$/);
+    // The server's id: the pull then updates this row instead of storing its own beside it.
+    expect(row.id).toBe('resp-grace-1');
     expect(Object.keys(saved)).toEqual(['status', 'submitted_at', 'answers']);
     expect(saved).toMatchObject({
       status: 'completed',

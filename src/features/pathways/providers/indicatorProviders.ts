@@ -47,8 +47,9 @@ export const tiResponseProvider = queryProvider<TiResponseValue, string>(
 
 /**
  * Saves the signed-in user's answers to an indicator and queues them for the server, then starts
- * a push without waiting for it. False when no account is held at this moment (nothing written).
- * A store failure reaches the caller and leaves neither the response nor its queue row.
+ * a push without waiting for it; a saved response shown meanwhile (the summary below the wizard)
+ * reads them again. False when no account is held at this moment (nothing written). A store
+ * failure reaches the caller and leaves neither the response nor its queue row.
  */
 export async function submitTiResponseAction(
   ref: AppContainer,
@@ -60,6 +61,7 @@ export async function submitTiResponseAction(
   if (user === null) return false;
   await repository.submit(tiId, user.id, answers);
   requestPush(ref);
+  void ref.invalidate(tiResponseProvider, tiId).catch(() => undefined);
   return true;
 }
 

@@ -5,7 +5,8 @@ import { interceptExecutor, MemoryExecutor } from '@/core/database/testing';
 import { syncServiceProvider } from '@/core/sync/SyncService';
 import { withStandInServer } from '@/testing/standInServer';
 import { pathwayRig } from '@/testing/pathwayRig';
-import { submitTiResponseAction } from './indicatorProviders';
+import { QueryObserver } from '@tanstack/react-query';
+import { submitTiResponseAction, tiResponseProvider } from './indicatorProviders';
 
 const standIn = withStandInServer();
 const grace = DEMO_ACCOUNTS.disciple;
@@ -95,8 +96,8 @@ describe('submitTiResponseAction', () => {
     expect(await db.tiResponses.select()).toEqual([]);
   });
 
-  it('with the device row and a pulled row for the indicator, updates both and queues one request', async () => {
-    const { db, container } = await graceRig();
+  it('with the device row and a pulled row for the indicator, keeps one and queues it as that row\u2019s create', async () => {
+    const { db, container, preferences } = await graceRig();
     for (const [id, status] of [
       ['device-row', 'completed'],
       ['server-row', 'submitted'],
@@ -109,10 +110,28 @@ describe('submitTiResponseAction', () => {
     const rows = await db.tiResponses.select();
     expect(rows.map((r) => [r.id, r.status, r.responsesJson])).toEqual([
       ['device-row', 'completed', JSON.stringify(answers)],
-      ['server-row', 'completed', JSON.stringify(answers)],
       ['other-ti', 'submitted', null],
     ]);
-    expect(await db.syncQueue.select()).toHaveLength(1);
+    const [queued] = await db.syncQueue.select();
+    expect(JSON.parse((await preferences.getString('sync_queue_created_rows'))!)).toEqual({
+      [queued.id]: { table: 'ti_responses', id: 'device-row', endpoint: queued.endpoint, method: 'POST' },
+    });
+  });
+
+  it('a saved response shown meanwhile (the summary below the wizard) reads the new answers again', async () => {
+    const { container } = await graceRig();
+    const observer = new QueryObserver(container.queryClient, container.queryOptions(tiResponseProvider, 'ti-1-2'));
+    const seen: unknown[] = [];
+    const stop = observer.subscribe((r) => {
+      if (r.status === 'success')
+        seen.push((r.data.answers as { answer_text?: string }[] | undefined)?.[0]?.answer_text);
+    });
+    await vi.waitUntil(() => seen.length === 1);
+
+    await submitTiResponseAction(container, 'ti-1-2', [{ ti_question_id: 'tiq-1', answer_text: 'updated' }]);
+
+    await vi.waitUntil(() => seen.at(-1) === 'updated');
+    stop();
   });
 
   it('a failing queue insert leaves no response row and reaches the caller', async () => {

@@ -1,10 +1,9 @@
 import { format } from 'date-fns';
-import { provider } from '@/kit/container';
+import { provider, type AppContainer } from '@/kit/container';
 import {
   TiResponsesCompanion,
   appDatabaseProvider,
   type AppDatabase,
-  type StoreSession,
   type TiResponse,
   type TransformationIndicator,
 } from '@/core/database';
@@ -12,13 +11,11 @@ import { isJsonObject } from '@/core/json';
 import { httpClientProvider, path, type HttpClient } from '@/core/network/HttpClient';
 import { readIsoDateTime } from '@/core/sync/isoDateTime';
 import { queueWrite } from '@/core/sync/outbox';
+import { hasQueuedSubmission, respondEndpoint } from '@/core/sync/responseRows';
 import { OLDER_FORM_KEYS, type OlderFormAnswer, type TiAnswer, type TiResponseValue } from '../models/SavedTiResponse';
 import type { TransformationIndicatorModel } from '../models/TransformationIndicatorModel';
 
-/** The queued request that carries a submission of this indicator. */
-export function respondEndpoint(tiId: string): string {
-  return path`transformation-indicators/${tiId}/respond`;
-}
+export { respondEndpoint };
 
 /** A stored indicator as the screens show it, with the user's response status (null without one). */
 export function indicatorModelFromRow(
@@ -68,6 +65,8 @@ function olderFormAnswers(row: TiResponse): OlderFormAnswer[] {
 
 /** The server's copy of a response, as the store takes it. */
 interface ServerResponse {
+  /** The server's id of the response; null when its answer names none. */
+  readonly id: string | null;
   readonly answers: unknown[];
   readonly status: string;
   readonly submittedAt: Date;
@@ -76,7 +75,7 @@ interface ServerResponse {
 /** Reads ".../response"'s answer; null when it is no copy to take (the step ends silently). */
 function serverResponseOf(body: unknown, now: Date): ServerResponse | null {
   if (!isJsonObject(body) || body.success !== true || !isJsonObject(body.data)) return null;
-  const { answers, status, submitted_at: submittedAt } = body.data;
+  const { id, answers, status, submitted_at: submittedAt } = body.data;
   if (answers != null && !Array.isArray(answers)) return null;
   if (status != null && typeof status !== 'string') return null;
   let time = now;
@@ -85,7 +84,8 @@ function serverResponseOf(body: unknown, now: Date): ServerResponse | null {
     if (parsed === null) return null;
     time = parsed;
   }
-  return { answers: answers ?? [], status: status ?? 'completed', submittedAt: time };
+  const serverId = typeof id === 'string' && id !== '' ? id : typeof id === 'number' ? String(id) : null;
+  return { id: serverId, answers: answers ?? [], status: status ?? 'completed', submittedAt: time };
 }
 
 /**
@@ -96,6 +96,8 @@ export class IndicatorsRepository {
   constructor(
     private readonly _db: AppDatabase,
     private readonly _http: () => HttpClient,
+    /** Where a queued create records the row it made. */
+    private readonly _container: AppContainer,
     private readonly _now: () => Date = () => new Date(),
   ) {}
 
@@ -112,56 +114,57 @@ export class IndicatorsRepository {
   }
 
   /**
-   * Writes the submission: every row of the user for the indicator (a pull may have stored the
-   * server's beside the device's) or a new one, and the queue row, in one transaction.
+   * Writes the submission into the user's one row for the indicator (a new one, or the first of
+   * several that an older pull left: the others go) and queues it as that row's create, so the row
+   * takes the server's id once pushed; all in one transaction.
    */
   async submit(tiId: string, userId: string, answers: readonly TiAnswer[]): Promise<void> {
     const now = this._now();
     const responsesJson = JSON.stringify(answers);
     await this._db.transaction(async (tx) => {
-      const rows = await tx.tiResponses.select({ where: { tiId, userId } });
-      if (rows.length === 0) {
+      const [kept, ...extra] = await tx.tiResponses.select({ where: { tiId, userId } });
+      const id = kept?.id ?? crypto.randomUUID();
+      if (kept === undefined) {
         await tx.tiResponses.insert(
-          TiResponsesCompanion.insert({
-            id: crypto.randomUUID(),
-            userId,
-            tiId,
-            status: 'completed',
-            submittedAt: now,
-            responsesJson,
-          }),
+          TiResponsesCompanion.insert({ id, userId, tiId, status: 'completed', submittedAt: now, responsesJson }),
         );
-      }
-      for (const row of rows) {
+      } else {
         await tx.tiResponses.update({
-          where: { id: row.id },
+          where: { id },
           set: new TiResponsesCompanion({ status: 'completed', submittedAt: now, responsesJson }),
         });
       }
-      await queueWrite(tx, {
-        endpoint: respondEndpoint(tiId),
-        method: 'POST',
-        body: { answers, status: 'completed' },
-        createdAt: now,
-      });
+      if (extra.length > 0) await tx.tiResponses.delete({ where: { or: extra.map((r) => ({ id: r.id })) } });
+      await queueWrite(
+        tx,
+        {
+          endpoint: respondEndpoint(tiId),
+          method: 'POST',
+          body: { answers, status: 'completed' },
+          createdAt: now,
+          creates: { table: 'ti_responses', id },
+        },
+        this._container,
+      );
     });
   }
 
   /**
-   * Copies the server's saved response into the user's one row for the indicator (or a new row).
-   * Never fails: no answer, an answer of another shape, an unreadable time, two local rows, or a
+   * Copies the server's saved response into the user's one row for the indicator, or a new row
+   * under the server's id (so a later pull updates it rather than adding one beside it). Never
+   * fails: no answer, an answer of another shape, an unreadable time, two local rows, or a
    * submission still waiting in the queue (whose answers are newer) leave the store as it is.
    */
   async copyServerResponse(tiId: string, userId: string): Promise<void> {
     try {
-      if (await this.hasQueuedSubmission(this._db, tiId)) return;
+      if (await hasQueuedSubmission(this._db, tiId)) return;
       const response = await this._http().get(path`transformation-indicators/${tiId}/response`);
       if (userId === '') return;
       const copy = serverResponseOf(response.data, this._now());
       if (copy === null) return;
       await this._db.transaction(async (tx) => {
         // A submission made while the server answered is newer than its answer.
-        if (await this.hasQueuedSubmission(tx, tiId)) return;
+        if (await hasQueuedSubmission(tx, tiId)) return;
         const row = await tx.tiResponses.selectOne({ where: { tiId, userId } });
         const fields = {
           status: copy.status,
@@ -170,7 +173,7 @@ export class IndicatorsRepository {
         };
         if (row === null) {
           await tx.tiResponses.insert(
-            TiResponsesCompanion.insert({ id: crypto.randomUUID(), userId, tiId, ...fields }),
+            TiResponsesCompanion.insert({ id: copy.id ?? crypto.randomUUID(), userId, tiId, ...fields }),
           );
         } else {
           await tx.tiResponses.update({ where: { id: row.id }, set: new TiResponsesCompanion(fields) });
@@ -179,10 +182,6 @@ export class IndicatorsRepository {
     } catch {
       // The local row is shown as it is.
     }
-  }
-
-  private async hasQueuedSubmission(session: StoreSession, tiId: string): Promise<boolean> {
-    return (await session.syncQueue.select({ where: { endpoint: respondEndpoint(tiId) }, limit: 1 })).length > 0;
   }
 
   /**
@@ -224,5 +223,5 @@ export class IndicatorsRepository {
 
 export const indicatorsRepositoryProvider = provider<IndicatorsRepository>(
   'indicatorsRepositoryProvider',
-  (c) => new IndicatorsRepository(c.read(appDatabaseProvider), () => c.read(httpClientProvider)),
+  (c) => new IndicatorsRepository(c.read(appDatabaseProvider), () => c.read(httpClientProvider), c),
 );

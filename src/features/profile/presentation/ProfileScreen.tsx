@@ -28,9 +28,10 @@ import PhotoCameraOutlinedIcon from '@mui/icons-material/PhotoCameraOutlined';
 import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import SyncIcon from '@mui/icons-material/Sync';
+import { enqueueSnackbar } from 'notistack';
 import { useRead, useWatch } from '@/kit/react';
 import { palette } from '@/core/colors';
-import { errorText } from '@/core/errors/AppException';
+import { errorText, stripExceptionPrefix } from '@/core/errors/AppException';
 import { useShown } from '@/core/hooks/useShown';
 import { useAppNavigation } from '@/core/router/navigation';
 import { useRootOverlays } from '@/core/router/rootOverlays';
@@ -88,9 +89,15 @@ export function ProfileScreen() {
 
   // Straight from the tap: the browser opens the chooser only then.
   const pickImage = () => {
-    void picker.pickImage({ source: 'gallery', imageQuality: 80, maxDimension: AVATAR_MAX_PIXELS }).then((file) => {
-      if (file && shown.current) form.setPicture(file);
-    });
+    void picker.pickImage({ source: 'gallery', imageQuality: 80, maxDimension: AVATAR_MAX_PIXELS }).then(
+      (file) => {
+        if (file && shown.current) form.setPicture(file);
+      },
+      // A refused file (not a picture, too large) leaves the picture as it was.
+      (e: unknown) => {
+        if (shown.current) enqueueSnackbar(stripExceptionPrefix(errorText(e)), { variant: 'error' });
+      },
+    );
   };
 
   let body: ReactNode;

@@ -38,6 +38,9 @@ let lastIssuedId = 0;
  * attendance series, and the marking of one disciple's day (record and queue row together).
  * It never calls the server and never starts a push.
  */
+/** The response statuses that count an indicator as done. */
+const DONE_STATUSES = ['submitted', 'completed'] as const;
+
 export class ProgressRepository {
   constructor(readonly _db: AppDatabase) {}
 
@@ -66,7 +69,9 @@ export class ProgressRepository {
       (await db.transformationIndicators.count({ by: ['spiritualPathwayId'] })).map((r) => [text(r.keys[0]), r.count]),
     );
     const completed = new Map<string, number>();
-    for (const r of await db.tiResponses.count({ where: { status: 'submitted' }, by: ['userId', 'pathwayId'] })) {
+    // The app sends its answers as "completed"; the server's own records may say "submitted".
+    const answered = { or: DONE_STATUSES.map((status) => ({ status })) };
+    for (const r of await db.tiResponses.count({ where: answered, by: ['userId', 'pathwayId'] })) {
       if (r.keys[1] !== null) completed.set(`${text(r.keys[0])}\u0000${text(r.keys[1])}`, r.count);
     }
     const presents = new Map<string, number>();

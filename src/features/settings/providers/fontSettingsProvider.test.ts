@@ -58,6 +58,7 @@ describe('FontSettings', () => {
       getString: () => Promise.reject(new Error('blocked')),
       setString: () => Promise.resolve(),
       remove: () => Promise.resolve(),
+      keys: () => Promise.resolve([]),
     };
     const settings = settingsWith(failing);
     await settings.loaded;

@@ -85,7 +85,8 @@ export function useCodeStep(options: CodeStepOptions) {
 
   const readFromGallery = useSingleFlight(() =>
     runGalleryRead(use, {
-      pickImage: () => picker.pickImage({ source: 'gallery' }),
+      // The barcode reader decodes the image itself and says when it finds no code.
+      pickImage: () => picker.pickImage({ source: 'gallery', readerDecodes: true }),
       analyzeImage: (image) => scannerController.analyzeImage(image),
       setBusy,
       setError,

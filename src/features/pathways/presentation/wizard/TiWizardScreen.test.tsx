@@ -13,7 +13,7 @@ import SnackbarHost from '@/app/SnackbarHost';
 import { TiResponsesCompanion, TransformationIndicatorsCompanion } from '@/core/database';
 import { AppRouterContext, type AppRouter } from '@/core/router/appRouter';
 import { FakeImagePicker } from '@/platform/imagePicker/FakeImagePicker';
-import { imagePickerProvider } from '@/platform/imagePicker/ImagePicker';
+import { imagePickerProvider, NOT_A_PICTURE_TEXT, PictureRefusedError } from '@/platform/imagePicker/ImagePicker';
 import { MemoryPreferences } from '@/platform/preferences/MemoryPreferences';
 import { draftTiAnswersKey, preferencesProvider, type PreferenceKey } from '@/platform/preferences/Preferences';
 import { FakeSpeechRecognizer } from '@/platform/speech/FakeSpeechRecognizer';
@@ -345,18 +345,20 @@ describe('dictation', () => {
 
 describe('text scanning', () => {
   const image = () => new File(['png'], 'page.png', { type: 'image/png' });
+  const refused = new PictureRefusedError(NOT_A_PICTURE_TEXT);
 
   it.each([
     ['a text', 'Psalm 23', 'I will Psalm 23', null],
     ['no text', '  \n', 'I will', 'No text found in image.'],
     ['a failure', new Error('cannot read'), 'I will', 'Error processing image: Error: cannot read'],
     ['a cancel', null, 'I will', null],
+    ['a refused pick', refused, 'I will', `Error processing image: Exception: ${NOT_A_PICTURE_TEXT}`],
   ] as const)('%s', async (_, answer, expected, snack) => {
     const t = await open();
     await ready();
     await userEvent.type(field('What are you thankful for?'), 'I will');
-    t.picker.next.push(answer === null ? null : image());
-    if (answer !== null) t.ocr.answers.push(answer);
+    t.picker.next.push(answer === null || answer === refused ? answer : image());
+    if (answer !== null && answer !== refused) t.ocr.answers.push(answer);
     await userEvent.click(button('Scan text from an image'));
     await chooseInSheet('Scan Text From', answer === null ? 'Photo Gallery' : 'Camera');
     await waitFor(() => expect(t.picker.calls).toHaveLength(1));
@@ -364,7 +366,7 @@ describe('text scanning', () => {
     if (snack) expect(await screen.findByText(snack)).toBeInTheDocument();
     await waitFor(() => expect(field('What are you thankful for?')).toHaveValue(expected));
     await waitFor(() => expect(t.draft()).toBe(JSON.stringify({ q1: expected })));
-    expect(t.ocr.closed).toBe(answer === null ? 0 : 1);
+    expect(t.ocr.closed).toBe(answer === null || answer === refused ? 0 : 1);
     expect(screen.queryByLabelText('Scanning')).toBeNull();
   });
 });

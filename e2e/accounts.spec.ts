@@ -1,0 +1,174 @@
+import type { Page, Route } from '@playwright/test';
+import { test, expect } from './fixtures';
+import { DEMO_ACCOUNTS, DEMO_PASSWORD, type JsonObject, type ServerRow } from '../dev-api/controlClient';
+import { button, shown } from './support/locators';
+import { openLogOut, openPhone, signInOnPage } from './support/phone';
+import {
+  answerField,
+  answerFirstAndSubmit,
+  FIRST_QUESTION,
+  openIndicatorPage,
+  summaryOf,
+  wizardOf,
+} from './support/pathways';
+
+const maker = DEMO_ACCOUNTS.discipleMaker;
+const grace = DEMO_ACCOUNTS.disciple;
+const card = (page: Page, name: string) => shown(page.getByRole('article', { name, exact: true }));
+const figure = (page: Page, label: string) =>
+  shown(page.getByText(label, { exact: true })).locator('xpath=following-sibling::*[1]');
+const LEFT_ONE = '1 changes have not been sent yet. They stay on this phone and are sent when you sign in again.';
+
+/** A server that sends an account only its own people: the stand-in sends every row to everyone. */
+function onlyOwnRows(accountId: string) {
+  const own: Record<string, (row: ServerRow) => boolean> = {
+    users: (r) => r.id === accountId,
+    groups: () => false,
+    ti_responses: (r) => r.user_id === accountId,
+    attendance_records: (r) => r.disciple_id === accountId,
+    prayer_requests: (r) => r.disciple_id === accountId,
+    activation_codes: () => false,
+    badge_awards: (r) => r.user_id === accountId,
+    promotion_requests: (r) => r.disciple_id === accountId,
+  };
+  return async (route: Route) => {
+    const response = await route.fetch();
+    const body = (await response.json()) as { data?: Record<string, ServerRow[]> & JsonObject };
+    for (const [table, keep] of Object.entries(own)) {
+      const rows = body.data?.[table];
+      if (Array.isArray(rows)) body.data![table] = rows.filter(keep);
+    }
+    await route.fulfill({ response, json: body });
+  };
+}
+
+test('two accounts on one phone: nothing of the first shown to the second, drafts apart, its change sent once with its own token', async ({
+  standIn,
+}) => {
+  const { control } = standIn;
+  const bea = await control.createSession('bea@selvane.test', {
+    name: 'Bea Santos',
+    password: DEMO_PASSWORD,
+    roles: ['Disciple'],
+  });
+  const phone = await openPhone(standIn.url);
+  const page = phone.page;
+
+  // The maker: his network on the progress tab, a draft, and a mark made while nothing answers.
+  await signInOnPage(page, maker.email, DEMO_PASSWORD);
+  await page.goto('/progress');
+  await expect(card(page, 'Joshua Tan')).toBeVisible();
+  await openIndicatorPage(page, wizardOf('ti-1-2'), FIRST_QUESTION);
+  await answerField(page).fill('The maker’s draft');
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('draft_ti_answers_ti-1-2')))
+    .toContain('The maker’s draft');
+  const unanswered = (route: Route) => route.abort('connectionfailed');
+  await page.route('**/api/v1/**', unanswered);
+  await page.goto('/progress');
+  await card(page, 'Joshua Tan').getByRole('button', { name: 'Present', exact: true }).click();
+  await expect(shown(page.getByText('Attendance marked as Present', { exact: true }))).toBeVisible();
+  const ask = await openLogOut(page);
+  await expect(ask.getByRole('alert')).toHaveText(LEFT_ONE);
+  await ask.getByRole('button', { name: 'Log Out' }).click();
+  await expect(page).toHaveURL(/\/login$/);
+  await page.unroute('**/api/v1/**', unanswered);
+
+  // The disciple on the same phone.
+  await page.route('**/api/v1/sync/pull**', onlyOwnRows(String(bea.user.id)));
+  await signInOnPage(page, 'bea@selvane.test', DEMO_PASSWORD);
+  await page.goto('/progress');
+  await expect(figure(page, 'Total Disciples')).toHaveText('0');
+  await expect(shown(page.getByText('Joshua Tan'))).toHaveCount(0);
+  await openIndicatorPage(page, wizardOf('ti-1-2'), FIRST_QUESTION);
+  await expect(answerField(page)).toHaveValue('');
+  await answerField(page).fill('Bea’s draft');
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('draft_ti_answers_ti-1-2')))
+    .toContain('Bea’s draft');
+  expect(await control.requests({ path: 'progress/attendance' })).toEqual([]);
+  await (await openLogOut(page)).getByRole('button', { name: 'Log Out' }).click();
+  await expect(page).toHaveURL(/\/login$/);
+  await page.unrouteAll({ behavior: 'wait' });
+
+  // The maker again, after a restart: his mark goes out once, with his token; Bea's draft is not his.
+  await phone.restart();
+  const again = phone.page;
+  const seq = (await control.requests()).at(-1)?.seq ?? 0;
+  await signInOnPage(again, maker.email, DEMO_PASSWORD);
+  await expect.poll(async () => (await control.requests({ path: 'progress/attendance' })).length).toBe(1);
+  const [mark] = await control.requests({ path: 'progress/attendance' });
+  const [me] = await control.requests({ path: 'auth/me', afterSeq: seq });
+  expect([mark.status, mark.headers.authorization]).toEqual([200, me.headers.authorization]);
+  expect(mark.json).toMatchObject({ records: [{ disciple_id: 'user-joshua', status: 'Present' }] });
+  await openIndicatorPage(again, wizardOf('ti-1-2'), FIRST_QUESTION);
+  await expect(answerField(again)).toHaveValue('');
+  await phone.close();
+});
+
+test('two phones of one account converge on one answer, the later push’s', async ({ standIn }) => {
+  const phones = [await openPhone(standIn.url), await openPhone(standIn.url)];
+  for (const phone of phones) {
+    await signInOnPage(phone.page, grace.email, DEMO_PASSWORD);
+    await openIndicatorPage(phone.page, wizardOf('ti-1-2'), FIRST_QUESTION);
+  }
+  // Both answer offline; the first phone comes back first.
+  for (const [i, phone] of phones.entries()) {
+    await phone.context.setOffline(true);
+    await answerFirstAndSubmit(phone.page, `Answered on phone ${i + 1}`);
+  }
+  const responds = () => standIn.control.requests({ method: 'POST', path: 'transformation-indicators/ti-1-2/respond' });
+  for (const [i, phone] of phones.entries()) {
+    await phone.context.setOffline(false);
+    await expect.poll(async () => (await responds()).filter((r) => r.status !== undefined).length).toBe(i + 1);
+  }
+
+  for (const phone of phones) {
+    await phone.restart();
+    await openIndicatorPage(phone.page, summaryOf('ti-1-2'), 'Saved Responses');
+    await expect(shown(phone.page.getByText('Answered on phone 2', { exact: true }))).toBeVisible();
+    await expect(shown(phone.page.getByText('Answered on phone 1', { exact: true }))).toHaveCount(0);
+  }
+  const rows = (await standIn.control.tables('ti_responses')).filter(
+    (r) => r.user_id === grace.id && r.ti_id === 'ti-1-2',
+  );
+  expect(rows).toHaveLength(1);
+  for (const phone of phones) await phone.close();
+});
+
+test.describe('answers', () => {
+  test('the progress card counts an indicator completed through the app', async ({ standIn }) => {
+    const [graces, makers] = [await openPhone(standIn.url), await openPhone(standIn.url)];
+    await signInOnPage(makers.page, maker.email, DEMO_PASSWORD);
+    await makers.page.goto('/progress');
+    // Her first indicator, answered through the app before, counts already.
+    await expect(card(makers.page, grace.name).getByText(/T\.I\.$/)).toHaveText(/ • 1\/\d+ T\.I\.$/);
+
+    await signInOnPage(graces.page, grace.email, DEMO_PASSWORD);
+    await openIndicatorPage(graces.page, wizardOf('ti-1-2'), FIRST_QUESTION);
+    await answerFirstAndSubmit(graces.page, 'Rest');
+    await expect
+      .poll(async () => (await standIn.control.requests({ path: 'transformation-indicators/ti-1-2/respond' })).length)
+      .toBe(1);
+
+    await makers.restart();
+    await makers.page.goto('/progress');
+    await expect(card(makers.page, grace.name).getByText(/T\.I\.$/)).toHaveText(/ • 2\/\d+ T\.I\.$/);
+    await graces.close();
+    await makers.close();
+  });
+
+  test('"Update Responses", Submit, "Go to Indicators": the summary shows the updated answers', async ({ page }) => {
+    await signInOnPage(page, grace.email, DEMO_PASSWORD);
+    await openIndicatorPage(page, summaryOf('ti-1-1'), 'Saved Responses');
+    await expect(shown(page.getByText('My family and a new job.', { exact: true }))).toBeVisible();
+    await button(page, 'Update Responses').click();
+    await expect(answerField(page)).toHaveValue('My family and a new job.');
+    await answerFirstAndSubmit(page, 'A quiet Sunday.');
+    await button(page, 'Go to Indicators').click();
+
+    await expect(page).toHaveURL(/\/ti-1-1\/summary$/);
+    await expect(shown(page.getByText('A quiet Sunday.', { exact: true }))).toBeVisible();
+    await expect(shown(page.getByText('My family and a new job.', { exact: true }))).toHaveCount(0);
+  });
+});
