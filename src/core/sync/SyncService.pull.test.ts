@@ -310,23 +310,27 @@ describe('syncDown', () => {
     expect(r.invalidated()).toEqual(INVALIDATED);
   });
 
-  it('a table whose follow-up fails rolls back alone, its rows included', async () => {
+  it.each([
+    ['its read, before its rows', /^SELECT .* FROM "sync_queue"/],
+    ['its deletes, after its rows', /^DELETE FROM "ti_responses"/],
+  ])('a table whose follow-up fails in %s fails alone and keeps what it had', async (_case, failing) => {
     await answer({
       users: [{ id: 'u1', name: 'Ana' }],
       ti_responses: [{ id: 'r1', user_id: 'u1', ti_id: 't1', status: 'submitted' }],
       guides: [{ id: 'a', title: 'A' }],
       server_time: '2024-06-01T00:00:00Z',
     });
-    // The responses' follow-up (the device's rows the server's replace) reads the queue.
+    // The server's row would replace the device's row of the same user and indicator.
     const executor = interceptExecutor(new MemoryExecutor(), (s) => {
-      if (/^SELECT .* FROM "sync_queue"/.test(s.sql)) throw new SqliteError('disk I/O error', 10);
+      if (failing.test(s.sql)) throw new SqliteError('disk I/O error', 10);
     });
     const r = rig({ executor, preferences: { last_sync_at: '2024-05-20T00:00:00Z' } });
+    await r.db.tiResponses.insert(TiResponsesCompanion.insert({ id: 'device-row', userId: 'u1', tiId: 't1' }));
     await r.service.syncDown();
 
     expect(r.messages()).toContain('✗ TI Responses error: SqliteError: disk I/O error');
     expect(r.messages()).toContain('✓ Guides: 1');
-    expect(await r.db.tiResponses.select()).toEqual([]);
+    expect((await r.db.tiResponses.select()).map((t) => t.id)).toEqual(['device-row']);
     expect((await r.db.users.select()).map((u) => u.id)).toEqual(['u1']);
     expect((await r.db.guides.select()).map((g) => g.id)).toEqual(['a']);
     expect(await r.preferences.getString('last_sync_at')).toBe('2024-05-20T00:00:00Z');

@@ -68,13 +68,16 @@ export interface PullBlock {
   /** One item's checked upsert (throws where `prepare` would skip the item). */
   statement(session: StoreSession, item: unknown, now: Date): SqlStatement;
   /**
-   * Runs in the block's savepoint once all its rows are in (`skipped`: the places of those that
-   * are not); when it fails, so does the block.
+   * Reads, before anything of the table is written, what is to follow its rows; the finish runs
+   * in the table's savepoint once its rows are in. When either fails, so does the table.
    */
-  readonly after?: AfterRows;
+  readonly followUp?: FollowUp;
 }
 
-export type AfterRows = (tx: StoreSession, items: readonly unknown[], skipped: ReadonlySet<number>) => Promise<void>;
+/** A table's finish: `skipped` are the places of the items not written. */
+export type Finish = (tx: StoreSession, skipped: ReadonlySet<number>) => Promise<void>;
+/** Resolves to the finish, or null when there is nothing to follow the rows. */
+export type FollowUp = (tx: StoreSession, items: readonly unknown[]) => Promise<Finish | null>;
 
 /** The engine's codes for a value or row it will not take (too big, a constraint, a type). */
 const CONTENT_CODES = new Set([18, 19, 20]);
@@ -96,7 +99,7 @@ function block<T extends TableName>(
   noun: string,
   label: string,
   map: (item: unknown, now: Date) => Companion<T>,
-  after?: AfterRows,
+  followUp?: FollowUp,
 ): PullBlock {
   const table = (session: StoreSession): Table<T> => session.table(key);
   return {
@@ -104,7 +107,7 @@ function block<T extends TableName>(
     noun,
     label,
     table: key,
-    after,
+    followUp,
     prepare(session, items, start, end, now) {
       const handle = table(session);
       const statements: SqlStatement[] = [];
@@ -197,10 +200,14 @@ const savepoint = (b: number) => `pull_${b}`;
 
 /**
  * The pull's requests: the tables' rows in block order, cut into requests of at most `PULL_SLICE`
- * rows (the first ones smaller), several small tables in one; a table with a follow-up ends its
+ * rows (the first ones smaller), several small tables in one; a table with a finish ends its
  * request.
  */
-function planRequests(lists: readonly PullList[]): Part[][] {
+function planRequests(
+  lists: readonly PullList[],
+  finishing: ReadonlySet<number>,
+  failed: ReadonlySet<number>,
+): Part[][] {
   const requests: Part[][] = [];
   let current: Part[] = [];
   let rows = 0;
@@ -213,7 +220,7 @@ function planRequests(lists: readonly PullList[]): Part[][] {
     limit = pullRequestRows(requests.length);
   };
   lists.forEach((list, block) => {
-    if (list instanceof ListFailure || list.length === 0) return;
+    if (list instanceof ListFailure || list.length === 0 || failed.has(block)) return;
     for (let start = 0; start < list.length;) {
       if (rows >= limit) cut();
       const end = Math.min(list.length, start + limit - rows);
@@ -221,8 +228,8 @@ function planRequests(lists: readonly PullList[]): Part[][] {
       rows += end - start;
       start = end;
     }
-    // Its follow-up runs once its rows are answered, before anything of the next table.
-    if (PULL_BLOCKS[block].after) cut();
+    // Its finish runs once its rows are answered, before anything of the next table.
+    if (finishing.has(block)) cut();
   });
   cut();
   return requests;
@@ -241,6 +248,7 @@ function prepareRequest(
   lists: readonly PullList[],
   parts: readonly Part[],
   now: Date,
+  finishing: ReadonlySet<number>,
 ): PreparedRequest {
   const request: PreparedRequest = { statements: [], blocks: [], indexes: [], skipped: [] };
   const control = (block: number, sql: string) => {
@@ -258,8 +266,8 @@ function prepareRequest(
       request.indexes.push(slice.indexes[k]);
     });
     for (const item of slice.skipped) request.skipped.push({ block, item });
-    // A follow-up releases the savepoint itself.
-    if (end === items.length && !PULL_BLOCKS[block].after) control(block, `RELEASE ${savepoint(block)}`);
+    // A finish releases the savepoint itself.
+    if (end === items.length && !finishing.has(block)) control(block, `RELEASE ${savepoint(block)}`);
   }
   return request;
 }
@@ -344,8 +352,8 @@ interface SentRequest {
   readonly indexes: readonly number[];
   readonly skipped: PreparedRequest['skipped'];
   readonly answer: Promise<StatementOutcome[]>;
-  /** The table whose follow-up runs once this request is answered (its last rows are in it). */
-  readonly followUp: number | null;
+  /** The table whose finish runs once this request is answered (its last rows are in it). */
+  readonly finish: number | null;
 }
 
 /**
@@ -363,7 +371,6 @@ export async function writePullBlocks(
   now: Date,
   events: PullEvents,
 ): Promise<void> {
-  const requests = planRequests(lists);
   const reports = new BlockReports(lists, events);
   const failed = new Set<number>();
   const sent: SentRequest[] = [];
@@ -373,11 +380,15 @@ export async function writePullBlocks(
   const releases: Promise<unknown>[] = [];
   const itemsOf = (b: number) => lists[b] as readonly unknown[];
   try {
-    let next = requests.length > 0 ? prepareRequest(tx, lists, requests[0], now) : null;
+    const finishes = await readFollowUps(tx, lists, failed, reports);
+    const finishing = new Set(finishes.keys());
+    const requests = planRequests(lists, finishing, failed);
+    const prepare = (r: number) => prepareRequest(tx, lists, requests[r], now, finishing);
+    let next = requests.length > 0 ? prepare(0) : null;
     let r = 0;
     while (r < requests.length || sent.length > 0) {
-      // Nothing goes behind a request whose table has a follow-up still to run.
-      while (next && sent.length < IN_FLIGHT && !sent.some((s) => s.followUp !== null)) {
+      // Nothing goes behind a request whose table has its finish still to run.
+      while (next && sent.length < IN_FLIGHT && !sent.some((s) => s.finish !== null)) {
         const parts = requests[r];
         // The prune goes just before the pathways' rows, behind the requests already sent.
         if (parts.some((p) => p.block === pathways && p.start === 0)) {
@@ -395,11 +406,11 @@ export async function writePullBlocks(
         answer.catch(() => undefined); // awaited below
         const { blocks, indexes, skipped } = request;
         const last = parts[parts.length - 1];
-        const followUp = PULL_BLOCKS[last.block].after && last.end === itemsOf(last.block).length ? last.block : null;
-        sent.push({ parts, blocks, indexes, skipped, answer, followUp });
+        const finish = finishing.has(last.block) && last.end === itemsOf(last.block).length ? last.block : null;
+        sent.push({ parts, blocks, indexes, skipped, answer, finish });
         for (const part of parts) if (part.start === 0) reports.begun(part.block);
         r++;
-        next = r < requests.length ? prepareRequest(tx, lists, requests[r], now) : null;
+        next = r < requests.length ? prepare(r) : null;
       }
       reports.flush();
       const done = sent.shift()!;
@@ -410,13 +421,13 @@ export async function writePullBlocks(
         throw new PullTransactionLost(e);
       }
       readAnswers(tx, done, outcomes, reports);
-      const { followUp } = done;
-      if (followUp !== null && !failed.has(followUp)) {
-        const ran = await runFollowUp(tx, followUp, itemsOf(followUp), reports.skippedPlaces(followUp));
+      if (done.finish !== null) {
+        const b = done.finish;
+        const ran = await runFinish(tx, b, finishes.get(b)!, reports.skippedPlaces(b));
         releases.push(ran.released);
         if (ran.failure) {
-          failed.add(followUp);
-          reports.end(followUp, ran.failure);
+          failed.add(b);
+          reports.end(b, ran.failure);
         }
       }
       for (const { block, end } of done.parts) {
@@ -460,18 +471,45 @@ interface SavepointStep {
 }
 
 /**
- * A table's follow-up, inside the savepoint its rows opened: released once it has run (the release
+ * The tables' follow-ups, read first, before anything is written: the finishes to run. A table
+ * whose read fails fails before its rows.
+ */
+async function readFollowUps(
+  tx: StoreSession,
+  lists: readonly PullList[],
+  failed: Set<number>,
+  reports: BlockReports,
+): Promise<Map<number, Finish>> {
+  const finishes = new Map<number, Finish>();
+  for (let b = 0; b < PULL_BLOCKS.length; b++) {
+    const { followUp } = PULL_BLOCKS[b];
+    const list = lists[b];
+    if (!followUp || list instanceof ListFailure || list.length === 0) continue;
+    try {
+      const finish = await followUp(tx, list);
+      if (finish) finishes.set(b, finish);
+    } catch (error) {
+      failed.add(b);
+      reports.begun(b);
+      reports.end(b, { error });
+    }
+  }
+  return finishes;
+}
+
+/**
+ * A table's finish, inside the savepoint its rows opened: released once it has run (the release
  * not waited for), rolled back to when it fails.
  */
-async function runFollowUp(
+async function runFinish(
   tx: StoreSession,
   b: number,
-  items: readonly unknown[],
+  finish: Finish,
   skipped: ReadonlySet<number>,
 ): Promise<SavepointStep> {
   const name = savepoint(b);
   try {
-    await PULL_BLOCKS[b].after!(tx, items, skipped);
+    await finish(tx, skipped);
   } catch (error) {
     await tx.runStatements([{ sql: `ROLLBACK TO ${name}` }, { sql: `RELEASE ${name}` }]).catch(lose);
     return { failure: { error }, released: Promise.resolve(null) };
