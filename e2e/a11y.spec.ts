@@ -1,12 +1,14 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, signInAs, type StandIn } from './fixtures';
+import { incompleteContrastProblems, pageContrastProblems } from './support/contrast';
+import { button, field, heading, passwordField, shown, text } from './support/locators';
 import { DEMO_ACCOUNTS, DEMO_CODES } from '../dev-api/controlClient';
 
 /**
- * Contrast and named controls on every page, in both schemes. A new page joins with one line in
- * PAGES: where it opens, who sees it, what shows once it is ready, and the steps that bring it
- * into the state worth checking.
+ * Contrast and named controls on every page, in both schemes (one test switches the scheme under
+ * the open page). A new page joins with one line in PAGES: where it opens, who sees it, what shows
+ * once it is ready, and the steps that bring it into the state worth checking.
  */
 
 // Contrast, plus every rule that finds a control, field, image or dialog without a name.
@@ -48,19 +50,14 @@ interface PageCase {
   account?: string;
 }
 
-// Pages below the top one stay mounted out of sight: look only at what is shown.
-const shown = (locator: Locator) => locator.filter({ visible: true });
-const heading = (name: string) => (page: Page) => shown(page.getByRole('heading', { name, exact: true }));
-const text = (value: string) => (page: Page) => shown(page.getByText(value, { exact: true }));
 const alert = (page: Page) => shown(page.getByRole('alert'));
-const field = (page: Page, label: string) => shown(page.locator(`input[aria-label="${label}"]`));
-const press = (page: Page, name: string) => shown(page.getByRole('button', { name, exact: true })).click();
+const press = (page: Page, name: string) => button(page, name).click();
 
 /** Opens the page again until the start's pull has stored what it shows (it reads the store once). */
 const whenSynced = (page: Page, value: string) =>
   expect(async () => {
     await page.reload();
-    await expect(text(value)(page).first()).toBeVisible({ timeout: 2000 });
+    await expect(text(page, value).first()).toBeVisible({ timeout: 2000 });
   }).toPass();
 /** Opens the page again once the start-up pull has stored the server's rows (read once by the page). */
 async function afterStartPull(page: Page) {
@@ -75,10 +72,15 @@ const PAGES: PageCase[] = [
     visitor: 'signed out',
     // The splash stays until the next page's code has come, which here it never does.
     before: (page) => page.context().route('**/assets/OnboardingScreen-*.js', () => {}),
-    ready: text('Up to date!'),
+    ready: (page) => text(page, 'Up to date!'),
   },
-  { name: 'onboarding', path: '/onboarding', visitor: 'signed out', ready: heading('My Purpose and Passion') },
-  { name: 'login', path: '/login', visitor: 'signed out', ready: heading('Welcome Back') },
+  {
+    name: 'onboarding',
+    path: '/onboarding',
+    visitor: 'signed out',
+    ready: (page) => heading(page, 'My Purpose and Passion'),
+  },
+  { name: 'login', path: '/login', visitor: 'signed out', ready: (page) => heading(page, 'Welcome Back') },
   {
     name: 'login, refused',
     path: '/login',
@@ -99,20 +101,25 @@ const PAGES: PageCase[] = [
     },
     ready: (page) => shown(page.getByRole('status')),
   },
-  { name: 'register', path: '/register', visitor: 'signed out', ready: heading('Create Account') },
+  { name: 'register', path: '/register', visitor: 'signed out', ready: (page) => heading(page, 'Create Account') },
   {
     name: 'overseer, affirmed and refused',
     path: '/register/overseer',
     visitor: 'signed out',
     reach: async (page) => {
       await field(page, 'Full Name').fill('Ruth');
-      await field(page, 'Password').fill('short');
+      await passwordField(page, 'Password').fill('short');
       for (const s of await shown(page.getByRole('switch')).all()) await s.check();
       await press(page, 'Create Overseer Account');
     },
     ready: alert,
   },
-  { name: 'overseer', path: '/register/overseer', visitor: 'signed out', ready: heading('Personal Details') },
+  {
+    name: 'overseer',
+    path: '/register/overseer',
+    visitor: 'signed out',
+    ready: (page) => heading(page, 'Personal Details'),
+  },
   {
     name: 'disciple maker, step 1 refused',
     path: '/register/disciple-maker',
@@ -130,10 +137,10 @@ const PAGES: PageCase[] = [
     reach: async (page) => {
       await field(page, 'Activation Code').fill(DEMO_CODES.discipleMakerActivation);
       await press(page, 'Verify Code');
-      await expect(text('Step 2 of 2')(page)).toBeVisible();
+      await expect(text(page, 'Step 2 of 2')).toBeVisible();
       await field(page, 'Full Name').fill('Ana');
-      await field(page, 'Password').fill('one');
-      await field(page, 'Confirm Password').fill('two');
+      await passwordField(page, 'Password').fill('one');
+      await passwordField(page, 'Confirm Password').fill('two');
       await press(page, 'Complete Registration');
     },
     ready: alert,
@@ -152,7 +159,7 @@ const PAGES: PageCase[] = [
     reach: async (page) => {
       await field(page, 'Disciple Maker Code').fill(DEMO_ACCOUNTS.discipleMaker.disciple_maker_code);
       await press(page, 'Verify Code →');
-      await expect(text('Step 2 of 3')(page)).toBeVisible();
+      await expect(text(page, 'Step 2 of 3')).toBeVisible();
       await field(page, 'Pathway Code').fill('NOPE-0000');
       await press(page, 'Next →');
     },
@@ -165,20 +172,20 @@ const PAGES: PageCase[] = [
     reach: async (page) => {
       await field(page, 'Disciple Maker Code').fill(DEMO_ACCOUNTS.discipleMaker.disciple_maker_code);
       await press(page, 'Verify Code →');
-      await expect(text('Step 2 of 3')(page)).toBeVisible();
+      await expect(text(page, 'Step 2 of 3')).toBeVisible();
       await shown(page.getByRole('button', { name: 'Skip for now →' })).click();
-      await expect(text('Step 3 of 3')(page)).toBeVisible();
+      await expect(text(page, 'Step 3 of 3')).toBeVisible();
       await press(page, 'Complete Registration');
     },
     ready: alert,
   },
-  { name: 'home', path: '/home', visitor: 'signed in', ready: text('Grace Lim') },
+  { name: 'home', path: '/home', visitor: 'signed in', ready: (page) => text(page, 'Grace Lim') },
   {
     name: 'a disciple',
     path: '/groups/user-joshua',
     visitor: 'signed in',
     reach: (page) => whenSynced(page, 'Joshua Tan'),
-    ready: heading('Disciple Profile'),
+    ready: (page) => heading(page, 'Disciple Profile'),
   },
   {
     name: 'a disciple, removal asked',
@@ -190,13 +197,13 @@ const PAGES: PageCase[] = [
       await remove.evaluate((el) => el.scrollIntoView({ block: 'center' }));
       await remove.click();
     },
-    ready: heading('Remove Disciple?'),
+    ready: (page) => heading(page, 'Remove Disciple?'),
   },
   {
     name: 'a disciple, unknown',
     path: '/groups/nobody',
     visitor: 'signed in',
-    ready: text('Error loading disciple: Exception: Disciple not found'),
+    ready: (page) => text(page, 'Error loading disciple: Exception: Disciple not found'),
   },
   {
     name: 'progress',
@@ -220,7 +227,7 @@ const PAGES: PageCase[] = [
       await card.getByRole('button', { name: 'View T.I. Progress' }).click();
       await shown(page.getByText('Jesus knows me', { exact: true })).click();
     },
-    ready: text('Reflection Answers:'),
+    ready: (page) => text(page, 'Reflection Answers:'),
   },
   {
     name: 'progress, completed indicators refused',
@@ -231,10 +238,10 @@ const PAGES: PageCase[] = [
       const card = shown(page.getByRole('article', { name: 'Joshua Tan' }));
       await card.getByRole('button', { name: 'View T.I. Progress' }).click();
     },
-    ready: text('Error loading progress: Exception: Failed to load disciple TI progress'),
+    ready: (page) => text(page, 'Error loading progress: Exception: Failed to load disciple TI progress'),
   },
-  { name: 'guide', path: '/guide', visitor: 'signed in', ready: heading('How to Lead a Vesk') },
-  { name: 'support', path: '/support', visitor: 'signed in', ready: heading('Support') },
+  { name: 'guide', path: '/guide', visitor: 'signed in', ready: (page) => heading(page, 'How to Lead a Vesk') },
+  { name: 'support', path: '/support', visitor: 'signed in', ready: (page) => heading(page, 'Support') },
   {
     name: 'support, GCash details',
     path: '/support',
@@ -243,7 +250,7 @@ const PAGES: PageCase[] = [
       await expect.poll(() => page.evaluate(() => localStorage.getItem('cached_support_settings'))).not.toBeNull();
       await press(page, 'GCash');
     },
-    ready: heading('GCash Details'),
+    ready: (page) => heading(page, 'GCash Details'),
   },
   {
     name: 'support, details without values',
@@ -253,17 +260,17 @@ const PAGES: PageCase[] = [
     reach: async (page) => {
       await expect(async () => {
         await press(page, 'Bank');
-        await expect(heading('BDO Details')(page)).toBeVisible({ timeout: 500 });
+        await expect(heading(page, 'BDO Details')).toBeVisible({ timeout: 500 });
       }).toPass();
     },
-    ready: text('No QR Code Available'),
+    ready: (page) => text(page, 'No QR Code Available'),
   },
   {
     name: 'contact support',
     path: '/support',
     visitor: 'signed in',
     reach: (page) => shown(page.getByRole('button', { name: /Need Help\?/ })).click(),
-    ready: heading('Contact Support'),
+    ready: (page) => heading(page, 'Contact Support'),
   },
   {
     name: 'contact support, refused checks',
@@ -274,9 +281,9 @@ const PAGES: PageCase[] = [
       await field(page, 'Email').fill('no-at-sign');
       await press(page, 'Send Message');
     },
-    ready: text('Please enter a valid email'),
+    ready: (page) => text(page, 'Please enter a valid email'),
   },
-  { name: 'profile', path: '/profile', visitor: 'signed in', ready: heading('Profile Settings') },
+  { name: 'profile', path: '/profile', visitor: 'signed in', ready: (page) => heading(page, 'Profile Settings') },
   {
     name: 'profile, loading',
     path: '/profile',
@@ -289,7 +296,7 @@ const PAGES: PageCase[] = [
     path: '/profile',
     visitor: 'signed in',
     before: (page) => page.route('**/api/v1/auth/me', (route) => route.fulfill({ status: 500, json: {} })),
-    ready: heading('Could not load profile'),
+    ready: (page) => heading(page, 'Could not load profile'),
   },
   {
     name: 'profile, log out dialog',
@@ -304,7 +311,7 @@ const PAGES: PageCase[] = [
     visitor: 'signed in',
     account: DEMO_ACCOUNTS.discipleMaker.email,
     reach: (page) => shown(page.getByRole('button', { name: /^Come and See/ })).click(),
-    ready: text('Used by: Sarah Mendoza'),
+    ready: (page) => text(page, 'Used by: Sarah Mendoza'),
   },
   {
     name: 'profile, generate dialog',
@@ -328,15 +335,34 @@ const PAGES: PageCase[] = [
     visitor: 'signed in',
     account: DEMO_ACCOUNTS.discipleMaker.email,
     reach: async (page) => {
-      await expect(text(DEMO_CODES.fishForMen)(page)).toBeVisible();
+      await expect(text(page, DEMO_CODES.fishForMen)).toBeVisible();
       await shown(page.getByRole('button', { name: 'QR Code' }))
         .first()
         .click();
     },
     ready: (page) => page.getByRole('dialog', { name: /^QR: / }),
   },
-  { name: 'settings', path: '/settings', visitor: 'signed in', ready: text('Force sync with the server') },
-  { name: 'groups, journey', path: '/groups', visitor: 'signed in', ready: heading('My Journey') },
+  {
+    name: 'settings',
+    path: '/settings',
+    visitor: 'signed in',
+    ready: (page) => text(page, 'Force sync with the server'),
+  },
+  {
+    name: 'settings, sync logs',
+    path: '/settings',
+    visitor: 'signed in',
+    reach: (page) => shown(page.getByRole('button', { name: /^Manual Sync/ })).click(),
+    ready: (page) => heading(page, 'Synchronization Logs'),
+  },
+  {
+    name: 'profile, sync console',
+    path: '/profile',
+    visitor: 'signed in',
+    reach: (page) => shown(page.getByRole('button', { name: /^Manual Sync/ })).click(),
+    ready: (page) => heading(page, 'Sync Complete'),
+  },
+  { name: 'groups, journey', path: '/groups', visitor: 'signed in', ready: (page) => heading(page, 'My Journey') },
   {
     name: 'groups, waiting for the account',
     path: '/groups',
@@ -363,7 +389,7 @@ const PAGES: PageCase[] = [
         .first()
         .click();
     },
-    ready: text('Select a group to assign this member to'),
+    ready: (page) => text(page, 'Select a group to assign this member to'),
   },
   {
     name: 'groups, add-member sheet',
@@ -382,7 +408,7 @@ const PAGES: PageCase[] = [
       shown(page.getByRole('button', { name: /^Set the pathway of / }))
         .first()
         .click(),
-    ready: text('Select the discipleship stage for this group'),
+    ready: (page) => text(page, 'Select the discipleship stage for this group'),
   },
   {
     name: 'groups, overseer\u2019s network',
@@ -390,10 +416,15 @@ const PAGES: PageCase[] = [
     visitor: 'signed in',
     account: DEMO_ACCOUNTS.overseer.email,
     reach: (page) => shown(page.getByRole('tab', { name: 'Network' })).click(),
-    ready: heading('My Network'),
+    ready: (page) => heading(page, 'My Network'),
   },
-  { name: 'pathways', path: '/pathways', visitor: 'signed in', ready: heading('Spiritual Pathways') },
-  { name: 'pathway gate', path: '/pathway-gate', visitor: 'signed in', ready: heading('You Need a Pathway Code') },
+  { name: 'pathways', path: '/pathways', visitor: 'signed in', ready: (page) => heading(page, 'Spiritual Pathways') },
+  {
+    name: 'pathway gate',
+    path: '/pathway-gate',
+    visitor: 'signed in',
+    ready: (page) => heading(page, 'You Need a Pathway Code'),
+  },
   {
     name: 'indicator list',
     path: '/pathway/1',
@@ -408,7 +439,12 @@ const PAGES: PageCase[] = [
     reach: afterStartPull,
     ready: (page) => shown(page.getByText('My family and a new job.', { exact: true })),
   },
-  { name: 'response saved', path: '/pathway/1/ti/ti-1-2/success', visitor: 'signed in', ready: heading('Great Job!') },
+  {
+    name: 'response saved',
+    path: '/pathway/1/ti/ti-1-2/success',
+    visitor: 'signed in',
+    ready: (page) => heading(page, 'Great Job!'),
+  },
   {
     name: 'pathway gate, refused',
     path: '/pathway-gate',
@@ -424,7 +460,7 @@ const PAGES: PageCase[] = [
     path: '/pathway-gate',
     visitor: 'signed in',
     reach: (page) => press(page, 'Scan QR Code'),
-    ready: text('Point your camera at the Pathway QR Code'),
+    ready: (page) => text(page, 'Point your camera at the Pathway QR Code'),
   },
   {
     name: 'pathway gate, activated',
@@ -434,64 +470,86 @@ const PAGES: PageCase[] = [
       await field(page, 'Pathway Code').fill(DEMO_CODES.comeAndSee);
       await press(page, 'Activate Pathway');
     },
-    ready: text('🎉 Pathway Activated!'),
+    ready: (page) => text(page, '🎉 Pathway Activated!'),
   },
   {
     name: 'home, exit dialog',
     path: '/home',
     visitor: 'signed in',
     reach: async (page) => {
-      await expect(text('Grace Lim')(page)).toBeVisible();
+      await expect(text(page, 'Grace Lim')).toBeVisible();
       await page.goBack();
     },
-    ready: heading('Exit App'),
+    ready: (page) => heading(page, 'Exit App'),
+  },
+  {
+    name: 'home, website sign-in sheet',
+    path: '/home',
+    visitor: 'signed in',
+    reach: (page) => press(page, 'Scan Web QR'),
+    ready: (page) => page.getByRole('dialog', { name: 'Scan Web QR Login' }),
   },
   {
     name: 'insight page',
     path: '/home',
     visitor: 'signed in',
     reach: (page) => shown(page.getByRole('button', { name: /^Daily Jesus Insight/ })).click(),
-    ready: text("TODAY'S INSIGHT"),
+    ready: (page) => text(page, "TODAY'S INSIGHT"),
   },
-  { name: 'a guide', path: '/guide/guide-2', visitor: 'signed in', ready: heading('Discovery Bible Study') },
-  { name: 'network actions', path: '/network-actions', visitor: 'signed in', ready: heading('Network Actions') },
+  {
+    name: 'a guide',
+    path: '/guide/guide-2',
+    visitor: 'signed in',
+    ready: (page) => heading(page, 'Discovery Bible Study'),
+  },
+  {
+    name: 'network actions',
+    path: '/network-actions',
+    visitor: 'signed in',
+    ready: (page) => heading(page, 'Network Actions'),
+  },
   {
     name: 'network actions, invitation',
     path: '/network-actions',
     visitor: 'signed in',
-    reach: (page) => text('Invite Disciple')(page).click(),
-    ready: heading('Share Invite Code'),
+    reach: (page) => text(page, 'Invite Disciple').click(),
+    ready: (page) => heading(page, 'Share Invite Code'),
   },
   {
     name: 'network actions, disciple maker',
     path: '/network-actions',
     visitor: 'signed in',
-    reach: (page) => text('Add Disciple Maker')(page).click(),
-    ready: heading('Add Disciple Maker'),
+    reach: (page) => text(page, 'Add Disciple Maker').click(),
+    ready: (page) => heading(page, 'Add Disciple Maker'),
   },
   {
     name: 'network actions, new group',
     path: '/network-actions',
     visitor: 'signed in',
     reach: async (page) => {
-      await text('Create Group')(page).click();
+      await text(page, 'Create Group').click();
       await shown(page.getByRole('textbox', { name: 'Group Name' })).fill('Youth');
     },
-    ready: heading('Create New Group'),
+    ready: (page) => heading(page, 'Create New Group'),
   },
   {
     name: 'route data missing',
     path: '/guide/no-such-guide',
     visitor: 'signed in',
-    ready: heading("This page can't be opened directly"),
+    ready: (page) => heading(page, "This page can't be opened directly"),
   },
-  { name: 'no such page', path: '/no-such-page', visitor: 'signed in', ready: heading('Page Not Found') },
+  {
+    name: 'no such page',
+    path: '/no-such-page',
+    visitor: 'signed in',
+    ready: (page) => heading(page, 'Page Not Found'),
+  },
   {
     name: 'wizard',
     path: '/home',
     visitor: 'signed in',
     reach: openWizard,
-    ready: heading('What are you thankful for this week?'),
+    ready: (page) => heading(page, 'What are you thankful for this week?'),
   },
   {
     name: 'wizard, language sheet',
@@ -501,7 +559,17 @@ const PAGES: PageCase[] = [
       await openWizard(page, standIn);
       await press(page, 'Dictate answer');
     },
-    ready: heading('Select Dictation Language'),
+    ready: (page) => heading(page, 'Select Dictation Language'),
+  },
+  {
+    name: 'wizard, scan sheet',
+    path: '/home',
+    visitor: 'signed in',
+    reach: async (page, standIn) => {
+      await openWizard(page, standIn);
+      await press(page, 'Scan text from an image');
+    },
+    ready: (page) => heading(page, 'Scan Text From'),
   },
   {
     name: 'wizard, questions failed',
@@ -523,17 +591,17 @@ const PAGES: PageCase[] = [
       await standIn.control.seed({ questions: [] });
       await openWizard(page, standIn);
     },
-    ready: text('No questions available.'),
+    ready: (page) => text(page, 'No questions available.'),
   },
 ];
 
 /** Opens the wizard by its address once the first pull has brought its indicator into the store. */
 async function openWizard(page: Page, _standIn: StandIn) {
-  const missing = heading("This page can't be opened directly");
+  const missing = heading(page, "This page can't be opened directly");
   for (let attempt = 0; attempt < 10; attempt++) {
     await page.goto('/pathway/1/ti/ti-1-2/wizard');
-    await expect(heading('Jesus knows me')(page).or(missing(page)).first()).toBeVisible();
-    if (!(await missing(page).isVisible())) return;
+    await expect(heading(page, 'Jesus knows me').or(missing).first()).toBeVisible();
+    if (!(await missing.isVisible())) return;
     await page.waitForTimeout(500);
   }
 }
@@ -550,56 +618,6 @@ async function settle(page: Page) {
   );
 }
 
-/**
- * Axe leaves out the text inside fields: checks the typed text, or the hint of an empty field,
- * of every shown field against the colour behind it.
- */
-function fieldTextProblems(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    type Rgba = [number, number, number, number];
-    const parse = (css: string): Rgba => {
-      const [r, g, b, a = 1] = (css.match(/[\d.]+/g) ?? []).map(Number);
-      return [r, g, b, a];
-    };
-    const over = (top: Rgba, below: Rgba): Rgba => {
-      const a = top[3];
-      return [0, 1, 2].map((i) => top[i] * a + below[i] * (1 - a)).concat(1) as Rgba;
-    };
-    const luminance = ([r, g, b]: Rgba) => {
-      const c = [r, g, b].map((v) => {
-        const s = v / 255;
-        return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
-      });
-      return 0.2126 * c[0] + 0.7152 * c[1] + 0.0722 * c[2];
-    };
-    const background = (el: Element): Rgba => {
-      const layers: Rgba[] = [];
-      for (let e: Element | null = el; e; e = e.parentElement) {
-        const color = parse(getComputedStyle(e).backgroundColor);
-        if (color[3] > 0) layers.push(color);
-        if (color[3] >= 1) break;
-      }
-      return layers.reduceRight<Rgba>((below, top) => over(top, below), [255, 255, 255, 1]);
-    };
-    const problems: string[] = [];
-    for (const input of document.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input, textarea')) {
-      if (['hidden', 'checkbox', 'radio', 'file'].includes(input.type) || input.getClientRects().length === 0) continue;
-      if (getComputedStyle(input).visibility !== 'visible' || input.closest('[aria-hidden="true"]')) continue;
-      const typed = input.value !== '';
-      if (!typed && input.placeholder === '') continue;
-      const behind = background(input);
-      const text = over(parse(getComputedStyle(input, typed ? null : '::placeholder').color), behind);
-      const [hi, lo] = [luminance(text), luminance(behind)].sort((a, b) => b - a);
-      const ratio = (hi + 0.05) / (lo + 0.05);
-      if (ratio < 4.5) {
-        const name = input.getAttribute('aria-label') ?? input.name;
-        problems.push(`field "${name}": ${typed ? 'typed text' : 'hint'} at ${ratio.toFixed(2)}:1 (expected 4.5:1)`);
-      }
-    }
-    return problems;
-  });
-}
-
 interface Violation {
   id: string;
   help: string;
@@ -614,22 +632,38 @@ function describeViolations(violations: Violation[]): string[] {
   );
 }
 
-for (const colorScheme of ['light', 'dark'] as const) {
-  test.describe(`${colorScheme} scheme`, () => {
-    test.use({ colorScheme });
-    for (const c of PAGES) {
-      test(`${c.name} (${c.visitor})`, async ({ page, standIn }) => {
-        await c.before?.(page);
-        if (c.visitor === 'signed in') await signInAs(page, standIn, c.account ?? DEMO_ACCOUNTS.disciple.email, c.path);
-        else await page.goto(c.path);
-        await c.reach?.(page, standIn);
-        await expect(c.ready(page).first()).toBeVisible();
-        await settle(page);
+/** The scheme the app's theme shows: the page behind everything is dark or light. */
+function shownScheme(page: Page): Promise<'light' | 'dark'> {
+  return page.evaluate(() => {
+    const [r, g, b] = (getComputedStyle(document.body).backgroundColor.match(/[\d.]+/g) ?? []).map(Number);
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b < 128 ? 'dark' : 'light';
+  });
+}
 
-        const results = await new AxeBuilder({ page }).withRules(RULES).analyze();
-        const problems = [...describeViolations(results.violations), ...(await fieldTextProblems(page))];
-        expect(problems, 'accessibility violations').toEqual([]);
-      });
+async function problemsOf(page: Page): Promise<string[]> {
+  await settle(page);
+  const results = await new AxeBuilder({ page }).withRules(RULES).analyze();
+  return [
+    ...describeViolations(results.violations),
+    ...incompleteContrastProblems(results.incomplete),
+    ...(await pageContrastProblems(page)),
+  ];
+}
+
+for (const c of PAGES) {
+  test(`${c.name} (${c.visitor})`, async ({ page, standIn }) => {
+    await c.before?.(page);
+    if (c.visitor === 'signed in') await signInAs(page, standIn, c.account ?? DEMO_ACCOUNTS.disciple.email, c.path);
+    else await page.goto(c.path);
+    await c.reach?.(page, standIn);
+    await expect(c.ready(page).first()).toBeVisible();
+
+    // One state, seen in each scheme: the theme follows the device's setting while the app runs.
+    for (const colorScheme of ['light', 'dark'] as const) {
+      await page.emulateMedia({ colorScheme });
+      await expect.poll(() => shownScheme(page), 'the theme follows the scheme').toBe(colorScheme);
+      await expect(c.ready(page).first()).toBeVisible();
+      expect.soft(await problemsOf(page), `accessibility violations, ${colorScheme} scheme`).toEqual([]);
     }
   });
 }

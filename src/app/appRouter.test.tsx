@@ -1,6 +1,7 @@
 import { StrictMode, Suspense, useState } from 'react';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { DialogTitle } from '@mui/material';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { AppContainer, overrideProvider } from '@/kit/container';
@@ -533,6 +534,40 @@ describe('root overlays', () => {
 
     await user.click(screen.getByText('untitled'));
     expect(await screen.findByRole('dialog')).not.toHaveAttribute('aria-labelledby');
+  });
+
+  it('names a full-screen dialog by its heading; a dialog with a DialogTitle keeps that name', async () => {
+    const user = userEvent.setup();
+    function Opener() {
+      const overlays = useRootOverlays();
+      return (
+        <>
+          <button onClick={() => overlays.showFullScreenDialog(() => <h1>Sync Complete</h1>)}>console</button>
+          <button
+            onClick={() =>
+              overlays.showFullScreenDialog(() => (
+                <>
+                  <h2>A section</h2>
+                  <DialogTitle>Insight</DialogTitle>
+                </>
+              ))
+            }
+          >
+            titled
+          </button>
+        </>
+      );
+    }
+    const router = host(<Opener />);
+    await user.click(screen.getByText('console'));
+    expect(await screen.findByRole('dialog', { name: 'Sync Complete' })).toBeInTheDocument();
+    await act(async () => {
+      await router.navigate(-1);
+    });
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+
+    await user.click(screen.getByText('titled'));
+    expect(await screen.findByRole('dialog', { name: 'Insight' })).toBeInTheDocument();
   });
 
   it('gives a plain dialog a history entry the system back closes', async () => {

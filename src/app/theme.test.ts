@@ -50,4 +50,24 @@ describe('buildAppTheme', () => {
     expect(light.palette.primary.main).not.toBe(dark.palette.primary.main);
     expect(dark.typography.body1.color).toBe('#FFFFFF');
   });
+
+  it('gives the dark theme the light one (same family) for surfaces white in both schemes', async () => {
+    const { buildAppTheme } = await import('./theme');
+    const dark = buildAppTheme('Lato', true);
+    expect(dark.whiteSurface?.palette.mode).toBe('light');
+    expect(dark.whiteSurface?.palette.text.primary).toBe(buildAppTheme('Lato', false).palette.text.primary);
+    expect(dark.whiteSurface?.typography.fontFamily).toBe(dark.typography.fontFamily);
+    expect(buildAppTheme('Lato', false).whiteSurface).toBeUndefined();
+  });
+
+  it('keeps a filled button readable when hovered, in both schemes', async () => {
+    const { contrastRatio } = await import('@/core/colors');
+    const { buildAppTheme } = await import('./theme');
+    for (const dark of [false, true]) {
+      const { palette } = buildAppTheme('Poppins', dark);
+      for (const role of [palette.primary, palette.secondary, palette.error]) {
+        expect(contrastRatio(role.contrastText, role.dark)).toBeGreaterThanOrEqual(4.5);
+      }
+    }
+  });
 });

@@ -6,7 +6,12 @@ import { createAppTheme } from './themeFromScheme';
 /** The brand colour every theme is generated from. */
 export const SEED_COLOR = 0xffe2434b;
 
-/** The theme of a font family in the device's light or dark setting. */
+/**
+ * The theme of a font family in the device's light or dark setting. The dark one carries the
+ * light one for the surfaces that stay white in both schemes.
+ */
 export function buildAppTheme(family: FontFamily, dark: boolean): Theme {
-  return createAppTheme(family, dark, dark ? SEED_SCHEMES.dark : SEED_SCHEMES.light);
+  const light = createAppTheme(family, false, SEED_SCHEMES.light);
+  if (!dark) return light;
+  return Object.assign(createAppTheme(family, true, SEED_SCHEMES.dark), { whiteSurface: light });
 }

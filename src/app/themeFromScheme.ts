@@ -1,5 +1,5 @@
 import { createTheme, type Theme } from '@mui/material/styles';
-import { palette } from '@/core/colors';
+import { blendOver, palette } from '@/core/colors';
 import { fontStack, type FontFamily } from '@/core/theme/fonts';
 
 /** The Material 3 roles the app's pages may use beyond MUI's palette (theme.m3). */
@@ -63,6 +63,15 @@ const TEXT_VARIANTS = [
   'overline',
 ] as const;
 
+/**
+ * A filled colour and its label colour. In the dark scheme the fill is light and its label dark,
+ * so the usual hover (the fill darkened) would sink under the label: there hover lays the label's
+ * colour over the fill at 8%, as Material 3's state layer does.
+ */
+function role(main: string, contrastText: string, dark: boolean) {
+  return dark ? { main, contrastText, dark: blendOver(contrastText, 0.08, main) } : { main, contrastText };
+}
+
 /** A theme of the family with the scheme's colours on the MUI palette. */
 export function createAppTheme(family: FontFamily, dark: boolean, m3: M3Colors): Theme {
   const white = dark ? Object.fromEntries(TEXT_VARIANTS.map((v) => [v, { color: WHITE }])) : {};
@@ -70,9 +79,9 @@ export function createAppTheme(family: FontFamily, dark: boolean, m3: M3Colors):
     m3,
     palette: {
       mode: dark ? 'dark' : 'light',
-      primary: { main: m3.primary, contrastText: m3.onPrimary },
-      secondary: { main: m3.secondary, contrastText: m3.onSecondary },
-      error: { main: m3.error, contrastText: m3.onError },
+      primary: role(m3.primary, m3.onPrimary, dark),
+      secondary: role(m3.secondary, m3.onSecondary, dark),
+      error: role(m3.error, m3.onError, dark),
       background: { default: m3.surface, paper: m3.surface },
       // The dark theme's text is white in every style, body and display alike.
       text: { primary: dark ? WHITE : m3.onSurface, secondary: m3.onSurfaceVariant },

@@ -15,13 +15,15 @@ const inArea = { position: 'absolute' } as const;
 let titleIds = 0;
 
 /**
- * Names a sheet's dialog by its title, the first heading inside it, for as long as it has one
- * (the title may come once the content has loaded). A dialog frame names itself by its
- * DialogTitle.
+ * Names a sheet's (or a full-screen dialog's) dialog by its title, the first heading inside it, for
+ * as long as it has one (the title may come once the content has loaded). A dialog with a
+ * DialogTitle is named by it.
  */
 function nameByTitle(dialog: HTMLElement | null): (() => void) | undefined {
   if (!dialog) return;
   const name = () => {
+    const named = dialog.getAttribute('aria-labelledby');
+    if (named && dialog.querySelector('.MuiDialogTitle-root')?.id === named) return;
     const title = dialog.querySelector('h1, h2, h3, h4, h5, h6, [role="heading"]');
     if (!title) {
       dialog.removeAttribute('aria-labelledby');
@@ -61,7 +63,12 @@ function frame(o: Overlay, { container, close, remove, inShell = false }: Omit<F
           container={container}
           sx={inArea}
           slots={o.kind === 'fullScreenDialog' ? { transition: SlideUp } : undefined}
-          slotProps={{ backdrop: { sx: inArea }, transition: exited }}
+          slotProps={{
+            backdrop: { sx: inArea },
+            transition: exited,
+            // A full-screen dialog is a page: its heading names it.
+            paper: o.kind === 'fullScreenDialog' ? { ref: nameByTitle } : undefined,
+          }}
         >
           {content}
         </Dialog>

@@ -6,6 +6,7 @@ import { palette } from '@/core/colors';
 import { useAppNavigation } from '@/core/router/navigation';
 import { useRootOverlays } from '@/core/router/rootOverlays';
 import { useBackHandler } from '@/core/router/useBackHandler';
+import { WhiteSurface } from '@/core/theme/WhiteSurface';
 import { appExitProvider } from '@/platform/appExit/AppExit';
 import { currentUserProvider } from '@/features/auth';
 import { useJesusInsightPage } from '@/features/jesus_insights';
@@ -62,7 +63,8 @@ export function HomeScreen() {
     nav.push(open ? pathwayLinks.ti(pathway) : pathwayLinks.pathwayGate());
 
   return (
-    <Box sx={{ flex: 1, minHeight: '100%', bgcolor: PAGE, color: INK }}>
+    // The page and its cards are light in both schemes.
+    <WhiteSurface sx={{ flex: 1, minHeight: '100%', bgcolor: PAGE, color: INK }}>
       <Box
         component="header"
         sx={{
@@ -108,6 +110,6 @@ export function HomeScreen() {
       </Box>
       {/* Room for the floating tab bar. */}
       <Box sx={{ height: 'calc(100px + env(safe-area-inset-bottom, 0px))' }} />
-    </Box>
+    </WhiteSurface>
   );
 }

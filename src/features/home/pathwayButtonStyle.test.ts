@@ -2,7 +2,15 @@ import { describe, expect, it } from 'vitest';
 import { AsyncValue } from '@/kit/notifiers';
 import type { AuthUser } from '@/features/auth';
 import { canOpenPathways } from './pathwayAccess';
-import { cssColor, darkenLightness, pathwayButtonColor, titleStyle, type Argb } from './pathwayButtonStyle';
+import { contrastRatio } from '@/core/colors';
+import {
+  cssColor,
+  darkenLightness,
+  pathwayButtonColor,
+  readableFillUnderWhite,
+  titleStyle,
+  type Argb,
+} from './pathwayButtonStyle';
 
 const hex = ({ a, r, g, b }: Argb) => [a, r, g, b].map((v) => v.toString(16).padStart(2, '0').toUpperCase()).join('');
 
@@ -44,6 +52,27 @@ describe('pathway buttons', () => {
     ['white becomes light grey', { a: 255, r: 255, g: 255, b: 255 }, 'FFE6E6E6'],
   ])('the gradient’s end: %s', (_, color, darker) => {
     expect(hex(darkenLightness(color, 0.1))).toBe(darker);
+  });
+
+  it.each<[string, Argb]>([
+    ['a bright green', { a: 255, r: 0x16, g: 0xa3, b: 0x4a }],
+    ['a teal', { a: 255, r: 0x0d, g: 0x94, b: 0x88 }],
+    ['white', { a: 255, r: 255, g: 255, b: 255 }],
+    ['a yellow, translucent', { a: 0x80, r: 0xff, g: 0xeb, b: 0x3b }],
+  ])('the fill under white text: %s is lowered until the text reads', (_, color) => {
+    for (const opacity of [1, 0.9]) {
+      const fill = readableFillUnderWhite(color, opacity);
+      const css = `#${hex(fill).slice(2)}`;
+      // The text: white at that opacity over the fill.
+      const [r, g, b] = [fill.r, fill.g, fill.b].map((v) => Math.round(255 * opacity + v * (1 - opacity)));
+      expect(contrastRatio(`rgb(${r}, ${g}, ${b})`, css)).toBeGreaterThanOrEqual(4.5);
+      expect(fill.a).toBe(color.a);
+    }
+  });
+
+  it('keeps a colour that already carries white text', () => {
+    const navy = { a: 255, r: 0x1d, g: 0x4e, b: 0xd8 };
+    expect(readableFillUnderWhite(navy, 0.9)).toEqual(navy);
   });
 
   it('writes CSS colours with the opacity on top of the alpha', () => {

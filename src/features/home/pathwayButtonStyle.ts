@@ -1,3 +1,5 @@
+import { blendOver, contrastRatio } from '@/core/colors';
+
 /** The icon a pathway button shows, chosen by its title. */
 export type PathwayIconKind = 'person' | 'meal' | 'hive' | 'leaf';
 
@@ -86,6 +88,22 @@ export function darkenLightness(color: Argb, amount: number): Argb {
               : [c, 0, x];
   const to8 = (v: number) => Math.round((v + m) * 255);
   return { a: color.a, r: to8(r1), g: to8(g1), b: to8(b1) };
+}
+
+const hexOf = ({ r, g, b }: Argb) => `#${[r, g, b].map((v) => v.toString(16).padStart(2, '0')).join('')}`;
+
+/**
+ * The button's fill: the colour, its lightness lowered just enough that white text at
+ * `textOpacity` reads on it (4.5:1). Stored and title colours are often too bright to carry the
+ * white title and subtitle. The alpha is kept.
+ */
+export function readableFillUnderWhite(color: Argb, textOpacity: number): Argb {
+  for (let step = 0; step <= 100; step++) {
+    const fill = darkenLightness(color, step / 100);
+    const hex = hexOf(fill);
+    if (contrastRatio(blendOver('#FFFFFF', textOpacity, hex), hex) >= 4.5) return fill;
+  }
+  return darkenLightness(color, 1);
 }
 
 /** CSS form of a colour, with an opacity factor on top of its own alpha. */

@@ -15,6 +15,7 @@ import { errorText } from '@/core/errors/AppException';
 import { useRootOverlays } from '@/core/router/rootOverlays';
 import { useShare } from '@/core/hooks/useShare';
 import { StatusView } from '@/core/widgets/StatusView';
+import { WhiteSurface } from '@/core/theme/WhiteSurface';
 import type { JesusInsightData } from './models/JesusInsightData';
 import { insightDateText, insightShareText, showsKeyScripture, showsReflectionBox } from './models/insightPage';
 import { todayJesusInsightProvider } from './providers/todayJesusInsightProvider';
@@ -42,8 +43,9 @@ export function JesusInsightDetailScreen({ onBack }: { onBack: () => void }) {
   // Today's date, worked out at each build, whichever insight was chosen.
   const dateText = insightDateText(new Date());
 
+  // The page and its cards are light in both schemes.
   return (
-    <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#F9FAFB', color: INK }}>
+    <WhiteSurface sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#F9FAFB', color: INK }}>
       <AppBar position="sticky" elevation={0} sx={{ bgcolor: palette.white, color: INK }}>
         <Toolbar>
           <IconButton edge="start" aria-label="Back" onClick={onBack} sx={{ color: INK }}>
@@ -91,7 +93,7 @@ export function JesusInsightDetailScreen({ onBack }: { onBack: () => void }) {
       ) : (
         <FullInsightContent insight={insight.data} dateText={dateText} />
       )}
-    </Box>
+    </WhiteSurface>
   );
 }
 

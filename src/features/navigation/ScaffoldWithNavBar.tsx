@@ -9,6 +9,7 @@ import FavoriteIcon from '@mui/icons-material/Favorite';
 import { useLocation } from 'react-router';
 import { palette } from '@/core/colors';
 import { useAppNavigation } from '@/core/router/navigation';
+import { WhiteSurface } from '@/core/theme/WhiteSurface';
 import { calculateSelectedIndex, NAV_ITEMS } from './navItems';
 
 const SELECTED = palette.brandGreen;
@@ -40,7 +41,7 @@ export function ScaffoldWithNavBar({ children }: { children: ReactNode }) {
       <Box sx={{ position: 'absolute', inset: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
         {children}
       </Box>
-      <Box
+      <WhiteSurface
         component="nav"
         aria-label="Main"
         sx={{
@@ -50,7 +51,6 @@ export function ScaffoldWithNavBar({ children }: { children: ReactNode }) {
           bottom: 'calc(12px + env(safe-area-inset-bottom, 0px))',
           height: 64,
           display: 'flex',
-          bgcolor: palette.white,
           borderRadius: '24px',
           boxShadow: '0 4px 20px rgba(0, 0, 0, 0.12)',
           zIndex: 1,
@@ -103,7 +103,7 @@ export function ScaffoldWithNavBar({ children }: { children: ReactNode }) {
             </ButtonBase>
           );
         })}
-      </Box>
+      </WhiteSurface>
     </Box>
   );
 }

@@ -4,6 +4,7 @@ import ArrowUpwardIcon from '@mui/icons-material/ArrowUpward';
 import SpaIcon from '@mui/icons-material/Spa';
 import { palette } from '@/core/colors';
 import { useAppNavigation } from '@/core/router/navigation';
+import { WhiteSurface } from '@/core/theme/WhiteSurface';
 import { homeLinks } from '@/features/home';
 import { dragSlop, swipeUpContinues, verticalVelocity, type PointerSample } from './swipe';
 
@@ -66,13 +67,12 @@ export function OnboardingScreen() {
   const heading = { fontWeight: 700, color: NAVY, textAlign: 'center', fontSize: 22 } as const;
   const body = { textAlign: 'center', color: '#333333', lineHeight: 1.6, fontSize: 16 } as const;
   return (
-    <Box
+    <WhiteSurface
       {...handlers}
       data-testid="onboarding"
       sx={{
         flex: 1,
         minHeight: '100%',
-        bgcolor: palette.white,
         display: 'flex',
         flexDirection: 'column',
         touchAction: 'none',
@@ -126,6 +126,6 @@ export function OnboardingScreen() {
         <ArrowUpwardIcon sx={{ color: GREEN }} />
         <Typography sx={{ fontWeight: 700, color: NAVY }}>Swipe up to continue</Typography>
       </Box>
-    </Box>
+    </WhiteSurface>
   );
 }

@@ -5,6 +5,7 @@ import { useRead } from '@/kit/react';
 import { palette } from '@/core/colors';
 import { useShown } from '@/core/hooks/useShown';
 import { syncServiceProvider } from '@/core/sync/SyncService';
+import { WhiteSurface } from '@/core/theme/WhiteSurface';
 
 const NAVY = palette.navy;
 
@@ -33,10 +34,9 @@ export function SyncLogsModal({ onClose }: { onClose: () => void }) {
   }, [sync, shown]);
 
   return (
-    <Box
+    <WhiteSurface
       sx={{
         height: '70dvh',
-        bgcolor: palette.white,
         borderTopLeftRadius: 20,
         borderTopRightRadius: 20,
         display: 'flex',
@@ -83,6 +83,6 @@ export function SyncLogsModal({ onClose }: { onClose: () => void }) {
           </Typography>
         ))}
       </Box>
-    </Box>
+    </WhiteSurface>
   );
 }

@@ -33,6 +33,8 @@ const PANEL = '#0D2E4E';
 const GREEN = palette.green400;
 const RED = '#FF6B6B';
 const YELLOW = '#FFD166';
+/** Quiet white text that still reads on the navy page and its panel (4.5:1). */
+const QUIET = 'rgba(255, 255, 255, 0.6)';
 const MONO = 'ui-monospace, SFMono-Regular, Menlo, Consolas, "Liberation Mono", monospace';
 
 const KIND_STYLE: Record<LogType, { icon: SvgIconComponent; color: string; tint: string; border: string }> = {
@@ -157,9 +159,7 @@ function LogRow({ entry }: { entry: SyncLogEntry }) {
         {text}
       </Typography>
       {timestamp !== '' && (
-        <Typography sx={{ fontFamily: MONO, fontSize: 10, color: 'rgba(255, 255, 255, 0.3)', mt: '2px' }}>
-          {timestamp}
-        </Typography>
+        <Typography sx={{ fontFamily: MONO, fontSize: 10, color: QUIET, mt: '2px' }}>{timestamp}</Typography>
       )}
     </Box>
   );
@@ -229,7 +229,7 @@ export function SyncProgressScreen({ onClose }: { onClose: () => void }) {
             >
               {summary.tablesSynced}
             </Typography>
-            <Typography sx={{ fontSize: 12, color: 'rgba(255, 255, 255, 0.6)' }}>Tables synced</Typography>
+            <Typography sx={{ fontSize: 12, color: QUIET }}>Tables synced</Typography>
           </Box>
           <Box>
             <Typography
@@ -243,7 +243,7 @@ export function SyncProgressScreen({ onClose }: { onClose: () => void }) {
             >
               {summary.errors}
             </Typography>
-            <Typography sx={{ fontSize: 12, color: 'rgba(255, 255, 255, 0.6)' }}>Errors</Typography>
+            <Typography sx={{ fontSize: 12, color: QUIET }}>Errors</Typography>
           </Box>
           <Box sx={{ flex: 1 }} />
           <Box
@@ -263,7 +263,7 @@ export function SyncProgressScreen({ onClose }: { onClose: () => void }) {
         <Box sx={{ height: '1px', bgcolor: 'rgba(255, 255, 255, 0.08)', my: 1.5 }} />
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minWidth: 0 }}>
           <CloudSyncIcon sx={{ fontSize: 14, color: 'rgba(255, 255, 255, 0.38)' }} />
-          <Typography noWrap sx={{ fontFamily: MONO, fontSize: 11, color: 'rgba(255, 255, 255, 0.38)' }}>
+          <Typography noWrap sx={{ fontFamily: MONO, fontSize: 11, color: QUIET }}>
             API: {http.baseUrl}
           </Typography>
         </Box>

@@ -12,6 +12,7 @@ import { errorText } from '@/core/errors/AppException';
 import { useShown } from '@/core/hooks/useShown';
 import { useSingleFlight } from '@/core/hooks/useSingleFlight';
 import { rootOverlaysProvider, useOverlayOpen, useRootOverlays, type RootOverlays } from '@/core/router/rootOverlays';
+import { WhiteSurface } from '@/core/theme/WhiteSurface';
 import { authProvider } from '@/features/auth';
 import { BarcodeScannerView } from '@/platform/scanner/BarcodeScannerView';
 import type { BarcodeCapture, ScannerController } from '@/platform/scanner/BarcodeScanner';
@@ -81,12 +82,11 @@ function WebQrScannerSheet({ close }: { close: () => void }) {
   });
 
   return (
-    <Box
+    <WhiteSurface
       data-sheet="web-qr-scanner"
       sx={{
         height: '80vh',
         maxHeight: '100%',
-        bgcolor: palette.white,
         borderTopLeftRadius: 24,
         borderTopRightRadius: 24,
         display: 'flex',
@@ -120,7 +120,7 @@ function WebQrScannerSheet({ close }: { close: () => void }) {
         )}
       </Box>
       <CameraButtons controller={controller} />
-    </Box>
+    </WhiteSurface>
   );
 }
 

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Box, InputAdornment, OutlinedInput, Typography } from '@mui/material';
 
+import { LightScheme } from '@/core/theme/WhiteSurface';
 import { whiteSurface } from './formColors';
 
 const whiteFieldStyle = {
@@ -16,7 +17,7 @@ const whiteFieldStyle = {
 
 export type FieldKind = 'text' | 'name' | 'email' | 'password';
 
-/** A label over a white rounded one-line field with a leading symbol. */
+/** A label over a white rounded one-line field with a leading symbol (white in both schemes). */
 export function LabeledField({
   label,
   hint,
@@ -41,24 +42,26 @@ export function LabeledField({
         {label}
       </Typography>
       {/* The outlined input alone: a text field would bring the select menu's code to every form. */}
-      <OutlinedInput
-        fullWidth
-        value={value}
-        onChange={(e) => onChange(e.target.value)}
-        placeholder={placeholder}
-        type={kind === 'password' ? 'password' : kind === 'email' ? 'email' : 'text'}
-        autoComplete={
-          kind === 'password' ? 'new-password' : kind === 'email' ? 'email' : kind === 'name' ? 'name' : 'off'
-        }
-        sx={{ mt: 0.75, ...whiteFieldStyle }}
-        inputProps={{
-          'aria-label': label,
-          inputMode: kind === 'email' ? 'email' : 'text',
-          autoCapitalize: capitals ? 'characters' : kind === 'name' ? 'words' : 'none',
-          spellCheck: false,
-        }}
-        startAdornment={<InputAdornment position="start">{icon}</InputAdornment>}
-      />
+      <LightScheme>
+        <OutlinedInput
+          fullWidth
+          value={value}
+          onChange={(e) => onChange(e.target.value)}
+          placeholder={placeholder}
+          type={kind === 'password' ? 'password' : kind === 'email' ? 'email' : 'text'}
+          autoComplete={
+            kind === 'password' ? 'new-password' : kind === 'email' ? 'email' : kind === 'name' ? 'name' : 'off'
+          }
+          sx={{ mt: 0.75, ...whiteFieldStyle }}
+          inputProps={{
+            'aria-label': label,
+            inputMode: kind === 'email' ? 'email' : 'text',
+            autoCapitalize: capitals ? 'characters' : kind === 'name' ? 'words' : 'none',
+            spellCheck: false,
+          }}
+          startAdornment={<InputAdornment position="start">{icon}</InputAdornment>}
+        />
+      </LightScheme>
     </Box>
   );
 }

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { useAppNavigation } from '@/core/router/navigation';
+import { LightScheme } from '@/core/theme/WhiteSurface';
 import { Box, Button, Divider, InputBase, Paper, Typography } from '@mui/material';
 import AccountCircleIcon from '@mui/icons-material/AccountCircle';
 import { showSnackbar } from '@/core/widgets/snackbar';
@@ -58,32 +59,34 @@ export function LoginScreen() {
           <Typography sx={{ color: 'text.secondary', mt: 0.5 }}>Sign in to continue your journey.</Typography>
         </Box>
         {signIn.error !== null && <ErrorBox message={signIn.error} centered />}
-        <Paper elevation={0} sx={loginCardStyle}>
-          <InputBase
-            fullWidth
-            placeholder="Email Address"
-            type="email"
-            value={email}
-            onChange={(e) => setEmail(e.target.value)}
-            inputProps={{
-              'aria-label': 'Email Address',
-              inputMode: 'email',
-              autoComplete: 'email',
-              autoCapitalize: 'none',
-            }}
-            sx={{ px: 2, py: 1.5 }}
-          />
-          <Divider sx={{ borderColor: whiteSurface.border }} />
-          <InputBase
-            fullWidth
-            placeholder="Password"
-            type="password"
-            value={password}
-            onChange={(e) => setPassword(e.target.value)}
-            inputProps={{ 'aria-label': 'Password', autoComplete: 'current-password' }}
-            sx={{ px: 2, py: 1.5 }}
-          />
-        </Paper>
+        <LightScheme>
+          <Paper elevation={0} sx={loginCardStyle}>
+            <InputBase
+              fullWidth
+              placeholder="Email Address"
+              type="email"
+              value={email}
+              onChange={(e) => setEmail(e.target.value)}
+              inputProps={{
+                'aria-label': 'Email Address',
+                inputMode: 'email',
+                autoComplete: 'email',
+                autoCapitalize: 'none',
+              }}
+              sx={{ px: 2, py: 1.5 }}
+            />
+            <Divider sx={{ borderColor: whiteSurface.border }} />
+            <InputBase
+              fullWidth
+              placeholder="Password"
+              type="password"
+              value={password}
+              onChange={(e) => setPassword(e.target.value)}
+              inputProps={{ 'aria-label': 'Password', autoComplete: 'current-password' }}
+              sx={{ px: 2, py: 1.5 }}
+            />
+          </Paper>
+        </LightScheme>
         <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: -1 }}>
           <Button
             variant="text"

@@ -12,6 +12,7 @@ import {
   cssColor,
   darkenLightness,
   pathwayButtonColor,
+  readableFillUnderWhite,
   titleStyle,
   type Argb,
   type PathwayIconKind,
@@ -29,9 +30,14 @@ function PathwayIcon({ kind, color }: { kind: PathwayIconKind; color: Argb }) {
   return <Icon sx={{ fontSize: 32, color: cssColor(color) }} />;
 }
 
+// The subtitle's white is this opaque.
+const SUBTITLE_OPACITY = 0.9;
+
 export function PathwayButton({ pathway, onClick }: { pathway: SpiritualPathwayModel; onClick: () => void }) {
   const color = pathwayButtonColor(pathway.title, pathway.iconBgColor);
-  const darker = darkenLightness(color, 0.1);
+  // The gradient starts where the white title and subtitle read, and darkens from there.
+  const fill = readableFillUnderWhite(color, SUBTITLE_OPACITY);
+  const darker = darkenLightness(fill, 0.1);
   const { icon } = titleStyle(pathway.title);
   return (
     <ButtonBase
@@ -45,7 +51,7 @@ export function PathwayButton({ pathway, onClick }: { pathway: SpiritualPathwayM
         p: 2,
         borderRadius: 5,
         textAlign: 'left',
-        backgroundImage: `linear-gradient(to right, ${cssColor(color)}, ${cssColor(darker)})`,
+        backgroundImage: `linear-gradient(to right, ${cssColor(fill)}, ${cssColor(darker)})`,
         boxShadow: `0 6px 14px ${cssColor(darker, 0.3)}`,
       }}
     >
@@ -79,7 +85,9 @@ export function PathwayButton({ pathway, onClick }: { pathway: SpiritualPathwayM
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontSize: 18, fontWeight: 700, color: palette.white }}>{pathway.title}</Typography>
-        <Typography sx={{ fontSize: 12, color: 'rgba(255, 255, 255, 0.9)' }}>{pathway.subtitle}</Typography>
+        <Typography sx={{ fontSize: 12, color: `rgba(255, 255, 255, ${SUBTITLE_OPACITY})` }}>
+          {pathway.subtitle}
+        </Typography>
       </Box>
       <ArrowForwardIcon sx={{ color: palette.white }} />
     </ButtonBase>

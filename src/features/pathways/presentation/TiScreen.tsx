@@ -8,6 +8,7 @@ import { errorText } from '@/core/errors/AppException';
 import { useAppNavigation } from '@/core/router/navigation';
 import { currentUserProvider } from '@/features/auth';
 import { NAV_BAR_CLEARANCE } from '@/core/router/navBarClearance';
+import { LightScheme, WhiteSurface } from '@/core/theme/WhiteSurface';
 import { pathwayLinks } from '../links';
 import type { SpiritualPathwayModel } from '../models/SpiritualPathwayModel';
 import type { TransformationIndicatorModel } from '../models/TransformationIndicatorModel';
@@ -56,62 +57,64 @@ function IndicatorCard({
   const done = isDone(indicator);
   const tint = tintOnWhite(color, 0.15);
   return (
-    <ButtonBase
-      onClick={onOpen}
-      sx={{ ...card, width: '100%', p: 2, display: 'flex', alignItems: 'center', gap: 1.5, textAlign: 'left' }}
-    >
-      <Box
-        aria-hidden
-        sx={{
-          width: 44,
-          height: 44,
-          flexShrink: 0,
-          borderRadius: '50%',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          bgcolor: done ? pathwayColors.doneBg : tint,
-          color: done ? pathwayColors.doneIcon : color,
-        }}
+    <LightScheme>
+      <ButtonBase
+        onClick={onOpen}
+        sx={{ ...card, width: '100%', p: 2, display: 'flex', alignItems: 'center', gap: 1.5, textAlign: 'left' }}
       >
-        {done ? <CheckRoundedIcon /> : <EditRoundedIcon />}
-      </Box>
-      <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
-        <Typography component="h3" sx={{ fontWeight: 700, color: 'inherit', overflowWrap: 'anywhere' }}>
-          {indicatorTitle(indicator)}
-        </Typography>
-        <Typography
-          variant="body2"
-          sx={{
-            color: pathwayColors.cardMuted,
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-          }}
-        >
-          {indicator.statement}
-        </Typography>
         <Box
-          component="span"
+          aria-hidden
           sx={{
-            alignSelf: 'flex-start',
-            mt: 0.5,
-            px: 1.25,
-            py: 0.25,
-            borderRadius: 10,
-            fontSize: 12,
-            fontWeight: 700,
+            width: 44,
+            height: 44,
+            flexShrink: 0,
+            borderRadius: '50%',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
             bgcolor: done ? pathwayColors.doneBg : tint,
-            color: done ? pathwayColors.doneText : readableOn(color, tint),
+            color: done ? pathwayColors.doneIcon : color,
           }}
         >
-          {done ? 'Completed' : 'Open'}
+          {done ? <CheckRoundedIcon /> : <EditRoundedIcon />}
         </Box>
-      </Box>
-      <ChevronRightRoundedIcon aria-hidden sx={{ color: done ? pathwayColors.doneIcon : color }} />
-    </ButtonBase>
+        <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
+          <Typography component="h3" sx={{ fontWeight: 700, color: 'inherit', overflowWrap: 'anywhere' }}>
+            {indicatorTitle(indicator)}
+          </Typography>
+          <Typography
+            variant="body2"
+            sx={{
+              color: pathwayColors.cardMuted,
+              display: '-webkit-box',
+              WebkitLineClamp: 2,
+              WebkitBoxOrient: 'vertical',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+            }}
+          >
+            {indicator.statement}
+          </Typography>
+          <Box
+            component="span"
+            sx={{
+              alignSelf: 'flex-start',
+              mt: 0.5,
+              px: 1.25,
+              py: 0.25,
+              borderRadius: 10,
+              fontSize: 12,
+              fontWeight: 700,
+              bgcolor: done ? pathwayColors.doneBg : tint,
+              color: done ? pathwayColors.doneText : readableOn(color, tint),
+            }}
+          >
+            {done ? 'Completed' : 'Open'}
+          </Box>
+        </Box>
+        <ChevronRightRoundedIcon aria-hidden sx={{ color: done ? pathwayColors.doneIcon : color }} />
+      </ButtonBase>
+    </LightScheme>
   );
 }
 
@@ -155,7 +158,7 @@ export function TiScreen({ pathway }: { pathway: SpiritualPathwayModel }) {
     <Box sx={{ display: 'flex', flexDirection: 'column', pb: `${NAV_BAR_CLEARANCE + 16}px` }}>
       <PageHeader title={pathway.title} onBack={() => nav.pop()} />
       <Box sx={{ px: 2, display: 'flex', flexDirection: 'column', gap: 2.5 }}>
-        <Box sx={{ ...card, p: 2.5, display: 'flex', alignItems: 'center', gap: 2 }}>
+        <WhiteSurface sx={{ ...card, p: 2.5, display: 'flex', alignItems: 'center', gap: 2 }}>
           <Box
             aria-hidden
             sx={{
@@ -185,7 +188,7 @@ export function TiScreen({ pathway }: { pathway: SpiritualPathwayModel }) {
               {user.value.name}
             </Typography>
           </Box>
-        </Box>
+        </WhiteSurface>
         <Box>
           <Typography variant="h6" component="h2" sx={{ fontWeight: 700 }}>
             Transformational Indicators

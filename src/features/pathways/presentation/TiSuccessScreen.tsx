@@ -4,6 +4,7 @@ import AssignmentOutlinedIcon from '@mui/icons-material/AssignmentOutlined';
 import CheckRoundedIcon from '@mui/icons-material/CheckRounded';
 import { palette } from '@/core/colors';
 import { useAppNavigation } from '@/core/router/navigation';
+import { WhiteSurface } from '@/core/theme/WhiteSurface';
 import { pathwayLinks } from '../links';
 import { RoundBackButton } from './widgets/PageHeader';
 import { pathwayColors } from './widgets/pathwayColors';
@@ -22,13 +23,12 @@ export function TiSuccessScreen() {
         <RoundBackButton onClick={back} />
       </Box>
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
-        <Box
+        <WhiteSurface
           sx={{
             width: '100%',
             maxWidth: 420,
             p: 4,
             borderRadius: 5,
-            bgcolor: pathwayColors.card,
             color: pathwayColors.cardText,
             border: `1px solid ${pathwayColors.cardBorder}`,
             boxShadow: '0 4px 20px rgba(0, 0, 0, 0.08)',
@@ -97,7 +97,7 @@ export function TiSuccessScreen() {
           >
             Go to Indicators
           </Button>
-        </Box>
+        </WhiteSurface>
       </Box>
     </Box>
   );

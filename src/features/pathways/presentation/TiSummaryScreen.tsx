@@ -10,6 +10,7 @@ import { enqueueSnackbar } from 'notistack';
 import { useQueryProvider } from '@/kit/react';
 import { errorText } from '@/core/errors/AppException';
 import { useAppNavigation } from '@/core/router/navigation';
+import { WhiteSurface } from '@/core/theme/WhiteSurface';
 import { pathwayLinks } from '../links';
 import type { SpiritualPathwayModel } from '../models/SpiritualPathwayModel';
 import type { TransformationIndicatorModel } from '../models/TransformationIndicatorModel';
@@ -69,7 +70,7 @@ export function TiSummaryScreen({
     const entries = summaryEntries(response.data);
     body = (
       <Box sx={{ px: 2, pb: 4, display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <Box sx={{ ...card, display: 'flex', flexDirection: 'column', gap: 1 }}>
+        <WhiteSurface sx={{ ...card, display: 'flex', flexDirection: 'column', gap: 1 }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
             <Typography
               variant="caption"
@@ -112,9 +113,9 @@ export function TiSummaryScreen({
             icon={<CalendarTodayRoundedIcon sx={{ fontSize: 18 }} />}
             text={`Saved on ${savedOnDate(response.data)}`}
           />
-        </Box>
+        </WhiteSurface>
 
-        <Box sx={card}>
+        <WhiteSurface sx={card}>
           <Typography variant="h6" component="h2" sx={{ fontWeight: 700, color: 'inherit' }}>
             Saved Responses
           </Typography>
@@ -166,7 +167,7 @@ export function TiSummaryScreen({
               </Fragment>
             ))}
           </Box>
-        </Box>
+        </WhiteSurface>
 
         <Box sx={{ display: 'flex', gap: 1.5 }}>
           <Button

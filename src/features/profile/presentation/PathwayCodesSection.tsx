@@ -26,6 +26,7 @@ import { errorText } from '@/core/errors/AppException';
 import { useRootOverlays } from '@/core/router/rootOverlays';
 import { QrCode } from '@/core/widgets/QrCode';
 import { useShare } from '@/core/hooks/useShare';
+import { LightScheme, WhiteSurface } from '@/core/theme/WhiteSurface';
 import type { ActivationCodeModel } from '@/features/activation_codes';
 import { myActivationCodesProvider } from '@/features/activation_codes';
 import {
@@ -143,52 +144,54 @@ function CodeCard({ code }: { code: ActivationCodeModel }) {
   const overlays = useRootOverlays();
   const colors = cardColors(code);
   return (
-    <Paper
-      variant="outlined"
-      data-testid="active-code"
-      sx={{ p: 2, borderRadius: 3, bgcolor: colors.background, borderColor: colors.border, color: CARD_TEXT }}
-    >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <Typography sx={{ flex: 1, fontWeight: 900, letterSpacing: 2, fontSize: 18, color: colors.text }}>
-          {code.code}
-        </Typography>
-        <Box
-          component="span"
-          sx={{
-            px: 1.25,
-            py: 0.25,
-            borderRadius: 4,
-            bgcolor: colors.chip,
-            color: colors.chipText,
-            fontSize: 12,
-            fontWeight: 700,
-          }}
-        >
-          Active
+    <LightScheme>
+      <Paper
+        variant="outlined"
+        data-testid="active-code"
+        sx={{ p: 2, borderRadius: 3, bgcolor: colors.background, borderColor: colors.border, color: CARD_TEXT }}
+      >
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+          <Typography sx={{ flex: 1, fontWeight: 900, letterSpacing: 2, fontSize: 18, color: colors.text }}>
+            {code.code}
+          </Typography>
+          <Box
+            component="span"
+            sx={{
+              px: 1.25,
+              py: 0.25,
+              borderRadius: 4,
+              bgcolor: colors.chip,
+              color: colors.chipText,
+              fontSize: 12,
+              fontWeight: 700,
+            }}
+          >
+            Active
+          </Box>
         </Box>
-      </Box>
-      <Typography variant="body2" sx={{ color: CARD_GREY, mt: 0.5 }}>
-        {pathwayTitleText(code.pathwayTitle)}
-      </Typography>
-      <Box sx={{ display: 'flex', gap: 1, mt: 1 }}>
-        <Button
-          size="small"
-          startIcon={<ContentCopyIcon />}
-          sx={{ color: colors.text }}
-          onClick={() => void copyText(code.code, `Code ${code.code} copied!`)}
-        >
-          Copy
-        </Button>
-        <Button
-          size="small"
-          startIcon={<QrCode2Icon />}
-          sx={{ color: colors.text }}
-          onClick={() => overlays.showDialog((close) => <CodeQrDialog code={code} close={close} />)}
-        >
-          QR Code
-        </Button>
-      </Box>
-    </Paper>
+        <Typography variant="body2" sx={{ color: CARD_GREY, mt: 0.5 }}>
+          {pathwayTitleText(code.pathwayTitle)}
+        </Typography>
+        <Box sx={{ display: 'flex', gap: 1, mt: 1 }}>
+          <Button
+            size="small"
+            startIcon={<ContentCopyIcon />}
+            sx={{ color: colors.text }}
+            onClick={() => void copyText(code.code, `Code ${code.code} copied!`)}
+          >
+            Copy
+          </Button>
+          <Button
+            size="small"
+            startIcon={<QrCode2Icon />}
+            sx={{ color: colors.text }}
+            onClick={() => overlays.showDialog((close) => <CodeQrDialog code={code} close={close} />)}
+          >
+            QR Code
+          </Button>
+        </Box>
+      </Paper>
+    </LightScheme>
   );
 }
 
@@ -197,14 +200,14 @@ function CodeQrDialog({ code, close }: { code: ActivationCodeModel; close: () =>
     <>
       <DialogTitle>{qrDialogTitle(code.pathwayTitle)}</DialogTitle>
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}>
-        <Box
+        <WhiteSurface
           sx={{ bgcolor: CARD, borderRadius: 2, p: 1, display: 'flex', flexDirection: 'column', alignItems: 'center' }}
         >
           <Typography sx={{ color: DEFAULT_CODE, fontSize: 24, fontWeight: 800, letterSpacing: 2 }}>
             {code.code}
           </Typography>
           <QrCode value={code.code} size={200} label={`QR code of ${code.code}`} />
-        </Box>
+        </WhiteSurface>
         <Typography variant="body2" sx={{ color: 'text.secondary' }}>
           Share this QR code with your disciple
         </Typography>
@@ -232,47 +235,49 @@ function UsedCodesCard({
   }, [page.index, asked, onPage]);
 
   return (
-    <Paper
-      variant="outlined"
-      component="section"
-      aria-labelledby="used-codes-heading"
-      sx={{ p: 2, borderRadius: 3, bgcolor: CARD, color: CARD_TEXT, borderColor: palette.slate200 }}
-    >
-      <Typography
-        id="used-codes-heading"
-        variant="subtitle1"
-        component="h3"
-        sx={{ fontWeight: 700, color: CARD_TEXT, mb: 1 }}
+    <LightScheme>
+      <Paper
+        variant="outlined"
+        component="section"
+        aria-labelledby="used-codes-heading"
+        sx={{ p: 2, borderRadius: 3, bgcolor: CARD, color: CARD_TEXT, borderColor: palette.slate200 }}
       >
-        Used Codes
-      </Typography>
-      {page.groups.map((group) => (
-        <UsedGroup key={`${page.index}:${group.title}`} group={group} />
-      ))}
-      {page.pageCount > 1 && (
-        <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 1, mt: 1 }}>
-          <IconButton
-            aria-label="Previous page"
-            disabled={page.index <= 0}
-            onClick={() => onPage(page.index - 1)}
-            sx={{ color: CARD_TEXT }}
-          >
-            <ChevronLeftIcon />
-          </IconButton>
-          <Typography variant="body2" sx={{ color: CARD_GREY }}>
-            Page {page.index + 1} of {page.pageCount}
-          </Typography>
-          <IconButton
-            aria-label="Next page"
-            disabled={page.index >= page.pageCount - 1}
-            onClick={() => onPage(page.index + 1)}
-            sx={{ color: CARD_TEXT }}
-          >
-            <ChevronRightIcon />
-          </IconButton>
-        </Box>
-      )}
-    </Paper>
+        <Typography
+          id="used-codes-heading"
+          variant="subtitle1"
+          component="h3"
+          sx={{ fontWeight: 700, color: CARD_TEXT, mb: 1 }}
+        >
+          Used Codes
+        </Typography>
+        {page.groups.map((group) => (
+          <UsedGroup key={`${page.index}:${group.title}`} group={group} />
+        ))}
+        {page.pageCount > 1 && (
+          <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 1, mt: 1 }}>
+            <IconButton
+              aria-label="Previous page"
+              disabled={page.index <= 0}
+              onClick={() => onPage(page.index - 1)}
+              sx={{ color: CARD_TEXT }}
+            >
+              <ChevronLeftIcon />
+            </IconButton>
+            <Typography variant="body2" sx={{ color: CARD_GREY }}>
+              Page {page.index + 1} of {page.pageCount}
+            </Typography>
+            <IconButton
+              aria-label="Next page"
+              disabled={page.index >= page.pageCount - 1}
+              onClick={() => onPage(page.index + 1)}
+              sx={{ color: CARD_TEXT }}
+            >
+              <ChevronRightIcon />
+            </IconButton>
+          </Box>
+        )}
+      </Paper>
+    </LightScheme>
   );
 }
 

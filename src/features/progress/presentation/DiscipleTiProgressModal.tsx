@@ -20,6 +20,7 @@ import { useShellOverlays } from '@/core/router/shellOverlays';
 import type { ZonedDateTime } from '@/core/sync/isoDateTime';
 import { NAV_BAR_CLEARANCE } from '@/core/router/navBarClearance';
 import { StatusView } from '@/core/widgets/StatusView';
+import { WhiteSurface } from '@/core/theme/WhiteSurface';
 import type { TiProgressResult } from '../models/TiProgressResult';
 import { discipleTiProgressProvider } from '../providers/progressProviders';
 import { GREEN_LABEL } from './widgets/progressColors';
@@ -109,7 +110,7 @@ export interface DiscipleTiProgressModalProps {
 export function DiscipleTiProgressModal({ discipleId, discipleName, onClose }: DiscipleTiProgressModalProps) {
   const results = useQueryProvider(discipleTiProgressProvider, discipleId);
   return (
-    <Box
+    <WhiteSurface
       sx={{
         height: '100%',
         display: 'flex',
@@ -175,7 +176,7 @@ export function DiscipleTiProgressModal({ discipleId, discipleName, onClose }: D
           </Box>
         )}
       </Box>
-    </Box>
+    </WhiteSurface>
   );
 }
 

@@ -19,6 +19,7 @@ import { useRead, useWatch } from '@/kit/react';
 import { palette } from '@/core/colors';
 import { errorText } from '@/core/errors/AppException';
 import { useShown } from '@/core/hooks/useShown';
+import { LightScheme, WhiteSurface } from '@/core/theme/WhiteSurface';
 import { useSingleFlight } from '@/core/hooks/useSingleFlight';
 import type { AuthUser } from '@/features/auth';
 import { currentUserProvider } from '@/features/auth';
@@ -81,26 +82,28 @@ function ContactField({
       <Typography variant="body2" sx={{ fontWeight: 700, mb: 0.75 }}>
         {label}
       </Typography>
-      <OutlinedInput
-        fullWidth
-        value={value}
-        onChange={(e) => onChange(e.target.value)}
-        placeholder={hint}
-        multiline={multiline}
-        rows={multiline ? lines : undefined}
-        type={kind === 'email' ? 'email' : 'text'}
-        error={error !== undefined}
-        sx={fieldStyle(error !== undefined)}
-        inputProps={{
-          'aria-label': label,
-          'aria-invalid': error !== undefined,
-          'aria-describedby': error !== undefined ? errorId : undefined,
-          inputMode: kind === 'email' ? 'email' : 'text',
-          autoComplete: kind === 'email' ? 'email' : kind === 'name' ? 'name' : 'off',
-          autoCapitalize: kind === 'email' ? 'none' : 'sentences',
-        }}
-        startAdornment={!multiline && icon ? <InputAdornment position="start">{icon}</InputAdornment> : undefined}
-      />
+      <LightScheme>
+        <OutlinedInput
+          fullWidth
+          value={value}
+          onChange={(e) => onChange(e.target.value)}
+          placeholder={hint}
+          multiline={multiline}
+          rows={multiline ? lines : undefined}
+          type={kind === 'email' ? 'email' : 'text'}
+          error={error !== undefined}
+          sx={fieldStyle(error !== undefined)}
+          inputProps={{
+            'aria-label': label,
+            'aria-invalid': error !== undefined,
+            'aria-describedby': error !== undefined ? errorId : undefined,
+            inputMode: kind === 'email' ? 'email' : 'text',
+            autoComplete: kind === 'email' ? 'email' : kind === 'name' ? 'name' : 'off',
+            autoCapitalize: kind === 'email' ? 'none' : 'sentences',
+          }}
+          startAdornment={!multiline && icon ? <InputAdornment position="start">{icon}</InputAdornment> : undefined}
+        />
+      </LightScheme>
       {error !== undefined && (
         <Typography id={errorId} variant="caption" component="p" sx={{ color: errorColor, mt: 0.5, ml: 1.5 }}>
           {error}
@@ -217,7 +220,7 @@ export function ContactSupportScreen({ onClose }: { onClose: () => void }) {
           onChange={setMessage}
           error={errors.message}
         />
-        <Box
+        <WhiteSurface
           sx={{
             bgcolor: supportColors.card,
             color: supportColors.text,
@@ -253,7 +256,7 @@ export function ContactSupportScreen({ onClose }: { onClose: () => void }) {
               )}
             </Box>
           </Box>
-        </Box>
+        </WhiteSurface>
         <Button
           type="submit"
           variant="contained"

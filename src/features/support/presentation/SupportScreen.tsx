@@ -13,6 +13,7 @@ import { palette } from '@/core/colors';
 import { useRootOverlays } from '@/core/router/rootOverlays';
 import { useShellOverlays } from '@/core/router/shellOverlays';
 import { NAV_BAR_CLEARANCE } from '@/core/router/navBarClearance';
+import { LightScheme, WhiteSurface } from '@/core/theme/WhiteSurface';
 import { supportDetails, type SupportOption } from '../models/supportDetails';
 import { supportSettingsProvider } from '../providers/supportSettingsProvider';
 import { ContactSupportScreen } from './ContactSupportScreen';
@@ -37,9 +38,10 @@ const MATTERS: readonly { icon: SvgIconComponent; title: string; text: string }[
   },
 ];
 
+/** A card, white (or lightly tinted) in both schemes. */
 function Card({ children, tint = supportColors.card }: { children: ReactNode; tint?: string }) {
   return (
-    <Box
+    <WhiteSurface
       sx={{
         bgcolor: tint,
         color: supportColors.text,
@@ -49,7 +51,7 @@ function Card({ children, tint = supportColors.card }: { children: ReactNode; ti
       }}
     >
       {children}
-    </Box>
+    </WhiteSurface>
   );
 }
 
@@ -181,29 +183,31 @@ export function SupportScreen() {
           ))}
         </Card>
 
-        <ButtonBase
-          onClick={() => shell.pushPage((close) => <ContactSupportScreen onClose={close} />)}
-          sx={{
-            display: 'flex',
-            alignItems: 'center',
-            gap: 2,
-            p: 2.5,
-            borderRadius: 4,
-            bgcolor: supportColors.card,
-            color: supportColors.text,
-            textAlign: 'left',
-            boxShadow: '0 1px 6px rgba(0, 0, 0, 0.06)',
-          }}
-        >
-          <HelpOutlineIcon sx={{ color: supportColors.helpBlue, fontSize: 32 }} />
-          <Box sx={{ flex: 1 }}>
-            <Typography sx={{ fontWeight: 700 }}>Need Help?</Typography>
-            <Typography variant="body2" sx={{ color: supportColors.grey }}>
-              Contact support or report an issue.
-            </Typography>
-          </Box>
-          <ChevronRightIcon sx={{ color: supportColors.grey }} />
-        </ButtonBase>
+        <LightScheme>
+          <ButtonBase
+            onClick={() => shell.pushPage((close) => <ContactSupportScreen onClose={close} />)}
+            sx={{
+              display: 'flex',
+              alignItems: 'center',
+              gap: 2,
+              p: 2.5,
+              borderRadius: 4,
+              bgcolor: supportColors.card,
+              color: supportColors.text,
+              textAlign: 'left',
+              boxShadow: '0 1px 6px rgba(0, 0, 0, 0.06)',
+            }}
+          >
+            <HelpOutlineIcon sx={{ color: supportColors.helpBlue, fontSize: 32 }} />
+            <Box sx={{ flex: 1 }}>
+              <Typography sx={{ fontWeight: 700 }}>Need Help?</Typography>
+              <Typography variant="body2" sx={{ color: supportColors.grey }}>
+                Contact support or report an issue.
+              </Typography>
+            </Box>
+            <ChevronRightIcon sx={{ color: supportColors.grey }} />
+          </ButtonBase>
+        </LightScheme>
 
         <Box aria-hidden sx={{ height: Math.max(80, NAV_BAR_CLEARANCE) }} />
       </Box>

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { Box, List, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
+import { WhiteSurface } from '@/core/theme/WhiteSurface';
 import { whiteSurface } from '@/core/widgets/form/formColors';
 
 export interface AidTile {
@@ -12,9 +13,8 @@ export interface AidTile {
 /** A bottom sheet of choices for the answer aids: a title in the page's colour, one tile each. */
 export function AidSheet({ title, color, tiles }: { title: string; color: string; tiles: readonly AidTile[] }) {
   return (
-    <Box
+    <WhiteSurface
       sx={{
-        bgcolor: whiteSurface.background,
         color: whiteSurface.text,
         borderTopLeftRadius: 24,
         borderTopRightRadius: 24,
@@ -35,6 +35,6 @@ export function AidSheet({ title, color, tiles }: { title: string; color: string
           </ListItemButton>
         ))}
       </List>
-    </Box>
+    </WhiteSurface>
   );
 }

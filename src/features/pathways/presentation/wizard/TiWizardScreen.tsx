@@ -18,6 +18,7 @@ import { useRootOverlays } from '@/core/router/rootOverlays';
 import { BusyButton } from '@/core/widgets/form/BusyButton';
 import { StepPager } from '@/core/widgets/form/StepPager';
 import { whiteSurface } from '@/core/widgets/form/formColors';
+import { WhiteSurface } from '@/core/theme/WhiteSurface';
 import type { ImageSource } from '@/platform/imagePicker/ImagePicker';
 import { draftTiAnswersKey, preferencesProvider } from '@/platform/preferences/Preferences';
 import { pathwayLinks } from '../../links';
@@ -277,9 +278,8 @@ function Wizard({
 
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', px: 2, pb: 2, gap: 2 }}>
-      <Box
+      <WhiteSurface
         sx={{
-          bgcolor: whiteSurface.background,
           color: whiteSurface.text,
           border: 1,
           borderColor: whiteSurface.border,
@@ -313,17 +313,16 @@ function Wizard({
             '& .MuiLinearProgress-bar': { bgcolor: color },
           }}
         />
-      </Box>
+      </WhiteSurface>
 
       <StepPager page={pager.page} moving={pager.moving} durationMs={pager.durationMs}>
         {questions.map((q) => {
           const listening = dictation.listeningId === q.id;
           const questionLabel = `question-${q.id}`;
           return (
-            <Box
+            <WhiteSurface
               key={q.id}
               sx={{
-                bgcolor: whiteSurface.background,
                 color: whiteSurface.text,
                 border: 1,
                 borderColor: whiteSurface.border,
@@ -392,7 +391,7 @@ function Wizard({
                   )}
                 </IconButton>
               </Box>
-            </Box>
+            </WhiteSurface>
           );
         })}
       </StepPager>

@@ -1,4 +1,4 @@
-import { Box, CircularProgress, Paper, Typography } from '@mui/material';
+import { Box, CircularProgress, Paper, Typography, useTheme } from '@mui/material';
 import { format, parse } from 'date-fns';
 import {
   Bar,
@@ -21,7 +21,6 @@ import { chartScale } from './chartScale';
 import { GREEN, RED, RED_LABEL } from './progressColors';
 
 const GRID = palette.slate100;
-const AXIS_LABEL = palette.slate400;
 const LOADING = '#3B82F6';
 const TOOLTIP = '#37474F';
 
@@ -81,6 +80,8 @@ const SHAPES = { present: barShape('present'), absent: barShape('absent') };
 function Chart({ days }: { days: readonly AttendanceChartData[] }) {
   const { top, ticks } = chartScale(days);
   const data = days.map((d) => ({ ...d, day: weekday(d.date) }));
+  // The axis labels are text on the card: the scheme's quiet text colour reads on it.
+  const axisLabel = useTheme().palette.text.secondary;
   return (
     <ResponsiveContainer width="100%" height="100%">
       <BarChart data={data} barGap={4} barSize={12} margin={{ top: 8, right: 8, left: -20, bottom: 0 }}>
@@ -90,7 +91,7 @@ function Chart({ days }: { days: readonly AttendanceChartData[] }) {
           tickLine={false}
           axisLine={false}
           tickMargin={8}
-          tick={{ fill: AXIS_LABEL, fontSize: 12 }}
+          tick={{ fill: axisLabel, fontSize: 12 }}
         />
         <YAxis
           domain={[0, top]}
@@ -99,7 +100,7 @@ function Chart({ days }: { days: readonly AttendanceChartData[] }) {
           allowDecimals={false}
           tickLine={false}
           axisLine={false}
-          tick={{ fill: AXIS_LABEL, fontSize: 12 }}
+          tick={{ fill: axisLabel, fontSize: 12 }}
         />
         <Tooltip shared={false} cursor={false} content={BarTooltip} isAnimationActive={false} />
         {(['present', 'absent'] as const).map((key) => (

@@ -12,6 +12,7 @@ import { palette } from '@/core/colors';
 import { errorText } from '@/core/errors/AppException';
 import { useShown } from '@/core/hooks/useShown';
 import { NetImage } from '@/core/widgets/NetImage';
+import { LightScheme } from '@/core/theme/WhiteSurface';
 import type { DiscipleProgress } from '../../models/DiscipleProgress';
 import { GREEN, GREEN_LABEL, RED, RED_LABEL, WHITE, cardColor, readableWithWhite } from './progressColors';
 
@@ -106,105 +107,108 @@ export const DiscipleProgressCard = memo(function DiscipleProgressCard({
   const secondary = coloured ? WHITE : GREY_TEXT;
   const accent = coloured ? WHITE : GREEN_TEXT;
   return (
-    <Paper
-      component="article"
-      aria-label={progress.name}
-      elevation={1}
-      sx={{ p: 2, borderRadius: 4, bgcolor: background ?? WHITE, color: text }}
-    >
-      <Box sx={{ display: 'flex', gap: 2, alignItems: 'center' }}>
-        <Box sx={{ width: 72, height: 72, borderRadius: '50%', bgcolor: WHITE, overflow: 'hidden', flexShrink: 0 }}>
-          <NetImage
-            src={progress.avatar}
-            alt=""
-            width={72}
-            height={72}
-            placeholder={<Box sx={{ width: 72, height: 72 }} />}
-            errorView={<Box sx={{ width: 72, height: 72 }} />}
-          />
-        </Box>
-        <Box sx={{ minWidth: 0, flex: 1 }}>
-          <Typography component="h3" sx={{ fontWeight: 700, fontSize: 18, color: text, overflowWrap: 'anywhere' }}>
-            {progress.name}
-          </Typography>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: accent }}>
-            <EcoIcon sx={{ fontSize: 16 }} />
-            <Typography variant="body2" sx={{ color: accent, fontWeight: 600 }}>
-              {progress.pathwayTitle ?? 'No Pathway'}
+    <LightScheme>
+      <Paper
+        component="article"
+        aria-label={progress.name}
+        elevation={1}
+        sx={{ p: 2, borderRadius: 4, bgcolor: background ?? WHITE, color: text }}
+      >
+        <Box sx={{ display: 'flex', gap: 2, alignItems: 'center' }}>
+          <Box sx={{ width: 72, height: 72, borderRadius: '50%', bgcolor: WHITE, overflow: 'hidden', flexShrink: 0 }}>
+            <NetImage
+              src={progress.avatar}
+              alt=""
+              width={72}
+              height={72}
+              placeholder={<Box sx={{ width: 72, height: 72 }} />}
+              errorView={<Box sx={{ width: 72, height: 72 }} />}
+            />
+          </Box>
+          <Box sx={{ minWidth: 0, flex: 1 }}>
+            <Typography component="h3" sx={{ fontWeight: 700, fontSize: 18, color: text, overflowWrap: 'anywhere' }}>
+              {progress.name}
             </Typography>
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: accent }}>
+              <EcoIcon sx={{ fontSize: 16 }} />
+              <Typography variant="body2" sx={{ color: accent, fontWeight: 600 }}>
+                {progress.pathwayTitle ?? 'No Pathway'}
+              </Typography>
+            </Box>
           </Box>
         </Box>
-      </Box>
 
-      <LinearProgress
-        variant="determinate"
-        value={bar}
-        aria-label={`${progress.name}: indicator progress`}
-        sx={{
-          mt: 2,
-          height: 6,
-          borderRadius: 3,
-          bgcolor: coloured ? 'rgba(255, 255, 255, 0.3)' : palette.slate200,
-          '& .MuiLinearProgress-bar': { bgcolor: coloured ? WHITE : GREEN_TEXT },
-        }}
-      />
-      <Typography variant="body2" sx={{ mt: 0.5, color: accent, fontWeight: 600 }}>
-        {`${percentage}% • ${completed}/${total} T.I.`}
-      </Typography>
-
-      <Box sx={{ display: 'flex', gap: 1.5, mt: 2 }}>
-        <MarkButton status="Present" selected={progress.todayStatus === 'Present'} onMark={markAs} />
-        <MarkButton status="Absent" selected={progress.todayStatus === 'Absent'} onMark={markAs} />
-      </Box>
-
-      <Box sx={{ display: 'flex', justifyContent: 'space-between', mt: 1.5, gap: 1, color: secondary }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
-          <InfoOutlinedIcon sx={{ fontSize: 16 }} />
-          <Typography
-            variant="body2"
-            sx={{ color: secondary }}
-          >{`Total Absences: ${progress.attendance.absents}`}</Typography>
-        </Box>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
-          <CheckCircleOutlineIcon sx={{ fontSize: 16 }} />
-          <Typography
-            variant="body2"
-            sx={{ color: secondary }}
-          >{`Total Presents: ${progress.attendance.presents}`}</Typography>
-        </Box>
-      </Box>
-
-      <ButtonBase
-        onClick={() => onOpenTiProgress(progress)}
-        sx={{
-          mt: 1.5,
-          width: '100%',
-          display: 'flex',
-          alignItems: 'center',
-          gap: 1.5,
-          p: 1,
-          borderRadius: 3,
-          justifyContent: 'flex-start',
-          bgcolor: coloured ? 'rgba(255, 255, 255, 0.15)' : '#F8FAFC',
-        }}
-      >
-        <Box
+        <LinearProgress
+          variant="determinate"
+          value={bar}
+          aria-label={`${progress.name}: indicator progress`}
           sx={{
-            width: 36,
-            height: 36,
-            borderRadius: '50%',
+            mt: 2,
+            height: 6,
+            borderRadius: 3,
+            bgcolor: coloured ? 'rgba(255, 255, 255, 0.3)' : palette.slate200,
+            '& .MuiLinearProgress-bar': { bgcolor: coloured ? WHITE : GREEN_TEXT },
+          }}
+        />
+        <Typography variant="body2" sx={{ mt: 0.5, color: accent, fontWeight: 600 }}>
+          {`${percentage}% • ${completed}/${total} T.I.`}
+        </Typography>
+
+        <Box sx={{ display: 'flex', gap: 1.5, mt: 2 }}>
+          <MarkButton status="Present" selected={progress.todayStatus === 'Present'} onMark={markAs} />
+          <MarkButton status="Absent" selected={progress.todayStatus === 'Absent'} onMark={markAs} />
+        </Box>
+
+        <Box sx={{ display: 'flex', justifyContent: 'space-between', mt: 1.5, gap: 1, color: secondary }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
+            <InfoOutlinedIcon sx={{ fontSize: 16 }} />
+            <Typography
+              variant="body2"
+              sx={{ color: secondary }}
+            >{`Total Absences: ${progress.attendance.absents}`}</Typography>
+          </Box>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
+            <CheckCircleOutlineIcon sx={{ fontSize: 16 }} />
+            <Typography
+              variant="body2"
+              sx={{ color: secondary }}
+            >{`Total Presents: ${progress.attendance.presents}`}</Typography>
+          </Box>
+        </Box>
+
+        <ButtonBase
+          onClick={() => onOpenTiProgress(progress)}
+          sx={{
+            mt: 1.5,
+            width: '100%',
             display: 'flex',
             alignItems: 'center',
-            justifyContent: 'center',
-            bgcolor: coloured ? WHITE : PALE_GREEN,
-            color: coloured ? background : GREEN_LABEL,
+            gap: 1.5,
+            p: 1,
+            borderRadius: 3,
+            justifyContent: 'flex-start',
+            // A shade, not a light wash: the card's colour carries white text only just.
+            bgcolor: coloured ? 'rgba(0, 0, 0, 0.15)' : '#F8FAFC',
           }}
         >
-          <InsightsIcon sx={{ fontSize: 20 }} />
-        </Box>
-        <Typography sx={{ flex: 1, textAlign: 'left', fontWeight: 600, color: text }}>View T.I. Progress</Typography>
-        <ChevronRightIcon sx={{ color: secondary }} />
-      </ButtonBase>
-    </Paper>
+          <Box
+            sx={{
+              width: 36,
+              height: 36,
+              borderRadius: '50%',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              bgcolor: coloured ? WHITE : PALE_GREEN,
+              color: coloured ? background : GREEN_LABEL,
+            }}
+          >
+            <InsightsIcon sx={{ fontSize: 20 }} />
+          </Box>
+          <Typography sx={{ flex: 1, textAlign: 'left', fontWeight: 600, color: text }}>View T.I. Progress</Typography>
+          <ChevronRightIcon sx={{ color: secondary }} />
+        </ButtonBase>
+      </Paper>
+    </LightScheme>
   );
 });

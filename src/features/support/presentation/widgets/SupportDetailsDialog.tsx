@@ -1,6 +1,7 @@
 import { Box, Button, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
 import { useRead } from '@/kit/react';
 import { apiSettingsProvider } from '@/core/network/ApiConfig';
+import { WhiteSurface } from '@/core/theme/WhiteSurface';
 import { NetImage } from '@/core/widgets/NetImage';
 import { supportQrUrl, type SupportDetails } from '../../models/supportDetails';
 import { supportColors } from './supportColors';
@@ -41,7 +42,7 @@ export function SupportDetailsDialog({ details, onClose }: { details: SupportDet
   const settings = useRead(apiSettingsProvider);
   const { title, qr, accountName, accountNumber } = details;
   return (
-    <Box sx={{ bgcolor: supportColors.card, color: supportColors.text }}>
+    <WhiteSurface sx={{ color: supportColors.text }}>
       <DialogTitle sx={{ textAlign: 'center', fontWeight: 700 }}>{`${title} Details`}</DialogTitle>
       <DialogContent>
         <QrCard>
@@ -79,6 +80,6 @@ export function SupportDetailsDialog({ details, onClose }: { details: SupportDet
           Close
         </Button>
       </DialogActions>
-    </Box>
+    </WhiteSurface>
   );
 }
