@@ -7,6 +7,7 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { contentSecurityPolicy, withPolicyMeta } from './src/core/network/contentSecurityPolicy.ts';
 import { imageRuntimeCaching } from './src/core/network/imageCache.ts';
+import { fontRuntimeCaching, otherFamiliesFaces } from './src/core/theme/fontFiles.ts';
 import { OCR_DIR_PREFIX, ocrFilesPlugin, ocrRuntimeCaching } from './src/platform/textRecognition/ocrFilesPlugin.ts';
 import { promisify } from 'node:util';
 import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
@@ -106,14 +107,21 @@ export default defineConfig(({ mode }) => ({
           '**/*.{js,mjs,css,html,wasm,json,webmanifest,svg,txt}.{br,gz}',
           // The text recogniser's files (about 15 MB) are cached when first scanning instead.
           `${OCR_DIR_PREFIX}*/**`,
+          // So are the faces of every typeface but the default, when one is chosen.
+          ...otherFamiliesFaces(),
         ],
         // Only content-hashed file names may skip the revision; the rest are checked by content.
         dontCacheBustURLsMatching: /-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/,
         maximumFileSizeToCacheInBytes: 40 * 1024 * 1024,
         navigateFallback: '/index.html',
         navigateFallbackDenylist: [/^\/api\//, /^\/storage\//, /^\/__control\//],
-        // Pictures from the file storage and the avatar service show again offline once seen.
-        runtimeCaching: [...imageRuntimeCaching(loadEnv(mode, process.cwd(), 'VITE_')), ocrRuntimeCaching()],
+        // Pictures from the file storage and the avatar service show again offline once seen; the
+        // typefaces' faces are kept once fetched.
+        runtimeCaching: [
+          ...imageRuntimeCaching(loadEnv(mode, process.cwd(), 'VITE_')),
+          ocrRuntimeCaching(),
+          fontRuntimeCaching(),
+        ],
         cleanupOutdatedCaches: true,
         clientsClaim: true,
         skipWaiting: true,

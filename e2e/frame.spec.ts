@@ -364,6 +364,10 @@ test('the five tab labels fit on one line from 360 px up, in every font family',
     await page.evaluate(([key, f]) => localStorage.setItem(key, f), [SELECTED_FONT_FAMILY_KEY, family]);
     await page.reload();
     await expect(labels.filter({ hasText: 'My Disciples' })).toBeVisible();
+    // A family other than the default is drawn once all of its faces have loaded.
+    await expect
+      .poll(() => labels.first().evaluate((el) => getComputedStyle(el).fontFamily))
+      .toMatch(new RegExp(`^"?${family}`));
     await page.evaluate(() => document.fonts.ready);
     for (const width of [360, 412]) {
       await page.setViewportSize({ width, height: 800 });

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, goOffline, goOnline, signInAs, waitForServiceWorker } from './fixtures';
+import { test, expect, goOffline, goOnline, reloadOffline, signInAs, waitForServiceWorker } from './fixtures';
 import { DEMO_ACCOUNTS } from '../dev-api/controlClient';
 import { button, shown } from './support/locators';
 
@@ -25,6 +25,56 @@ test('a chosen font applies at once and is kept after a reload', async ({ page, 
   await expect(title(page)).toBeVisible();
   await expect.poll(() => fontOf(page)).toMatch(/^"?Lato/);
   await expect(button(page, 'Lato')).toHaveAttribute('aria-pressed', 'true');
+});
+
+/** The typeface Chromium really draws the page's title in (not the one the style asks for). */
+async function drawnFont(page: Page): Promise<string[]> {
+  await title(page).evaluate((el) => el.setAttribute('data-font-probe', ''));
+  await page.evaluate(() => document.fonts.ready);
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('DOM.enable');
+    await cdp.send('CSS.enable');
+    const { root } = await cdp.send('DOM.getDocument', { depth: 0 });
+    const { nodeId } = await cdp.send('DOM.querySelector', { nodeId: root.nodeId, selector: '[data-font-probe]' });
+    const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
+    return fonts.map((f) => f.familyName);
+  } finally {
+    await cdp.detach();
+  }
+}
+
+test('only the default typeface comes with the install; one chosen online shows offline, one chosen offline falls back', async ({
+  page,
+  context,
+  standIn,
+}) => {
+  const failures: string[] = [];
+  page.on('pageerror', (e) => failures.push(e.message));
+  await signInAs(page, standIn, DEMO_ACCOUNTS.disciple.email, '/settings');
+  await waitForServiceWorker(page);
+  const precached = await page.evaluate(async () => {
+    const names = (await caches.keys()).filter((n) => n.includes('precache'));
+    const urls = (await Promise.all(names.map(async (n) => (await caches.open(n)).keys()))).flat().map((r) => r.url);
+    return urls.filter((u) => u.endsWith('.woff2')).map((u) => new URL(u).pathname.split('/').pop()!.split('-')[0]);
+  });
+  expect(new Set(precached)).toEqual(new Set(['poppins']));
+
+  await button(page, 'Lato').click();
+  await expect.poll(() => drawnFont(page)).toEqual(['Lato']);
+
+  await goOffline(context);
+  await reloadOffline(page, context);
+  await expect(title(page)).toBeVisible();
+  await expect.poll(() => drawnFont(page)).toEqual(['Lato']);
+  await expect(button(page, 'Lato')).toHaveAttribute('aria-pressed', 'true');
+
+  // Never fetched whole: the default shows, the choice is kept for a later start.
+  await button(page, 'Montserrat').click();
+  await expect(button(page, 'Montserrat')).toHaveAttribute('aria-pressed', 'true');
+  await expect.poll(() => drawnFont(page)).toEqual(['Poppins']);
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('selected_font_family'))).toBe('Montserrat');
+  expect(failures).toEqual([]);
 });
 
 test('offline the manual sync waits; online it opens the sync log', async ({ page, context, standIn }) => {

@@ -238,8 +238,9 @@ test('a worker terminated or a tab crashed during a commit leaves a whole file i
       let commits = 0;
       (worker as { postMessage(message: unknown): void }).postMessage = (message) => {
         post(message);
-        const statements = (message as { statements?: { sql: string }[] }).statements ?? [];
-        if (statements.some((s) => s.sql === 'COMMIT') && ++commits === 3) {
+        // Each distinct statement text travels once, in `texts`.
+        const texts = (message as { statements?: { texts: string[] } }).statements?.texts ?? [];
+        if (texts.includes('COMMIT') && ++commits === 3) {
           (window as unknown as { noteThirdCommit(): void }).noteThirdCommit();
         }
       };

@@ -3,7 +3,7 @@ import { CssBaseline, GlobalStyles, ThemeProvider, useMediaQuery } from '@mui/ma
 import { RouterProvider } from 'react-router';
 import { AppRouterContext, type AppRouter } from '@/core/router/appRouter';
 import { OfflineBanner } from '@/core/widgets/OfflineBanner';
-import { fontSettingsProvider } from '@/features/settings/providers/fontSettingsProvider';
+import { shownFontFamilyProvider } from '@/features/settings/providers/fontSettingsProvider';
 import { afterLaunchPage } from './afterLaunchPage';
 import { useRead, useWatch } from '@/kit/react';
 import { appRouterProvider } from './appRouterProvider';
@@ -47,7 +47,7 @@ const globalStyles = {
 /** The root view: themes, font, snack bars, the offline banner and the router. */
 export function SelvaneApp() {
   const app = useRead(appRouterProvider);
-  const family = useWatch(fontSettingsProvider);
+  const family = useWatch(shownFontFamilyProvider);
   const dark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
   const theme = useMemo(() => buildAppTheme(family, dark), [family, dark]);
   const routerReady = useRouterReady(app);

@@ -27,8 +27,8 @@ export class MemoryExecutor implements SqlExecutor {
     return this.ready().then((engine) => engine.run(statements));
   }
 
-  runEach(statements: readonly SqlStatement[]): Promise<StatementOutcome[]> {
-    return this.ready().then((engine) => engine.runEach(statements));
+  runEach(statements: readonly SqlStatement[], inTransaction = false): Promise<StatementOutcome[]> {
+    return this.ready().then((engine) => engine.runEach(statements, inTransaction));
   }
 
   /** Raw SQL for test fixtures; no checks, no notifications. */

@@ -38,6 +38,8 @@ describe('runEach', () => {
     const batch = executor.runEach([insert('a', 'x'), insert('b', 'fatal'), insert('c', 'z')]);
     await expect(batch).rejects.toThrow('refused for good');
     await expect(batch).rejects.toBeInstanceOf(SqliteError);
+    // A batch queued behind it for the same transaction runs nothing.
+    await expect(executor.runEach([insert('d', 'w')], true)).rejects.toThrow('The transaction has already ended');
     await expect(executor.run([{ sql: 'COMMIT' }])).rejects.toThrow(/no transaction is active/);
     expect(await ids()).toEqual([]);
   });

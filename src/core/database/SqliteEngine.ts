@@ -55,8 +55,9 @@ export class SqliteEngine {
   }
 
   /** See `SqlExecutor.runEach`. */
-  runEach(statements: readonly SqlStatement[]): StatementOutcome[] {
+  runEach(statements: readonly SqlStatement[], mustBeInTransaction = false): StatementOutcome[] {
     const inTransaction = !this.autocommit();
+    if (mustBeInTransaction && !inTransaction) throw new SqliteError('The transaction has already ended');
     return statements.map((s): StatementOutcome => {
       try {
         return { ok: true, result: this.runOne(s) };

@@ -125,7 +125,8 @@ export class Transaction extends StoreSession {
 
   runEachStatement(statements: readonly SqlStatement[]): Promise<StatementOutcome[]> {
     if (this.ended) return Promise.reject(new Error('This transaction has already ended'));
-    return this.executor.runEach(statements);
+    // A batch may be queued behind one that the engine ends the transaction in.
+    return this.executor.runEach(statements, true);
   }
 
   noteWrite(table: TableName): void {

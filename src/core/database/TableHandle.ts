@@ -1,4 +1,5 @@
-import { companionStrays, companionTable, companionValues, isCompanion, type Companion } from './companions';
+import type { ColumnValue } from './ColumnValue';
+import { companionStrays, companionTable, isCompanion, type Companion } from './companions';
 import type { ResultRow, SqlStatement, StatementOutcome, StatementResult } from './executor';
 import {
   conditionSql,
@@ -30,7 +31,14 @@ import {
   type FieldData,
   type SqlValue,
 } from './sqlValues';
-import { ensureValid, validateIntegrity, type Checkable, type IntegrityReport } from './validation';
+import {
+  ensureValid,
+  integrityFailures,
+  RowValidationError,
+  validateIntegrity,
+  type Checkable,
+  type IntegrityReport,
+} from './validation';
 import { WatchedQuery, type TableChanges } from '@/kit/watch';
 
 /** One group of a count: its key values, in the order of the query's `by`, and its number of rows. */
@@ -104,6 +112,25 @@ export interface UpdateStatement<T extends TableName> {
 
 export interface DeleteStatement<T extends TableName> {
   readonly where: Where<T>;
+}
+
+/** Upsert texts by table and set of columns: a pull writes thousands of rows of one shape. */
+const upsertTexts = new WeakMap<TableInfo, Map<string, string>>();
+const UPSERT_TEXTS_PER_TABLE = 32;
+
+function upsertSql(info: TableInfo, names: readonly string[]): string {
+  let texts = upsertTexts.get(info);
+  if (!texts) upsertTexts.set(info, (texts = new Map()));
+  const key = names.join(',');
+  let sql = texts.get(key);
+  if (sql === undefined) {
+    const quoted = names.map(quoteIdentifier);
+    sql =
+      `INSERT INTO ${quoteIdentifier(info.name)} (${quoted.join(', ')}) VALUES (${quoted.map(() => '?').join(', ')}) ` +
+      `ON CONFLICT (${quoteIdentifier('id')}) DO UPDATE SET ${quoted.map((n) => `${n} = excluded.${n}`).join(', ')}`;
+    if (texts.size < UPSERT_TEXTS_PER_TABLE) texts.set(key, sql);
+  }
+  return sql;
 }
 
 /**
@@ -281,43 +308,10 @@ export class TableHandle<T extends TableName> {
     this.wrote(result);
   }
 
-  /**
-   * `insertOnConflictUpdate` for many rows in one request to the engine, each row on its own: a
-   * row that fails its checks is not sent, one the engine refuses is not written, the others are.
-   * Resolves to each row's error, or null where it was written.
-   */
-  async insertEachOnConflictUpdate(rows: readonly Companion<T>[]): Promise<(Error | null)[]> {
-    const errors: (Error | null)[] = [];
-    const statements: SqlStatement[] = [];
-    const sent: number[] = [];
-    rows.forEach((row, i) => {
-      try {
-        statements.push(this.upsertStatement(row));
-        sent.push(i);
-        errors.push(null);
-      } catch (e) {
-        errors.push(e instanceof Error ? e : new Error(String(e)));
-      }
-    });
-    if (statements.length === 0) return errors;
-    const outcomes = await this.attachedDatabase.runEachStatement(statements);
-    let changes = 0;
-    outcomes.forEach((outcome, k) => {
-      if (outcome.ok) changes += outcome.result.changes;
-      else errors[sent[k]] = outcome.error;
-    });
-    if (changes > 0) this.attachedDatabase.noteWrite(this.actualTableName);
-    return errors;
-  }
-
   /** The checked statement `insertOnConflictUpdate` runs; each value is bound once (the update reads `excluded`). */
   upsertStatement(row: Companion<T>): SqlStatement {
     const columns = this.checkedColumns(row, true);
-    const names = Object.keys(columns).map(quoteIdentifier);
-    const sql =
-      `INSERT INTO ${quoteIdentifier(this.actualTableName)} (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')}) ` +
-      `ON CONFLICT (${quoteIdentifier('id')}) DO UPDATE SET ${names.map((n) => `${n} = excluded.${n}`).join(', ')}`;
-    return { sql, params: Object.values(columns) };
+    return { sql: upsertSql(this.tableInfo, Object.keys(columns)), params: Object.values(columns) };
   }
 
   /** Sets the present columns on the matching rows. Resolves to the number of rows changed. */
@@ -374,11 +368,17 @@ export class TableHandle<T extends TableName> {
     if (!isCompanion(row) || companionTable(row).name !== table) {
       throw new ColumnTypeError(`Only a ${this.tableInfo.companionName} can be written to ${table}`);
     }
-    ensureValid(row, this.validateIntegrity(row, isInserting));
+    const columns = row.toColumns() as Record<string, SqlValue>;
+    const failures = integrityFailures(this.tableInfo, columns, isInserting);
+    if (failures) throw RowValidationError.compose(row, failures);
     const strays = companionStrays(row);
     if (strays.length > 0) throw new ColumnTypeError(`${table} has no column for the field "${strays[0]}"`);
-    for (const [name, value] of companionValues(row)) checkValue(table, this.tableInfo.byName.get(name)!, value);
-    return { ...row.toColumns() };
+    const members = row as unknown as Readonly<Record<string, ColumnValue<unknown>>>;
+    for (const c of this.tableInfo.columns) {
+      const member = members[c.field];
+      if (member.present) checkValue(table, c, member.value);
+    }
+    return columns;
   }
 
   private wrote(result: StatementResult): void {

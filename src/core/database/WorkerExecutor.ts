@@ -8,6 +8,8 @@ import {
 } from './executor';
 import {
   DEFAULT_WORKER_CONFIG,
+  packStatements,
+  unpackOutcomes,
   type SerializedError,
   type WorkerOpenConfig,
   type WorkerReply,
@@ -82,20 +84,19 @@ export class WorkerExecutor implements SqlExecutor {
     return this.opening;
   }
 
-  async run(statements: readonly SqlStatement[]): Promise<StatementResult[]> {
+  // Not async: a large batch is not held while the worker runs it.
+  run(statements: readonly SqlStatement[]): Promise<StatementResult[]> {
     void this.open().catch(() => {});
-    const answer = await this.send({ type: 'run', statements });
-    return 'results' in answer ? answer.results : [];
+    return this.send({ type: 'run', statements: packStatements(statements) }).then((answer) =>
+      'results' in answer ? answer.results : [],
+    );
   }
 
-  async runEach(statements: readonly SqlStatement[]): Promise<StatementOutcome[]> {
+  runEach(statements: readonly SqlStatement[], inTransaction = false): Promise<StatementOutcome[]> {
     void this.open().catch(() => {});
-    const answer = await this.send({ type: 'runEach', statements });
-    return 'outcomes' in answer
-      ? answer.outcomes.map((o) =>
-          o.ok ? o : { ok: false, error: new SqliteError(o.error.message, o.error.resultCode) },
-        )
-      : [];
+    return this.send({ type: 'runEach', statements: packStatements(statements), inTransaction }).then((answer) =>
+      'outcomes' in answer ? unpackOutcomes(answer.outcomes, (e) => new SqliteError(e.message, e.resultCode)) : [],
+    );
   }
 
   private send(request: Outgoing): Promise<Answer> {

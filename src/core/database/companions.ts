@@ -59,6 +59,7 @@ export interface CompanionClassWithInsert<T extends TableName> extends Companion
 
 const TABLE = Symbol('table');
 const STRAYS = Symbol('strays');
+const NO_STRAYS: readonly string[] = Object.freeze([]);
 
 abstract class CompanionBase {
   declare readonly [TABLE]: TableInfo;
@@ -118,30 +119,27 @@ export function companionStrays(c: Companion<TableName>): readonly string[] {
   return (c as unknown as CompanionBase)[STRAYS];
 }
 
-/** The member values as given, before encoding (for the type check ahead of binding). */
-export function companionValues(c: Companion<TableName>): Array<[string, unknown]> {
-  const info = companionTable(c);
-  const members = c as unknown as Record<string, ColumnValue<unknown>>;
-  return info.columns.filter((col) => members[col.field].present).map((col) => [col.name, members[col.field].value]);
-}
-
 export function defineCompanion<T extends TableName>(table: T, withInsert: true): CompanionClassWithInsert<T>;
 export function defineCompanion<T extends TableName>(table: T, withInsert: false): CompanionClass<T>;
 export function defineCompanion<T extends TableName>(table: T, withInsert: boolean): CompanionClass<T> {
   const info = tableInfo(table);
   const fields = new Set(info.columns.map((c) => c.field));
   if (!info.autoIncrementKey) fields.add('rowid');
+  const fieldList = [...fields];
 
   const Companion = class extends CompanionBase {
     constructor(init: Record<string, unknown> = {}) {
       super();
       const self = this as unknown as Record<string, unknown>;
-      for (const f of fields) {
+      for (const f of fieldList) {
         const v = init[f];
         self[f] = v instanceof ColumnValue ? v : v === undefined ? ColumnValue.absent() : ColumnValue.of(v);
       }
-      const strays = Object.keys(init).filter((k) => !fields.has(k) && init[k] !== undefined);
-      Object.defineProperty(this, STRAYS, { value: Object.freeze(strays) });
+      let strays: string[] | null = null;
+      for (const k in init) {
+        if (Object.hasOwn(init, k) && !fields.has(k) && init[k] !== undefined) (strays ??= []).push(k);
+      }
+      Object.defineProperty(this, STRAYS, { value: strays ? Object.freeze(strays) : NO_STRAYS });
       Object.freeze(this);
     }
   };

@@ -35,9 +35,11 @@ export interface SqlExecutor {
   /**
    * Runs every statement in order, in one request, each on its own: a failing statement is
    * reported in its outcome and the next one runs. A failure that ends the surrounding
-   * transaction rejects the whole request instead, so no later statement runs outside it.
+   * transaction rejects the whole request instead, so no later statement runs outside it. With
+   * `inTransaction`, a request that finds no transaction open (one queued behind a request that
+   * ended it) rejects without running any statement.
    */
-  runEach(statements: readonly SqlStatement[]): Promise<StatementOutcome[]>;
+  runEach(statements: readonly SqlStatement[], inTransaction?: boolean): Promise<StatementOutcome[]>;
 }
 
 /** An engine error carried across the worker boundary with its message and result code. */

@@ -12,7 +12,13 @@ export {
 } from './AppDatabase';
 export { ColumnValue, Value } from './ColumnValue';
 export type { Companion, CompanionClass, CompanionInit, CompanionInsert } from './companions';
-export { SqliteError, type SqlExecutor, type SqlStatement, type StatementResult } from './executor';
+export {
+  SqliteError,
+  type SqlExecutor,
+  type SqlStatement,
+  type StatementOutcome,
+  type StatementResult,
+} from './executor';
 export type { CountKey, CountQuery, OrderTerm, Range, SelectQuery, Where } from './query';
 export type { ColumnMap, Row, RowJson } from './rows';
 export { SCHEMA_VERSION, schema, type TableName } from './schema';

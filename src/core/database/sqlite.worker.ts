@@ -2,7 +2,14 @@
 // statements one at a time, in the order they arrive.
 import sqliteInit from '@sqlite.org/sqlite-wasm';
 import { initQuietly, SqliteEngine, toSqliteError, type Sqlite3 } from './SqliteEngine';
-import type { SerializedError, WorkerOpenConfig, WorkerReply, WorkerRequest } from './workerProtocol';
+import {
+  packOutcomes,
+  unpackStatements,
+  type SerializedError,
+  type WorkerOpenConfig,
+  type WorkerReply,
+  type WorkerRequest,
+} from './workerProtocol';
 
 const POOL_DIRECTORY = '.opfs-sahpool';
 /** The database file, its WAL and a rollback journal left by an older DELETE-mode file, with room to spare. */
@@ -145,12 +152,11 @@ async function handle(request: WorkerRequest): Promise<void> {
     } else {
       if (!lastConfig) throw new Error('The store was used before it was opened');
       const engine = await open(lastConfig);
+      const statements = unpackStatements(request.statements);
       if (request.type === 'run') {
-        scope.postMessage({ type: 'reply', id: request.id, ok: true, results: engine.run(request.statements) });
+        scope.postMessage({ type: 'reply', id: request.id, ok: true, results: engine.run(statements) });
       } else {
-        const outcomes = engine
-          .runEach(request.statements)
-          .map((o) => (o.ok ? o : { ok: false as const, error: serialize(o.error) }));
+        const outcomes = packOutcomes(engine.runEach(statements, request.inTransaction), serialize);
         scope.postMessage({ type: 'reply', id: request.id, ok: true, outcomes });
       }
     }

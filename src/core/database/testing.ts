@@ -34,7 +34,7 @@ export function interceptExecutor(inner: SqlExecutor, before: (statement: SqlSta
       }
       return results;
     },
-    runEach: async (statements) => {
+    runEach: async (statements, inTransaction) => {
       const outcomes: StatementOutcome[] = [];
       for (const s of statements) {
         try {
@@ -46,7 +46,7 @@ export function interceptExecutor(inner: SqlExecutor, before: (statement: SqlSta
           });
           continue;
         }
-        outcomes.push(...(await inner.runEach([s])));
+        outcomes.push(...(await inner.runEach([s], inTransaction)));
       }
       return outcomes;
     },

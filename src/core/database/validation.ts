@@ -25,14 +25,20 @@ export interface Checkable {
  * row does not carry is reported; every carried NULL in a NOT NULL column is reported either way.
  */
 export function validateIntegrity(info: TableInfo, row: Checkable, isInserting = false): IntegrityReport {
-  const report = new IntegrityReport();
-  const columns = row.toColumns(true);
+  return integrityFailures(info, row.toColumns(true), isInserting) ?? new IntegrityReport();
+}
+
+/** `validateIntegrity` over a row's column map; null when the row passes (the common case costs nothing). */
+export function integrityFailures(info: TableInfo, columns: ColumnMap, isInserting: boolean): IntegrityReport | null {
+  let report: IntegrityReport | null = null;
   for (const column of info.columns) {
+    let failure: string | null = null;
     if (Object.prototype.hasOwnProperty.call(columns, column.name)) {
-      if (columns[column.name] === null && column.notNull) report.errors.set(column.field, NOT_NULLABLE_MESSAGE);
+      if (columns[column.name] === null && column.notNull) failure = NOT_NULLABLE_MESSAGE;
     } else if (isInserting && column.required) {
-      report.errors.set(column.field, REQUIRED_MESSAGE);
+      failure = REQUIRED_MESSAGE;
     }
+    if (failure !== null) (report ??= new IntegrityReport()).errors.set(column.field, failure);
   }
   return report;
 }

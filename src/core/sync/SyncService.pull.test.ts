@@ -1,8 +1,16 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { withStandInServer } from '@/testing/standInServer';
 import { type JsonValue } from '../../../dev-api/controlClient';
-import { SqliteError, TiResponsesCompanion, UsersCompanion, type SqlExecutor } from '@/core/database';
+import {
+  SpiritualPathwaysCompanion,
+  SqliteError,
+  TiResponsesCompanion,
+  UsersCompanion,
+  type SqlExecutor,
+  type SqlStatement,
+} from '@/core/database';
 import { interceptExecutor, MemoryExecutor } from '@/core/database/testing';
+import { PULL_SLICE, pullRequestRows } from './pullBlocks';
 import { syncRig, type SyncRigOptions } from '@/testing/syncRig';
 
 let token: string;
@@ -154,12 +162,15 @@ describe('syncDown', () => {
     expect(r.invalidated()).toEqual(INVALIDATED);
   });
 
-  it('a row the store refuses is skipped, the rows after it are written, and it is asked for again', async () => {
+  it('skips rows refused for their content and items without an id, and still moves the time on', async () => {
     const since = '2024-05-20T00:00:00Z';
     await answer({
       activation_codes: [
         { id: 'c1', value: 'AAA111', max_uses: 3 },
+        { value: 'NOID01' },
         { id: 'c2', value: 'BBB222', max_uses: 1e20 },
+        { id: null, value: 'NOID02' },
+        { id: '', value: 'NOID03' },
         { id: 'c3', value: 'CCC333', max_uses: 1 },
       ],
       server_time: '2024-06-01T00:00:00Z',
@@ -168,56 +179,195 @@ describe('syncDown', () => {
     await r.service.syncDown();
 
     const messages = r.messages();
-    const start = messages.indexOf('Syncing 3 activation codes...');
-    expect(messages[start + 1]).toMatch(
-      /^✗ Activation Codes error: row c2 skipped: ColumnTypeError: activation_codes\.max_uses takes /,
-    );
-    expect(messages[start + 2]).toBe('Syncing 0 guides...');
+    const start = messages.indexOf('Syncing 6 activation codes...');
+    expect(messages.slice(start + 1, start + 6)).toEqual([
+      '✗ Activation Codes error: row (no id) skipped',
+      expect.stringMatching(
+        /^✗ Activation Codes error: row c2 skipped: ColumnTypeError: activation_codes\.max_uses takes /,
+      ),
+      '✗ Activation Codes error: row (no id) skipped',
+      '✗ Activation Codes error: row (no id) skipped',
+      'Syncing 0 guides...',
+    ]);
     expect((await r.db.activationCodes.select()).map((c) => [c.id, c.maxUses])).toEqual([
       ['c1', 3],
       ['c3', 1],
     ]);
-    expect(messages.at(-1)).toBe(`=== Sync complete with errors. Kept last_sync_at: ${since} ===`);
+    // Refused again until the server changes it, when it comes in the delta: the time moves on.
+    expect(messages.at(-1)).toBe('=== Sync complete. Saved last_sync_at: 2024-06-01T00:00:00Z ===');
     await r.service.syncDown();
     expect((await standIn.control.requests({ path: 'sync/pull' })).map((p) => p.query)).toEqual([
       { last_sync: since },
-      { last_sync: since },
+      { last_sync: '2024-06-01T00:00:00Z' },
     ]);
   });
 
-  it('sends each table to the store as one request, skips a row the engine refuses and tells watchers once', async () => {
-    const users = Array.from({ length: 60 }, (_, i) => ({ id: `u${i}`, name: `User ${i}`, email: `u${i}@x.org` }));
-    const groups = Array.from({ length: 40 }, (_, i) => ({ id: `g${i}`, name: `Group ${i}` }));
-    await answer({ users, groups, server_time: '2024-06-01T00:00:00Z' });
-    const requests: string[] = [];
-    const engine = interceptExecutor(new MemoryExecutor(), (s) => {
-      if (s.params?.[0] === 'u7') throw new SqliteError('UNIQUE constraint failed: users.email', 2067);
-    });
-    const executor: SqlExecutor = {
-      open: (phase) => engine.open(phase),
-      run: (statements) => {
-        requests.push(statements.map((s) => s.sql.split(' ')[0]).join('+'));
-        return engine.run(statements);
-      },
-      runEach: (statements) => {
-        requests.push(`${statements.length} each`);
-        return engine.runEach(statements);
-      },
-    };
-    const r = rig({ executor, preferences: { last_sync_at: '2024-05-20T00:00:00Z' } });
-    await r.db.open();
-    const heard: string[] = [];
-    for (const table of ['users', 'groups'] as const) r.db.tableChanges.listen(table, () => heard.push(table));
-    requests.length = 0;
+  it.each([
+    ['a constraint', new SqliteError('UNIQUE constraint failed: users.email', 2067), '2024-06-01T00:00:00Z'],
+    ['an I/O error', new SqliteError('disk I/O error', 10), '2024-05-20T00:00:00Z'],
+    ['a full disk', new SqliteError('database or disk is full', 13), '2024-05-20T00:00:00Z'],
+  ])(
+    'one transaction, a savepoint per table, requests of a slice at most; a row refused for %s is skipped',
+    async (_case, refusal, saved) => {
+      const users = Array.from({ length: PULL_SLICE + 60 }, (_, i) => ({
+        id: `u${i}`,
+        name: `U${i}`,
+        email: `u${i}@x.org`,
+      }));
+      const groups = Array.from({ length: 40 }, (_, i) => ({ id: `g${i}`, name: `Group ${i}` }));
+      await answer({ users, groups, server_time: '2024-06-01T00:00:00Z' });
+      const requests: string[] = [];
+      // A request as runs of statements: "SAVEPOINT pull_0, 250 users, …".
+      const shape = (statements: readonly SqlStatement[]) => {
+        const runs: [string, number][] = [];
+        for (const { sql } of statements) {
+          const table = /^INSERT INTO "(\w+)"/.exec(sql)?.[1];
+          const last = runs.at(-1);
+          if (table && last?.[0] === table) last[1]++;
+          else runs.push(table ? [table, 1] : [sql, 0]);
+        }
+        return runs.map(([what, n]) => (n === 0 ? what : `${n} ${what}`)).join(', ');
+      };
+      const engine = interceptExecutor(new MemoryExecutor(), (s) => {
+        if (s.params?.[0] === 'u7') throw refusal;
+      });
+      const executor: SqlExecutor = {
+        open: (phase) => engine.open(phase),
+        run: (statements) => {
+          requests.push(shape(statements));
+          return engine.run(statements);
+        },
+        runEach: (statements) => {
+          requests.push(shape(statements));
+          return engine.runEach(statements);
+        },
+      };
+      const r = rig({ executor, preferences: { last_sync_at: '2024-05-20T00:00:00Z' } });
+      await r.db.open();
+      const heard: string[] = [];
+      for (const table of ['users', 'groups'] as const) r.db.tableChanges.listen(table, () => heard.push(table));
+      requests.length = 0;
 
+      await r.service.syncDown();
+
+      const [first, second] = [pullRequestRows(0), pullRequestRows(1)];
+      const rest = PULL_SLICE + 60 - first - second;
+      expect(requests).toEqual([
+        'BEGIN IMMEDIATE',
+        `SAVEPOINT pull_0, ${first} users`,
+        `${second} users`,
+        `${rest} users, RELEASE pull_0, SAVEPOINT pull_1, 40 groups, RELEASE pull_1`,
+        'COMMIT',
+      ]);
+      expect(r.messages()).toContain(`✗ Users error: row u7 skipped: SqliteError: ${refusal.message}`);
+      expect(r.messages()).toContain('✓ Groups: 40');
+      expect(await r.db.users.select()).toHaveLength(PULL_SLICE + 59);
+      expect(heard).toEqual(['users', 'groups']);
+      expect(await r.preferences.getString('last_sync_at')).toBe(saved);
+    },
+  );
+
+  it('a table that fails part way rolls back to its savepoint alone, its deletes included; the others stay', async () => {
+    await answer({
+      users: [{ id: 'u1', name: 'Ana' }],
+      spiritual_pathways: [{ id: 'p9', title: 'New' }],
+      guides: [{ id: 'a', title: 'A' }],
+      server_time: '2024-06-01T00:00:00Z',
+    });
+    // The prune deletes in chunks; the second one fails, with the transaction still open.
+    let deletes = 0;
+    const executor = interceptExecutor(new MemoryExecutor(), (s) => {
+      if (s.sql.startsWith('DELETE FROM "spiritual_pathways"') && ++deletes === 2) {
+        throw new SqliteError('disk I/O error', 10);
+      }
+    });
+    const r = rig({ executor, preferences: { last_sync_at: '2024-05-20T00:00:00Z' } });
+    await r.db.transaction(async (tx) => {
+      for (let i = 0; i < 250; i++) {
+        await tx.spiritualPathways.insert(SpiritualPathwaysCompanion.insert({ id: `old${i}`, title: `Old ${i}` }));
+      }
+    });
     await r.service.syncDown();
 
-    expect(requests).toEqual(['BEGIN', '60 each', 'COMMIT', 'BEGIN', '40 each', 'COMMIT']);
-    expect(r.messages()).toContain('✗ Users error: row u7 skipped: SqliteError: UNIQUE constraint failed: users.email');
-    expect(r.messages()).toContain('✓ Groups: 40');
-    expect(await r.db.users.select()).toHaveLength(59);
-    expect(heard).toEqual(['users', 'groups']);
+    expect(deletes).toBe(2);
+    // The prune runs first, while the rows are mapped; its table's lines come in their place.
+    expect(r.messages().slice(3, 10)).toEqual([
+      'Syncing 1 users...',
+      '✓ Users: 1',
+      'Syncing 0 groups...',
+      '✓ Groups: 0',
+      'Syncing 1 pathways...',
+      '✗ Pathways error: SqliteError: disk I/O error',
+      'Syncing 0 TIs...',
+    ]);
+    expect(r.messages()).toContain('✓ Guides: 1');
+    const pathways = (await r.db.spiritualPathways.select()).map((p) => p.id);
+    expect(pathways).toHaveLength(254);
+    expect(pathways).not.toContain('p9');
+    expect((await r.db.users.select()).map((u) => u.id)).toEqual(['u1']);
+    expect((await r.db.guides.select()).map((g) => g.id)).toEqual(['a']);
     expect(await r.preferences.getString('last_sync_at')).toBe('2024-05-20T00:00:00Z');
+    expect(r.invalidated()).toEqual(INVALIDATED);
+  });
+
+  it.each([
+    ['its read, before its rows', /^SELECT .* FROM "sync_queue"/],
+    ['its deletes, after its rows', /^DELETE FROM "ti_responses"/],
+  ])('a table whose follow-up fails in %s fails alone and keeps what it had', async (_case, failing) => {
+    await answer({
+      users: [{ id: 'u1', name: 'Ana' }],
+      ti_responses: [{ id: 'r1', user_id: 'u1', ti_id: 't1', status: 'submitted' }],
+      guides: [{ id: 'a', title: 'A' }],
+      server_time: '2024-06-01T00:00:00Z',
+    });
+    // The server's row would replace the device's row of the same user and indicator.
+    const executor = interceptExecutor(new MemoryExecutor(), (s) => {
+      if (failing.test(s.sql)) throw new SqliteError('disk I/O error', 10);
+    });
+    const r = rig({ executor, preferences: { last_sync_at: '2024-05-20T00:00:00Z' } });
+    await r.db.tiResponses.insert(TiResponsesCompanion.insert({ id: 'device-row', userId: 'u1', tiId: 't1' }));
+    await r.service.syncDown();
+
+    expect(r.messages()).toContain('✗ TI Responses error: SqliteError: disk I/O error');
+    expect(r.messages()).toContain('✓ Guides: 1');
+    expect((await r.db.tiResponses.select()).map((t) => t.id)).toEqual(['device-row']);
+    expect((await r.db.users.select()).map((u) => u.id)).toEqual(['u1']);
+    expect((await r.db.guides.select()).map((g) => g.id)).toEqual(['a']);
+    expect(await r.preferences.getString('last_sync_at')).toBe('2024-05-20T00:00:00Z');
+  });
+
+  it('a failure that ends the transaction stores nothing of the pull, not even the request queued behind it', async () => {
+    const users = Array.from({ length: pullRequestRows(0) + 50 }, (_, i) => ({
+      id: `u${i}`,
+      name: i === 3 ? 'fatal' : 'Ana',
+    }));
+    const data = {
+      users,
+      guides: [{ id: 'a', title: 'A' }],
+      guide_items: [{ id: 'i1', guide_id: 'a', title: 'Step' }],
+      server_time: '2024-06-01T00:00:00Z',
+    };
+    await answer(data);
+    const engine = new MemoryExecutor();
+    const r = rig({ executor: engine, preferences: { last_sync_at: '2024-05-20T00:00:00Z' } });
+    await r.db.open();
+    await engine.script(`CREATE TRIGGER users_guard BEFORE INSERT ON users WHEN NEW.name = 'fatal'
+      BEGIN SELECT RAISE(ROLLBACK, 'out of space'); END;`);
+    await r.service.syncDown();
+
+    expect(r.messages().at(-1)).toMatch(/^Critical error during Pull Sync: SqliteError: .*out of space$/);
+    expect(r.messages().filter((m) => m.startsWith('✓'))).toEqual([]);
+    expect(await r.db.users.select()).toEqual([]);
+    expect(await r.db.guides.select()).toEqual([]);
+    expect(await r.db.guideItems.select()).toEqual([]);
+    expect(await r.preferences.getString('last_sync_at')).toBe('2024-05-20T00:00:00Z');
+    expect(r.invalidated()).toEqual([]);
+
+    await engine.script('DROP TRIGGER users_guard');
+    await answer(data);
+    await r.service.syncDown();
+    expect(await r.db.users.select()).toHaveLength(pullRequestRows(0) + 50);
+    expect(await r.preferences.getString('last_sync_at')).toBe('2024-06-01T00:00:00Z');
   });
 
   it.each([
@@ -252,9 +402,9 @@ describe('syncDown', () => {
     ['an empty list', [], ['1', '2', '3', '4'], '✓ Pathways: 0', 'Come and See'],
     [
       'a list in which no item has an id',
-      [{ title: 'Nameless' }, { id: null, title: 'Also' }],
-      ['', '1', '2', '3', '4'],
-      '✓ Pathways: 2',
+      [{ title: 'Nameless' }, { id: null, title: 'Also' }, { id: '', title: 'Empty' }],
+      ['1', '2', '3', '4'],
+      '✗ Pathways error: row (no id) skipped',
       'Come and See',
     ],
     [

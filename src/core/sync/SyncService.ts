@@ -15,7 +15,7 @@ import { connectivityMonitorProvider, isOffline } from '@/platform/connectivity/
 import { appForegroundProvider } from '@/platform/foreground/AppForeground';
 import { LAST_SYNC_AT_KEY, preferencesProvider } from '@/platform/preferences/Preferences';
 import { secureStorageProvider } from '@/platform/secureStorage/SecureStorage';
-import { appDatabaseProvider, type AppDatabase } from '@/core/database';
+import { appDatabaseProvider, type AppDatabase, type StoreSession } from '@/core/database';
 import { apiSettingsProvider, sendsIdempotencyKey } from '@/core/network/ApiConfig';
 import { AUTH_TOKEN_KEY, httpClientProvider, type HttpClient } from '@/core/network/HttpClient';
 import { showSnackbar } from '@/core/widgets/snackbar';
@@ -29,9 +29,18 @@ import { refusedChangeText } from './refusals';
 import { readHeldRows } from './storeAccount';
 import { pullInvalidationsProvider } from './pullInvalidations';
 import { isJsonObject, type JsonObject } from '@/core/json';
-import { field, rowList, text, textForm } from './pullValues';
+import { field, text, textForm } from './pullValues';
 import { readIsoDateTime } from './isoDateTime';
-import { PULL_BLOCKS, prunePathways, type PullBlock, type SkippedItem } from './pullBlocks';
+import {
+  ListFailure,
+  PULL_BLOCKS,
+  PullTransactionLost,
+  pullLists,
+  writePullBlocks,
+  type BlockResult,
+  type PullEvents,
+  type PullList,
+} from './pullBlocks';
 import { clip, failureText, localIsoTimestamp, logTimeOfDay, stackText } from './logText';
 import type { SyncServiceApi } from './SyncServiceApi';
 
@@ -56,7 +65,11 @@ function tellWithSnackbar(message: string): void {
 /** How much of a "server_time" that is not a date its log line carries. */
 const SERVER_TIME_TEXT_LIMIT = 100;
 
-const NO_FAILURE = Symbol('no failure');
+/**
+ * How the blocks of a pull ended: every row written; only rows refused for their content
+ * skipped; or a table or the store failed.
+ */
+type BlocksOutcome = 'written' | 'rows refused' | 'failed';
 
 /** The id of a pulled item for a log line; an item without one is named as such. */
 function pulledRowId(item: unknown): string {
@@ -224,11 +237,9 @@ export class SyncService implements SyncServiceApi {
       const data = answer.data;
       if (!isJsonObject(data)) throw new TypeError('The pull answer\'s "data" is not an object');
 
-      let allWritten = true;
-      for (const block of PULL_BLOCKS) {
-        if (!(await this._runBlock(block, data))) allWritten = false;
-      }
-
+      // The time moves on only when nothing failed but rows refused for their content: those come
+      // again in a delta once the server changes them, while the rest would be skipped for good.
+      const outcome = await this._writeBlocks(data);
       const serverTime = data.server_time;
       const hasServerTime = serverTime !== undefined && serverTime !== null;
       // It is sent back as "last_sync": a time the server cannot read would have it refuse every later pull.
@@ -236,7 +247,7 @@ export class SyncService implements SyncServiceApi {
       if (unreadable) {
         this._log(`Server time is not a date: ${clip(textForm(serverTime), SERVER_TIME_TEXT_LIMIT)}`);
       }
-      if (allWritten && !unreadable) {
+      if (outcome !== 'failed' && !unreadable) {
         const saved = typeof serverTime === 'string' ? serverTime : localIsoTimestamp(this._now());
         await preferences.setString(LAST_SYNC_AT_KEY, saved);
         this._log(`=== Sync complete. Saved last_sync_at: ${saved} ===`);
@@ -260,43 +271,53 @@ export class SyncService implements SyncServiceApi {
   }
 
   /**
-   * One table: its rows go into one transaction (a disk commit per row would make a first pull
-   * take minutes), sent to the store in one request. A row the store refuses is skipped with its
-   * own error line, so it cannot keep the table's later rows out. Resolves to whether every row
-   * was written.
+   * The 14 blocks in one transaction (one disk flush for the whole pull), each table inside a
+   * savepoint of its own: a table that fails rolls back alone and the others stay. A row the store
+   * refuses is skipped with its own error line, so it cannot keep the table's later rows out. When
+   * the engine ends the transaction itself (a full disk, an I/O error), nothing of the pull is
+   * stored and the pull fails as a whole.
    */
-  private async _runBlock(block: PullBlock, data: JsonObject): Promise<boolean> {
-    try {
-      const items = rowList(data, block.key);
-      this._log(`Syncing ${items.length} ${block.noun}...`);
-      let skipped: SkippedItem[] = [];
-      if (items.length > 0) {
-        const now = this._now();
-        let failure: unknown = NO_FAILURE;
-        try {
-          await this._db.transaction(async (tx) => {
-            try {
-              if (block.key === 'spiritual_pathways') await prunePathways(tx, items);
-              skipped = await block.write(tx, items, now);
-            } catch (e) {
-              failure = e;
-            }
-          });
-        } catch (commitError) {
-          throw failure === NO_FAILURE ? commitError : failure;
-        }
-        if (failure !== NO_FAILURE) throw failure;
+  private async _writeBlocks(data: JsonObject): Promise<BlocksOutcome> {
+    const lists = pullLists(data);
+    let outcome: BlocksOutcome = 'written';
+    const events: PullEvents = {
+      started: (b, count) => this._log(`Syncing ${count} ${PULL_BLOCKS[b].noun}...`),
+      ended: (b, result) => {
+        const ended = this._logBlockEnd(b, lists[b], result);
+        if (ended === 'failed' || outcome === 'written') outcome = ended;
+      },
+    };
+    const write = (session: StoreSession) => writePullBlocks(session, lists, this._now(), events);
+    // Nothing to write: no transaction either.
+    if (!lists.some((l) => !(l instanceof ListFailure) && l.length > 0)) await write(this._db);
+    else {
+      try {
+        await this._db.transaction(write);
+      } catch (e) {
+        throw e instanceof PullTransactionLost ? e.failure : e;
       }
-      for (const { index, error } of skipped) {
-        this._log(`✗ ${block.label} error: row ${pulledRowId(items[index])} skipped: ${failureText(error)}`);
-      }
-      if (skipped.length > 0) return false;
-      this._log(`✓ ${block.label}: ${items.length}`);
-      return true;
-    } catch (e) {
-      this._log(`✗ ${block.label} error: ${failureText(e)}`);
-      return false;
     }
+    return outcome;
+  }
+
+  private _logBlockEnd(b: number, list: PullList, result: BlockResult): BlocksOutcome {
+    const { label } = PULL_BLOCKS[b];
+    if (!result.ok) {
+      this._log(`✗ ${label} error: ${failureText(result.error)}`);
+      return 'failed';
+    }
+    const items = list instanceof ListFailure ? [] : list;
+    for (const item of result.skipped) {
+      this._log(
+        item.cause === 'no id'
+          ? `✗ ${label} error: row (no id) skipped`
+          : `✗ ${label} error: row ${pulledRowId(items[item.index])} skipped: ${failureText(item.error)}`,
+      );
+    }
+    if (result.skipped.some((item) => item.cause === 'store')) return 'failed';
+    if (result.skipped.length > 0) return 'rows refused';
+    this._log(`✓ ${label}: ${items.length}`);
+    return 'written';
   }
 
   private async _invalidateAfterPull(): Promise<void> {
