@@ -5,7 +5,7 @@
  * and account) gets the first successful answer again and the handler does not run.
  */
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { recordOf } from './requestLog.ts';
+import { isAnsweredByScript, recordOf } from './requestLog.ts';
 import { bearerToken } from './routes/shared.ts';
 import type { KeptAnswer, StandInState } from './StandInState.ts';
 
@@ -14,6 +14,8 @@ export const KEPT_ANSWERS_LIMIT = 5000;
 const KEPT_FOR_MS = 24 * 60 * 60 * 1000;
 
 const keys = new WeakMap<FastifyRequest, string>();
+/** Ends the wait of a repeat for the first attempt of its key. */
+const endings = new WeakMap<FastifyRequest, () => void>();
 
 function keyOf(request: FastifyRequest, state: StandInState): string | null {
   const header = request.headers['idempotency-key'];
@@ -35,7 +37,8 @@ export function installIdempotency(app: FastifyInstance, state: StandInState): v
   /** Requests of a key still being handled: a repeat waits for the first to end. */
   const running = new Map<string, Promise<void>>();
 
-  // After the scripted answers: a scripted failure is the test's, and is not kept.
+  // After the scripted answers: an answer a script gave is the test's, and is not kept (a scripted
+  // delay alone leaves the answer to the handler, which is kept).
   app.addHook('preHandler', async (request, reply) => {
     if (!recordOf(request) || reply.sent) return;
     const key = keyOf(request, state);
@@ -48,20 +51,31 @@ export function installIdempotency(app: FastifyInstance, state: StandInState): v
       return reply.code(kept.status).send(kept.body);
     }
     keys.set(request, key);
+    let ended!: () => void;
     running.set(
       key,
-      new Promise<void>((resolve) =>
-        reply.raw.once('close', () => {
-          running.delete(key);
+      new Promise<void>((resolve) => {
+        ended = () => {
+          if (running.get(key) === first) running.delete(key);
           resolve();
-        }),
-      ),
+        };
+      }),
     );
+    const first = running.get(key);
+    endings.set(request, ended);
+    // A first attempt whose client is already gone (a reload during its wait) has no 'close' left
+    // to hear: its end is its answer, or the close that comes first.
+    reply.raw.once('close', ended);
+    if (request.raw.destroyed || reply.raw.destroyed) ended();
+  });
+
+  app.addHook('onResponse', async (request) => {
+    endings.get(request)?.();
   });
 
   app.addHook('onSend', async (request, reply, payload) => {
     const key = keys.get(request);
-    if (key === undefined || recordOf(request)?.scripted) return payload;
+    if (key === undefined || isAnsweredByScript(request)) return payload;
     const status = reply.statusCode;
     if (status >= 200 && status < 300 && (typeof payload === 'string' || Buffer.isBuffer(payload))) {
       const type = reply.getHeader('content-type');
@@ -74,6 +88,7 @@ export function installIdempotency(app: FastifyInstance, state: StandInState): v
       state.keptAnswers.set(key, answer);
       forget(state, answer.at);
     }
+    endings.get(request)?.();
     return payload;
   });
 }

@@ -343,6 +343,12 @@ export function installRecording(app: FastifyInstance, log: RequestLog, scripts:
 }
 
 const scripted = new WeakSet<FastifyRequest>();
+/** Requests the script itself answered (not only delayed): their answers are the test's own. */
+const answeredByScript = new WeakSet<FastifyRequest>();
+
+export function isAnsweredByScript(request: FastifyRequest): boolean {
+  return answeredByScript.has(request);
+}
 
 /** Answers a request from its script, if one waits for it; the not-found handler calls it too. */
 export async function answerFromScript(
@@ -358,6 +364,7 @@ export async function answerFromScript(
   record.scripted = true;
   if (answer.delayMs && answer.delayMs > 0) await sleep(answer.delayMs);
   if (answer.drop) {
+    answeredByScript.add(request);
     record.dropped = true;
     // A browser sends a request again, on another connection, when a kept-alive one closes before
     // any answer; without this the resend would get a real answer and the page never see the drop.
@@ -369,6 +376,7 @@ export async function answerFromScript(
     return reply;
   }
   if (answer.status === undefined && answer.body === undefined) return undefined;
+  answeredByScript.add(request);
   reply.code(answer.status ?? 200);
   for (const [name, value] of Object.entries(answer.headers ?? {})) reply.header(name, value);
   if (typeof answer.body === 'string' || answer.body === null) {

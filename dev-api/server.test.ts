@@ -445,6 +445,27 @@ describe('Idempotency-Key', () => {
     expect(await groupNames()).toHaveLength(1);
   });
 
+  it('keeps the answer of a write whose script only delayed it, and a repeat after its client left gets it', async () => {
+    const token = await control.createToken(DEMO_ACCOUNTS.discipleMaker.email);
+    await control.script('POST', 'groups', [{ delayMs: 300 }]);
+    const headers = { 'idempotency-key': 'key-left', authorization: `Bearer ${token}` };
+    const gone = new AbortController();
+    const first = fetch(`${server.url}/api/v1/groups`, {
+      method: 'POST',
+      headers: { ...headers, 'content-type': 'application/json' },
+      body: JSON.stringify({ name: 'Keyed' }),
+      signal: gone.signal,
+    }).catch(() => null);
+    // The client gives up while the server still waits, as a page that reloads mid-push does.
+    await expect.poll(async () => (await control.requests({ path: 'groups' })).length).toBe(1);
+    gone.abort();
+    await first;
+    await expect.poll(groupNames).toHaveLength(1);
+    const repeat = await api('POST', 'groups', { token, body: { name: 'Keyed' }, headers });
+    expect(repeat.status).toBe(201);
+    expect(await groupNames()).toHaveLength(1);
+  });
+
   it('keeps the last answers of a day only', async () => {
     const token = await control.createToken(DEMO_ACCOUNTS.discipleMaker.email);
     const kept = server.state.keptAnswers;

@@ -139,7 +139,7 @@ test('a reload while a push is running reopens the store with every write that w
   expect(queued.length).toBeGreaterThan(0);
 });
 
-test('a reload in the middle of a push sends again at most the rows not yet deleted and the one in flight', async ({
+test('a reload in the middle of a push sends again at most the rows not yet deleted and the one in flight, and the server stores each once', async ({
   page,
   standIn,
 }) => {
@@ -166,7 +166,8 @@ test('a reload in the middle of a push sends again at most the rows not yet dele
 
   await page.evaluate(() => window.__syncHarness!.push());
   expect((await page.evaluate(() => window.__syncHarness!.counts())).sync_queue).toBe(0);
-  const stored = await storedNames();
-  expect([...new Set(stored)].sort()).toEqual([...names].sort());
-  expect(stored.length - names.length).toBe(again.length);
+  // What goes again carries the key of its first attempt, so the server stores every group once.
+  const requests = await standIn.control.requests({ path: 'groups' });
+  expect(requests.length - sent).toBe(again.length + queued.filter((n) => !taken.includes(n)).length);
+  expect((await storedNames()).sort()).toEqual([...names].sort());
 });
