@@ -40,10 +40,10 @@ describe('contentSecurityPolicy', () => {
         VITE_API_BASE_URL: 'https://api.example.test/api/v1/',
         VITE_STORAGE_BASE_URL: 'https://files.example.test/storage',
         VITE_INITIALS_AVATAR_BASE_URL: 'https://avatars.example.test',
-        VITE_LOGIN_LOGO_URL: 'https://cdn.example.test/brand/g-logo.png?v=2#x',
+        VITE_LOGIN_LOGO_URL: 'https://brand.example.test/brand/g-logo.png?v=2#x',
       },
       "'self' https://api.example.test/api/v1/ https://files.example.test/storage/ https://avatars.example.test/",
-      "'self' data: blob: https://api.example.test/api/v1/ https://files.example.test/storage/ https://avatars.example.test/ https://cdn.example.test/brand/g-logo.png",
+      "'self' data: blob: https://api.example.test/api/v1/ https://files.example.test/storage/ https://avatars.example.test/ https://brand.example.test/brand/g-logo.png",
     ],
     [
       'a setting with a path, a port and characters the policy cannot hold',
