@@ -98,6 +98,8 @@ test('two accounts on one phone: nothing of the first shown to the second, draft
   await signInOnPage(again, maker.email, DEMO_PASSWORD);
   await expect.poll(async () => (await control.requests({ path: 'progress/attendance' })).length).toBe(1);
   const [mark] = await control.requests({ path: 'progress/attendance' });
+  // The account is asked for with the new session's token, whether before the push or after it.
+  await expect.poll(async () => (await control.requests({ path: 'auth/me', afterSeq: seq })).length).toBeGreaterThan(0);
   const [me] = await control.requests({ path: 'auth/me', afterSeq: seq });
   expect([mark.status, mark.headers.authorization]).toEqual([200, me.headers.authorization]);
   expect(mark.json).toMatchObject({ records: [{ disciple_id: 'user-joshua', status: 'Present' }] });
