@@ -1,6 +1,7 @@
 // The synchronisation service in headless Chromium over OPFS, against a stand-in seeded with
 // 5,000 rows over the 14 pulled tables: the first full pull, a delta pull with nothing new, and a
-// push of 200 queued writes, each beside its floor; then a first pull of 30,000 rows with the
+// push of 200 queued writes (five rounds, each beside three floors: bare requests, the same with
+// their answers read, and the app's HTTP client alone), each beside its floor; then a first pull of 30,000 rows with the
 // page's JS heap. Each runs in an off-the-record context (OPFS in memory: flushes cost nothing)
 // and on a persistent profile (a real file: what an installed app pays). Prints figures; asserts
 // no time.
@@ -15,6 +16,7 @@ import {
   CONTEXTS,
   contextLabel,
   inContext,
+  median,
   ms,
   openHarness,
   startBench,
@@ -24,6 +26,7 @@ import {
 
 const HARNESS: Harness = { name: 'sync', global: '__syncHarness' };
 const PUSHED = 200;
+const PUSH_ROUNDS = 5;
 
 /** Rows per table; 5,000 in all. */
 const SIZES: Readonly<Record<PullTable, number>> = {
@@ -213,19 +216,28 @@ function printFailures(failures: string[]): void {
   if (failures.length > 0) console.log(`  failures:\n  ${failures.join('\n  ')}`);
 }
 
-/** 200 PUTs straight from the page, one at a time: what the push cannot beat. */
-function barePushes(page: Page, token: string): Promise<number> {
+/**
+ * 200 PUTs straight from the page, one at a time: what the push cannot beat. Once as the bare
+ * floor (each request awaited to its answer's headers) and once with each answer read, as the
+ * push must (a create's answer carries the server's id; a request ends when its answer is in).
+ */
+function barePushes(page: Page, token: string): Promise<{ bare: number; read: number }> {
   return page.evaluate(
     async ({ n, token }) => {
-      const start = performance.now();
-      for (let i = 0; i < n; i++) {
-        await fetch(`/api/v1/users/users-${i}`, {
-          method: 'PUT',
-          headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
-          body: JSON.stringify({ group_id: `groups-${(i + 2) % 200}` }),
-        });
+      const times: number[] = [];
+      for (const readAnswer of [false, true]) {
+        const start = performance.now();
+        for (let i = 0; i < n; i++) {
+          const answer = await fetch(`/api/v1/users/users-${i}`, {
+            method: 'PUT',
+            headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+            body: JSON.stringify({ group_id: `groups-${(i + times.length + 2) % 200}` }),
+          });
+          if (readAnswer) await answer.text();
+        }
+        times.push(performance.now() - start);
       }
-      return performance.now() - start;
+      return { bare: times[0], read: times[1] };
     },
     { n: PUSHED, token },
   );
@@ -245,29 +257,45 @@ async function standardRun(kind: ContextKind, url: string, token: string): Promi
     const first = await page.evaluate(() => window.__syncHarness!.pull());
     const { pulled, failures } = await storedRows(page);
     console.log(
-      `first full pull: ${pulled} rows stored in ${ms(first, 0)} (${(first / pulled).toFixed(2)} ms per row); floor: ${ms(floor.fetched + floor.stored, 0)} (answer fetched and parsed ${ms(floor.fetched, 0)}, its ${floor.rows} upserts in one request ${ms(floor.stored, 0)})`,
+      `first full pull: ${pulled} rows stored in ${ms(first, 0)} (${(first / pulled).toFixed(2)} ms per row); floor: ${ms(floor.fetched + floor.stored, 0)} (${(first / (floor.fetched + floor.stored)).toFixed(2)}×; answer fetched and parsed ${ms(floor.fetched, 0)}, its ${floor.rows} upserts in one request ${ms(floor.stored, 0)})`,
     );
     printFailures(failures);
 
     const delta = await page.evaluate(() => window.__syncHarness!.pull());
     console.log(`delta pull with nothing new:              ${ms(delta, 0)}`);
 
-    const writes: QueuedWrite[] = Array.from({ length: PUSHED }, (_, i) => ({
-      endpoint: `users/users-${i}`,
-      method: 'PUT',
-      payload: JSON.stringify({ group_id: `groups-${(i + 1) % 200}` }),
-    }));
-    await page.evaluate((w) => window.__syncHarness!.queue(w), writes);
-    const push = await page.evaluate(() => window.__syncHarness!.push());
-    const after = await page.evaluate(() => window.__syncHarness!.lines);
-    const delivered = after.filter((l) => l.includes('Successfully pushed job')).length;
-    const left = (await page.evaluate(() => window.__syncHarness!.counts())).sync_queue;
-    const refused = after.find((l) => l.includes('error pushing job'));
-    if (refused) console.log(`  first failure: ${refused}`);
-    const bare = await barePushes(page, token);
+    // Rounds of the push and its floors in turn, so a busy moment of the machine weighs on all alike.
+    const rounds = { push: [] as number[], bare: [] as number[], read: [] as number[], direct: [] as number[] };
+    let delivered = 0;
+    let left = 0;
+    for (let round = 0; round < PUSH_ROUNDS; round++) {
+      const writes = (to: number): QueuedWrite[] =>
+        Array.from({ length: PUSHED }, (_, i) => ({
+          endpoint: `users/users-${i}`,
+          method: 'PUT',
+          payload: JSON.stringify({ group_id: `groups-${(i + to) % 200}` }),
+        }));
+      await page.evaluate((w) => window.__syncHarness!.queue(w), writes(1 + 3 * round));
+      const linesBefore = (await page.evaluate(() => window.__syncHarness!.lines)).length;
+      rounds.push.push(await page.evaluate(() => window.__syncHarness!.push()));
+      const after = (await page.evaluate(() => window.__syncHarness!.lines)).slice(linesBefore);
+      delivered += after.filter((l) => l.includes('Successfully pushed job')).length;
+      left = (await page.evaluate(() => window.__syncHarness!.counts())).sync_queue;
+      const refused = after.find((l) => l.includes('error pushing job') || l.includes('Refused'));
+      if (refused) console.log(`  first failure: ${refused}`);
+      const bare = await barePushes(page, token);
+      rounds.bare.push(bare.bare);
+      rounds.read.push(bare.read);
+      rounds.direct.push(await page.evaluate((w) => window.__syncHarness!.sendDirect(w), writes(2 + 3 * round)));
+    }
+    const push = median(rounds.push);
+    const against = (floor: number[]) => `${ms(median(floor), 0)} (push ${(push / median(floor)).toFixed(2)}×)`;
     console.log(
-      `push of ${PUSHED} queued writes: ${delivered} delivered, ${left} left, in ${ms(push, 0)} (${ms(push / PUSHED, 0)} each); floor, ${PUSHED} bare requests: ${ms(bare, 0)}`,
+      `push of ${PUSHED} queued writes, median of ${PUSH_ROUNDS}: ${ms(push, 0)} (${ms(push / PUSHED, 1)} each); ${delivered} delivered, ${left} left`,
     );
+    console.log(`  floor, ${PUSHED} bare requests:           ${against(rounds.bare)}`);
+    console.log(`  the same with each answer read:      ${against(rounds.read)}`);
+    console.log(`  through the app's HTTP client alone: ${against(rounds.direct)}`);
   });
 }
 

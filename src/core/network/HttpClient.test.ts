@@ -54,6 +54,22 @@ describe('HttpClient headers', () => {
     await expect(client.post('auth/login', { email: 'a' })).rejects.toBeInstanceOf(TokenReadError);
     expect(await standIn.control.requests()).toEqual([]);
   });
+
+  it.each([
+    { given: 'given-token', stored: 'stored-token', sent: 'Bearer given-token' },
+    { given: null, stored: 'stored-token', sent: undefined },
+    { given: undefined, stored: 'stored-token', sent: 'Bearer stored-token' },
+  ])('a token given with the request ($given) stands in for the stored one', async ({ given, stored, sent }) => {
+    await storage.write('auth_token', stored);
+    // A given token needs no read: a store that fails to read does not matter then.
+    storage.failReads = given !== undefined;
+    const options = { token: given, headers: { Authorization: 'Bearer forged', 'X-Own': 'kept' } };
+    // The stand-in knows none of these tokens: what counts is what went out.
+    await client.put('groups/g-1', { name: 'A' }, options).catch(() => undefined);
+    const r = await lastRequest();
+    expect(r.headers.authorization).toBe(sent);
+    expect(r.headers['x-own']).toBe('kept');
+  });
 });
 
 describe('HttpClient answers', () => {

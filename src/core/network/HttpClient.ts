@@ -1,10 +1,3 @@
-import axios, {
-  AxiosError,
-  AxiosHeaders,
-  type AxiosInstance,
-  type AxiosRequestConfig,
-  type AxiosResponse,
-} from 'axios';
 import { provider } from '@/kit/container';
 import { AppException } from '@/core/errors/AppException';
 import { secureStorageProvider, type SecureStorage } from '@/platform/secureStorage/SecureStorage';
@@ -37,6 +30,11 @@ export interface MultipartFile {
 /** What a single request adds to the client's own headers. */
 export interface RequestOptions {
   readonly headers?: Readonly<Record<string, string>>;
+  /**
+   * The session token to send (null: none), for a caller that sends many requests in a row and
+   * has read it once; without it, the stored token is read for the request.
+   */
+  readonly token?: string | null;
 }
 
 /** The client every direct server call goes through. Paths are relative to the API base address. */
@@ -176,8 +174,7 @@ export function staysBelowBase(baseUrl: string, endpoint: string): boolean {
   }
 }
 
-function decodeBody(raw: unknown, contentType: string | undefined): unknown {
-  if (typeof raw !== 'string') return raw ?? null;
+function decodeBody(raw: string, contentType: string | undefined): unknown {
   if (raw === '') return null;
   if (contentType && /json/i.test(contentType)) {
     try {
@@ -189,13 +186,12 @@ function decodeBody(raw: unknown, contentType: string | undefined): unknown {
   return raw;
 }
 
-function flatHeaders(h: AxiosResponse['headers'] | undefined): Record<string, string> {
+function flatHeaders(h: Headers): Record<string, string> {
   const out: Record<string, string> = {};
-  if (!h) return out;
-  for (const [k, v] of Object.entries(h)) {
-    if (v === undefined || v === null) continue;
-    out[k.toLowerCase()] = Array.isArray(v) ? v.join(', ') : String(v);
-  }
+  // Names come lower-case; repeated headers come joined with ", ".
+  h.forEach((value, name) => {
+    out[name] = value;
+  });
   return out;
 }
 
@@ -206,64 +202,110 @@ export interface HttpClientOptions {
   timeoutMs?: number;
 }
 
-class AxiosHttpClient implements HttpClient {
+/** What one request sends besides its method and endpoint. */
+interface Outgoing {
+  readonly body?: string | FormData;
+  /** The body's type; none for a bodiless request or a form (whose boundary the runtime writes). */
+  readonly contentType?: string;
+  readonly query?: Record<string, QueryValue>;
+}
+
+/** The client's own mark on a time-out, to tell it from any other abort. */
+const TIMED_OUT = Symbol('timed out');
+
+/**
+ * Over `fetch`: one request is the request and its whole answer, read as text within the time-out.
+ * Each answer is settled as it comes; nothing is retried or followed up here.
+ */
+class FetchHttpClient implements HttpClient {
   readonly baseUrl: string;
-  private readonly axios: AxiosInstance;
+  private readonly storage: SecureStorage;
+  private readonly timeoutMs: number;
 
   constructor(options: HttpClientOptions) {
     this.baseUrl = options.baseUrl;
-    const timeout = options.timeoutMs ?? DEFAULT_HTTP_TIMEOUT_MS;
-    this.axios = axios.create({
-      baseURL: options.baseUrl,
-      allowAbsoluteUrls: false,
-      headers: { Accept: 'application/json' },
-      timeout,
-      // We decode ourselves, by content type, so a text answer stays text.
-      responseType: 'text',
-      transformResponse: [(data: unknown) => data],
-      validateStatus: (s) => s >= 200 && s <= 299,
-      maxRedirects: 0,
-    });
-    const storage = options.storage;
-    this.axios.interceptors.request.use(async (config) => {
-      let token: string | null;
-      try {
-        token = await storage.read(AUTH_TOKEN_KEY);
-      } catch (e) {
-        throw new TokenReadError(e);
-      }
-      if (token !== null) {
-        const headers = AxiosHeaders.from(config.headers);
-        headers.set('Authorization', `Bearer ${token}`);
-        config.headers = headers;
-      }
-      return config;
-    });
+    this.storage = options.storage;
+    this.timeoutMs = options.timeoutMs ?? DEFAULT_HTTP_TIMEOUT_MS;
   }
 
-  private async send<T>(method: string, endpoint: string, config: AxiosRequestConfig): Promise<HttpResponse<T>> {
+  private async sessionToken(given: string | null | undefined): Promise<string | null> {
+    if (given !== undefined) return given;
+    try {
+      return await this.storage.read(AUTH_TOKEN_KEY);
+    } catch (e) {
+      throw new TokenReadError(e);
+    }
+  }
+
+  private url(endpoint: string, query: Record<string, QueryValue> | undefined): string {
+    const joined = `${this.baseUrl.replace(/\/+$/, '')}/${endpoint.replace(/^\/+/, '')}`;
+    const params = new URLSearchParams();
+    for (const [name, value] of Object.entries(query ?? {})) {
+      if (value !== undefined && value !== null) params.append(name, String(value));
+    }
+    const search = params.toString();
+    return search === '' ? joined : `${joined}${joined.includes('?') ? '&' : '?'}${search}`;
+  }
+
+  private async send<T>(
+    method: string,
+    endpoint: string,
+    outgoing: Outgoing,
+    options?: RequestOptions,
+  ): Promise<HttpResponse<T>> {
     if (hasDotSegmentOrBackslash(endpoint)) throw new InvalidEndpointError(endpoint, 'A path that may climb');
     if (!staysBelowBase(this.baseUrl, endpoint)) throw new InvalidEndpointError(endpoint);
+    const token = await this.sessionToken(options?.token);
+    const headers: Record<string, string> = { Accept: 'application/json' };
+    if (outgoing.contentType) headers['Content-Type'] = outgoing.contentType;
+    for (const [name, value] of Object.entries(options?.headers ?? {})) {
+      // The token is the client's to set.
+      if (!/^authorization$/i.test(name)) headers[name] = value;
+    }
+    if (token !== null) headers.Authorization = `Bearer ${token}`;
+
+    const abort = new AbortController();
+    const timer = setTimeout(() => abort.abort(TIMED_OUT), this.timeoutMs);
     try {
-      const res = await this.axios.request<string>({ ...config, method, url: endpoint });
-      const headers = flatHeaders(res.headers);
-      return { status: res.status, data: decodeBody(res.data, headers['content-type']) as T, headers };
+      const res = await fetch(this.url(endpoint, outgoing.query), {
+        method,
+        headers,
+        body: outgoing.body,
+        signal: abort.signal,
+        // The session is a bearer token; no cookie goes with a call.
+        credentials: 'omit',
+      });
+      const text = await res.text();
+      const answerHeaders = flatHeaders(res.headers);
+      const data = decodeBody(text, answerHeaders['content-type']);
+      if (res.status < 200 || res.status > 299) {
+        throw new HttpFailure({
+          kind: 'status',
+          status: res.status,
+          body: data,
+          method,
+          path: endpoint,
+          message: `${method} ${endpoint} failed with status ${res.status}`,
+        });
+      }
+      return { status: res.status, data: data as T, headers: answerHeaders };
     } catch (e) {
-      throw toFailure(e, method, endpoint);
+      throw toFailure(e, abort.signal, method, endpoint);
+    } finally {
+      clearTimeout(timer);
     }
   }
 
   get<T = unknown>(endpoint: string, query?: Record<string, QueryValue>): Promise<HttpResponse<T>> {
-    const params = query ? Object.fromEntries(Object.entries(query).filter(([, v]) => v !== undefined)) : undefined;
-    return this.send<T>('GET', endpoint, { params });
+    return this.send<T>('GET', endpoint, { query });
   }
 
   post<T = unknown>(endpoint: string, body: unknown, options?: RequestOptions): Promise<HttpResponse<T>> {
-    return this.send<T>('POST', endpoint, withHeaders(jsonBody(body), options));
+    return this.send<T>('POST', endpoint, jsonBody(body), options);
   }
 
   postEmpty<T = unknown>(endpoint: string): Promise<HttpResponse<T>> {
-    return this.send<T>('POST', endpoint, { headers: { 'Content-Type': false } });
+    return this.send<T>('POST', endpoint, {});
   }
 
   postMultipart<T = unknown>(
@@ -277,60 +319,35 @@ class AxiosHttpClient implements HttpClient {
       const typed = file.data.type === file.contentType ? file.data : new Blob([file.data], { type: file.contentType });
       form.append(file.field, typed, file.filename);
     }
-    return this.send<T>('POST', endpoint, { data: form });
+    return this.send<T>('POST', endpoint, { body: form });
   }
 
   put<T = unknown>(endpoint: string, body: unknown, options?: RequestOptions): Promise<HttpResponse<T>> {
-    return this.send<T>('PUT', endpoint, withHeaders(jsonBody(body), options));
+    return this.send<T>('PUT', endpoint, jsonBody(body), options);
   }
 
   delete<T = unknown>(endpoint: string, body?: unknown, options?: RequestOptions): Promise<HttpResponse<T>> {
-    return this.send<T>(
-      'DELETE',
-      endpoint,
-      withHeaders(body === undefined ? { headers: { 'Content-Type': false } } : jsonBody(body), options),
-    );
+    return this.send<T>('DELETE', endpoint, body === undefined ? {} : jsonBody(body), options);
   }
 }
 
-/** The request's own headers beside the body's; they never replace the token's. */
-function withHeaders(config: AxiosRequestConfig, options: RequestOptions | undefined): AxiosRequestConfig {
-  if (!options?.headers) return config;
-  const own = Object.fromEntries(Object.entries(options.headers).filter(([name]) => !/^authorization$/i.test(name)));
-  return {
-    ...config,
-    headers: { ...(config.headers as Record<string, unknown>), ...own } as AxiosRequestConfig['headers'],
-  };
+function jsonBody(body: unknown): Outgoing {
+  return { body: typeof body === 'string' ? body : JSON.stringify(body ?? null), contentType: 'application/json' };
 }
 
-function jsonBody(body: unknown): AxiosRequestConfig {
-  const data = typeof body === 'string' ? body : JSON.stringify(body ?? null);
-  return { data, headers: { 'Content-Type': 'application/json' } };
+/** The runtime's own code for a request that got no answer (Node names the socket's failure). */
+function transportCode(e: unknown): string {
+  const cause = e instanceof Error ? (e.cause as { code?: unknown } | undefined) : undefined;
+  return typeof cause?.code === 'string' ? cause.code : 'ERR_NETWORK';
 }
 
-// The axios error is not kept as the cause: its config holds the request's headers (the token)
-// and body (a password at sign-in).
-function toFailure(e: unknown, method: string, endpoint: string): unknown {
-  if (!(e instanceof AxiosError)) return e;
-  // An error thrown by our own request hook arrives unwrapped; anything else from axios is transport.
-  const res = e.response;
-  if (res) {
-    const headers = flatHeaders(res.headers);
-    return new HttpFailure({
-      kind: 'status',
-      status: res.status,
-      body: decodeBody(res.data, headers['content-type']),
-      method,
-      path: endpoint,
-      message: `${method} ${endpoint} failed with status ${res.status}`,
-    });
-  }
-  const kind: HttpFailureKind =
-    e.code === AxiosError.ECONNABORTED || e.code === AxiosError.ETIMEDOUT
-      ? 'timeout'
-      : e.code === AxiosError.ERR_CANCELED
-        ? 'cancelled'
-        : 'connection';
+// The runtime's error is not kept as the cause: the request's headers (the token) and body (a
+// password at sign-in) must not travel on with it.
+function toFailure(e: unknown, signal: AbortSignal, method: string, endpoint: string): unknown {
+  if (e instanceof HttpFailure) return e;
+  const timedOut = signal.aborted && signal.reason === TIMED_OUT;
+  const kind: HttpFailureKind = timedOut ? 'timeout' : signal.aborted ? 'cancelled' : 'connection';
+  if (kind === 'connection' && !(e instanceof TypeError)) return e;
   return new HttpFailure({
     kind,
     status: null,
@@ -340,12 +357,14 @@ function toFailure(e: unknown, method: string, endpoint: string): unknown {
     message:
       kind === 'timeout'
         ? `${method} ${endpoint} timed out`
-        : `${method} ${endpoint} got no answer (${e.code ?? 'no code'})`,
+        : kind === 'cancelled'
+          ? `${method} ${endpoint} was cancelled`
+          : `${method} ${endpoint} got no answer (${transportCode(e)})`,
   });
 }
 
 export function createHttpClient(options: HttpClientOptions): HttpClient {
-  return new AxiosHttpClient(options);
+  return new FetchHttpClient(options);
 }
 
 export const httpClientProvider = provider<HttpClient>('httpClientProvider', (c) =>

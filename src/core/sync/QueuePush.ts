@@ -21,15 +21,23 @@ export interface QueuePushHost {
   readonly httpClient: HttpClient;
   readonly createdRows: CreatedRows;
   log(message: string): void;
-  /**
-   * Which queued rows are held for another account than the store's, or for nobody signed in
-   * (every row, when no session token is stored); read once per push.
-   */
-  heldRows(): Promise<(row: SyncQueueData) => boolean>;
+  /** Read once per push, after it has listed the queue. */
+  session(): Promise<PushSession>;
   /** The "Idempotency-Key" of a queued row, the same on every attempt; null when it is not sent. */
   idempotencyKey(row: SyncQueueData): Promise<string | null>;
   /** The server refused a write for good; it has left the queue (or will, once its delete passes). */
   refused(refusal: Refusal): void;
+}
+
+/** Whose writes a push sends, and with which token. */
+export interface PushSession {
+  /**
+   * Whether a queued row is held for another account than the store's, or for nobody signed in
+   * (every row, when no session token is stored).
+   */
+  held(row: SyncQueueData): boolean;
+  /** The token every request of the push carries; undefined when it could not be read (each request tries again). */
+  readonly token: string | null | undefined;
 }
 
 export class QueuePush {
@@ -82,9 +90,9 @@ export class QueuePush {
       const rows = await db.syncQueue.select({ orderBy: 'id' });
       // Another account's writes wait for it to sign in here again, and every write waits while
       // nobody is signed in: each goes with the token of the account that made it, never without.
-      const held = await this.host.heldRows();
+      const session = await this.host.session();
       for (const listed of rows) {
-        if (held(listed)) continue;
+        if (session.held(listed)) continue;
         // Another push (a manual sync's, beside an automatic one) is sending this row or deleting it.
         if (this._isTaken(listed.id)) continue;
         if (this._delivered.has(listed.id)) {
@@ -95,7 +103,7 @@ export class QueuePush {
         if (this._isTaken(listed.id)) continue;
         this._inFlight.add(listed.id);
         try {
-          await this._pushRow(listed, creates, groups, outcome);
+          await this._pushRow(listed, session, creates, groups, outcome);
         } finally {
           this._inFlight.delete(listed.id);
         }
@@ -122,6 +130,7 @@ export class QueuePush {
   /** Send → settle → delete. A failure of the retry bump itself is left to end the push. */
   private async _pushRow(
     listed: SyncQueueData,
+    session: PushSession,
     creates: PushCreates,
     groups: DeleteGroups,
     outcome: { delivered: number; unanswered: number },
@@ -132,7 +141,10 @@ export class QueuePush {
       if (current === null) return;
       row = current;
       const key = await this.host.idempotencyKey(row);
-      const response = await this._send(row, key === null ? {} : { headers: { 'Idempotency-Key': key } });
+      const response = await this._send(row, {
+        token: session.token,
+        headers: key === null ? undefined : { 'Idempotency-Key': key },
+      });
       if (response === null) return;
       // The client lets only 200 to 299 through, and each of them means the server took the
       // write: keeping the row (after a 202 or 204) would send the same write again next time.

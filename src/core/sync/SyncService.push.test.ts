@@ -172,6 +172,22 @@ describe('syncUp', () => {
     expect(await standIn.control.requests()).toEqual([]);
   });
 
+  it('reads the token once for a push: every write carries the one it found at the start', async () => {
+    const rig = syncRig(standIn.url, { token });
+    await queue(rig.db, [
+      ['groups', 'POST', '{"name":"A"}'],
+      ['groups', 'POST', '{"name":"B"}'],
+      ['groups', 'POST', '{"name":"C"}'],
+    ]);
+    rig.storage.readCount = 0;
+    await rig.service.syncUp();
+    expect(rig.storage.readCount).toBe(1);
+    expect((await standIn.control.requests()).map((r) => r.headers.authorization)).toEqual(
+      Array(3).fill(`Bearer ${token}`),
+    );
+    expect(await queued(rig.db)).toEqual([]);
+  });
+
   it('a dropped connection fails the row and keeps it for the next push', async () => {
     await standIn.control.script('POST', 'groups', [{ drop: true }]);
     const rig = syncRig(standIn.url, { token });
@@ -465,8 +481,10 @@ describe('syncUp, the Idempotency-Key', () => {
     // The same phone after a restart: the same store and preferences, a new service.
     const again = new SyncService(first.container);
     await again.syncUp();
+    // The last attempt finds no group g1 (404): the refusal starts a pull of its own.
+    await again.idle();
 
-    const sent = await standIn.control.requests();
+    const sent = (await standIn.control.requests()).filter((r) => r.path.startsWith('groups'));
     expect(sent.map((r) => `${r.method} ${r.path} ${keyOf(r)}`)).toEqual([
       `PUT groups/g1 ${device}-1`,
       `POST groups ${device}-2`,

@@ -118,9 +118,10 @@ export class SyncService implements SyncServiceApi {
       httpClient: this._httpClient,
       createdRows,
       log: (message) => this._log(message),
-      heldRows: async () => {
-        if (!(await this._signedIn())) return () => true;
-        return readHeldRows(ref.read(preferencesProvider));
+      session: async () => {
+        const token = await this._sessionToken();
+        if (token === null) return { held: () => true, token };
+        return { held: await readHeldRows(ref.read(preferencesProvider)), token };
       },
       idempotencyKey: async (row) => {
         if (!sendsIdempotencyKey(ref.read(apiSettingsProvider))) return null;
@@ -137,12 +138,12 @@ export class SyncService implements SyncServiceApi {
     });
   }
 
-  /** Whether a session token is stored; an unreadable one counts as there (each request then fails on it). */
-  private async _signedIn(): Promise<boolean> {
+  /** The stored session token, null when none; undefined when it cannot be read (each request then fails on it). */
+  private async _sessionToken(): Promise<string | null | undefined> {
     try {
-      return (await this.ref.read(secureStorageProvider).read(AUTH_TOKEN_KEY)) !== null;
+      return await this.ref.read(secureStorageProvider).read(AUTH_TOKEN_KEY);
     } catch {
-      return true;
+      return undefined;
     }
   }
 

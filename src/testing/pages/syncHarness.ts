@@ -31,6 +31,8 @@ export interface SyncHarness {
   pullFloor(): Promise<{ fetched: number; stored: number; rows: number }>;
   /** One push; resolves to its time in ms. */
   push(): Promise<number>;
+  /** The writes sent one at a time straight through the HTTP client, no queue; resolves to the time in ms. */
+  sendDirect(writes: readonly QueuedWrite[]): Promise<number>;
   /** Queues the writes in one transaction. */
   queue(writes: readonly QueuedWrite[]): Promise<void>;
   /** Rows per table. */
@@ -65,6 +67,16 @@ window.__syncHarness = {
   open: () => timed(() => db.open()),
   pull: () => timed(() => service.syncDown()),
   push: () => timed(() => service.syncUp()),
+  sendDirect: (writes) =>
+    timed(async () => {
+      const client = container.read(httpClientProvider);
+      for (const w of writes) {
+        const body: unknown = JSON.parse(w.payload);
+        if (w.method === 'PUT') await client.put(w.endpoint, body);
+        else if (w.method === 'POST') await client.post(w.endpoint, body);
+        else await client.delete(w.endpoint, body);
+      }
+    }),
   async pullFloor() {
     await db.open();
     const start = performance.now();

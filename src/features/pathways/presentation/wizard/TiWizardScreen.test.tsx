@@ -1,5 +1,4 @@
 import { Suspense } from 'react';
-import axios from 'axios';
 import { QueryObserver } from '@tanstack/react-query';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
@@ -25,9 +24,6 @@ import { pathwayLinks } from '../../links';
 import { tiResponseProvider } from '../../providers/indicatorProviders';
 import { pathwayTIsProvider } from '../../providers/indicatorProviders';
 import { pathwayRig } from '@/testing/pathwayRig';
-
-// jsdom's XMLHttpRequest would hold the page to its own origin: talk to the stand-in as Node does.
-axios.defaults.adapter = 'http';
 
 const standIn = withStandInServer();
 const grace = DEMO_ACCOUNTS.disciple;
