@@ -43,11 +43,16 @@ async function doubleTap(page: Page, control: Locator, { at = 0.5 }: Tap = {}): 
 }
 
 /**
- * The stand-in had one such request. A second write queued while the first push ran waits for
+ * The stand-in had one such write. A second write queued while the first push ran waits for
  * the next push, so a queued one is counted after a reload, whose start pushes the whole queue.
+ * A queued write is counted by its Idempotency-Key: the reload may come between its answer and
+ * its row's delete, and the push then sends that same write again, which the server stores once.
  */
 async function sentOnce(page: Page, standIn: StandIn, method: string, path: string, queued = true): Promise<void> {
-  const count = async () => (await standIn.control.requests({ method, path })).length;
+  const count = async () => {
+    const sent = await standIn.control.requests({ method, path });
+    return queued ? new Set(sent.map((r) => r.headers['idempotency-key'])).size : sent.length;
+  };
   await expect.poll(count).toBeGreaterThan(0);
   if (queued) {
     const pulls = (await standIn.control.requests({ path: 'sync/pull' })).length;

@@ -1,10 +1,10 @@
 // The synchronisation service in headless Chromium over OPFS, against a stand-in seeded with
-// 5,000 rows over the 14 pulled tables: the first full pull, a delta pull with nothing new, and a
-// push of 200 queued writes (five rounds, each beside three floors: bare requests, the same with
-// their answers read, and the app's HTTP client alone), each beside its floor; then a first pull of 30,000 rows with the
-// page's JS heap. Each runs in an off-the-record context (OPFS in memory: flushes cost nothing)
-// and on a persistent profile (a real file: what an installed app pays). Prints figures; asserts
-// no time.
+// 5,000 rows over the 14 pulled tables: the first full pull and a delta pull with nothing new,
+// each beside its floor; a push of 200 queued writes in five rounds, each beside three floors (bare
+// requests, the same with their answers read, the app's HTTP client reading the token for each);
+// then a first pull of 30,000 rows with the page's JS heap. Each runs in an off-the-record context
+// (OPFS in memory: flushes cost nothing) and on a persistent profile (a real file: what an
+// installed app pays). Prints figures; asserts no time.
 //
 //   npx tsx bench/pull/run.ts            (builds the test build first when dist/ lacks the sync page)
 //   npx tsx bench/pull/run.ts --build    (always rebuilds it)
@@ -293,9 +293,9 @@ async function standardRun(kind: ContextKind, url: string, token: string): Promi
     console.log(
       `push of ${PUSHED} queued writes, median of ${PUSH_ROUNDS}: ${ms(push, 0)} (${ms(push / PUSHED, 1)} each); ${delivered} delivered, ${left} left`,
     );
-    console.log(`  floor, ${PUSHED} bare requests:           ${against(rounds.bare)}`);
-    console.log(`  the same with each answer read:      ${against(rounds.read)}`);
-    console.log(`  through the app's HTTP client alone: ${against(rounds.direct)}`);
+    console.log(`  floor, ${PUSHED} bare requests:               ${against(rounds.bare)}`);
+    console.log(`  the same with each answer read:          ${against(rounds.read)}`);
+    console.log(`  the app's HTTP client, token read each time: ${against(rounds.direct)}`);
   });
 }
 

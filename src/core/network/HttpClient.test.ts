@@ -92,6 +92,20 @@ describe('HttpClient answers', () => {
     expect(e).toMatchObject({ kind: 'status', status, body: body === '' ? null : body });
   });
 
+  it('a caller that needs the status only gets no body on success, and the body of a refusal', async () => {
+    await standIn.control.script('PUT', 'ping', [
+      { status: 200, body: { id: 1 } },
+      { status: 422, body: { message: 'No.' } },
+    ]);
+    const taken = await client.put('ping', {}, { statusOnly: true });
+    expect(taken).toMatchObject({ status: 200, data: null });
+    const refused = await client.put('ping', {}, { statusOnly: true }).catch((x: unknown) => x);
+    expect(refused).toMatchObject({ kind: 'status', status: 422, body: { message: 'No.' } });
+    // The connection is free for the next call.
+    await standIn.control.script('GET', 'ping', [{ status: 200, body: { ok: true } }]);
+    expect((await client.get('ping')).data).toEqual({ ok: true });
+  });
+
   it('a body that is not JSON stays text', async () => {
     await standIn.control.script('GET', 'ping', [{ status: 200, body: 'plain <b>text</b>' }]);
     expect((await client.get('ping')).data).toBe('plain <b>text</b>');

@@ -35,6 +35,11 @@ export interface RequestOptions {
    * has read it once; without it, the stored token is read for the request.
    */
   readonly token?: string | null;
+  /**
+   * The caller needs only to know that the server took the request: a 2xx resolves on its status,
+   * with `data` null, without waiting for the answer's body. A refusal's body is read as ever.
+   */
+  readonly statusOnly?: boolean;
 }
 
 /** The client every direct server call goes through. Paths are relative to the API base address. */
@@ -275,10 +280,16 @@ class FetchHttpClient implements HttpClient {
         // The session is a bearer token; no cookie goes with a call.
         credentials: 'omit',
       });
+      const taken = res.status >= 200 && res.status <= 299;
+      if (taken && options?.statusOnly) {
+        // Let go of the body, so it holds neither memory nor (under Node) the connection.
+        res.body?.cancel().catch(() => undefined);
+        return { status: res.status, data: null as T, headers: flatHeaders(res.headers) };
+      }
       const text = await res.text();
       const answerHeaders = flatHeaders(res.headers);
       const data = decodeBody(text, answerHeaders['content-type']);
-      if (res.status < 200 || res.status > 299) {
+      if (!taken) {
         throw new HttpFailure({
           kind: 'status',
           status: res.status,

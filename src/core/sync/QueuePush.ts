@@ -143,6 +143,8 @@ export class QueuePush {
       const key = await this.host.idempotencyKey(row);
       const response = await this._send(row, {
         token: session.token,
+        // A write that creates no device row needs its status only.
+        statusOnly: !creates.usesAnswer(row),
         headers: key === null ? undefined : { 'Idempotency-Key': key },
       });
       if (response === null) return;

@@ -18,6 +18,7 @@ import { encodePathSegment } from '@/core/network/HttpClient';
 import { CREATED_ROWS_KEY, type Preferences } from '@/platform/preferences/Preferences';
 import { isJsonObject } from '@/core/json';
 import { field } from './pullValues';
+import { readKeptRecords } from './keptRecords';
 import { PULL_MAPPINGS, type PulledTable } from './pullMappings';
 import type { Refusal } from './refusals';
 
@@ -56,19 +57,8 @@ function isRecord(value: unknown): value is CreatedRowRecord {
   );
 }
 
-async function readRecords(preferences: Preferences): Promise<Records> {
-  const raw = await preferences.getString(CREATED_ROWS_KEY);
-  if (raw === null) return {};
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(raw);
-  } catch {
-    return {};
-  }
-  if (!isJsonObject(parsed)) return {};
-  const records: Records = {};
-  for (const [queueId, value] of Object.entries(parsed)) if (isRecord(value)) records[queueId] = value;
-  return records;
+function readRecords(preferences: Preferences): Promise<Records> {
+  return readKeptRecords(preferences, CREATED_ROWS_KEY, isRecord);
 }
 
 // Read-modify-write of one key: a push forgetting a record must not drop one being added.
@@ -288,6 +278,8 @@ export interface PushCreates {
    * itself.
    */
   afterAnswer(row: SyncQueueData, answer: PushAnswer): Promise<boolean>;
+  /** Whether the row's answer is used (a create takes the server's row from it); asked after `beforeSend`. */
+  usesAnswer(row: SyncQueueData): boolean;
 }
 
 /**
@@ -335,6 +327,8 @@ export class CreatedRows {
         else await this._drop(row, created);
         return true;
       },
+      // Unknown (never asked before) counts as used.
+      usesAnswer: (row) => createdOf.get(row.id) !== null,
     };
   }
 

@@ -16,6 +16,7 @@ import {
   isDraftTiAnswersKey,
   type Preferences,
 } from '@/platform/preferences/Preferences';
+import { readKeptRecords } from './keptRecords';
 
 /** A queue row as its record names it. */
 export interface QueuedRow {
@@ -42,18 +43,8 @@ function isHeldRecord(value: unknown): value is HeldRecord {
   );
 }
 
-async function readRecords(preferences: Preferences): Promise<Records> {
-  const raw = await preferences.getString(QUEUE_ACCOUNTS_KEY);
-  if (raw === null) return {};
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(raw);
-  } catch {
-    return {};
-  }
-  const records: Records = {};
-  if (isJsonObject(parsed)) for (const [id, v] of Object.entries(parsed)) if (isHeldRecord(v)) records[id] = v;
-  return records;
+function readRecords(preferences: Preferences): Promise<Records> {
+  return readKeptRecords(preferences, QUEUE_ACCOUNTS_KEY, isHeldRecord);
 }
 
 async function writeRecords(preferences: Preferences, records: Records): Promise<void> {

@@ -13,7 +13,7 @@ import { Avatar, Card, QuietText } from './dashboardParts';
 import type { DashboardState } from './dashboardState';
 import type { MemberSheets } from './memberSheets/useMemberSheets';
 import { PathwayChip } from './memberSheets/sheetParts';
-import { PathwayIconView } from './PathwayIconView';
+import { PathwayIconDisc } from './PathwayIconView';
 import { readableOn, tint } from './readableColor';
 import { useSurfaces } from './surfaces';
 
@@ -232,21 +232,7 @@ function GroupCard({
       label={`${group.name}, ${members.length} Members`}
       header={
         <>
-          <Box
-            data-pathway-color={style.color}
-            sx={{
-              width: 40,
-              height: 40,
-              borderRadius: '50%',
-              bgcolor: style.bgColor,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              flexShrink: 0,
-            }}
-          >
-            <PathwayIconView icon={style.icon} sx={{ color: style.color }} aria-hidden />
-          </Box>
+          <PathwayIconDisc pathway={style} data-pathway-color={style.color} />
           <HeaderText
             name={group.name}
             badge={<CountBadge count={members.length} color={style.color} bg={badgeBg} />}

@@ -3,7 +3,7 @@ import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import type { DiscipleSummary, GroupSummary } from '../../../models/MyDisciplesData';
 import { _getGroupPathwayStyle } from '../../../models/pathwayStyles';
 import { QuietText } from '../dashboardParts';
-import { PathwayIconView } from '../PathwayIconView';
+import { PathwayIconDisc } from '../PathwayIconView';
 import { SheetFrame } from '../SheetFrame';
 import { useSurfaces } from '../surfaces';
 import { SheetTitle } from './sheetParts';
@@ -47,20 +47,7 @@ export function AssignGroupSheet({
                   textAlign: 'left',
                 }}
               >
-                <Box
-                  sx={{
-                    width: 40,
-                    height: 40,
-                    borderRadius: '50%',
-                    bgcolor: style.bgColor,
-                    display: 'flex',
-                    alignItems: 'center',
-                    justifyContent: 'center',
-                    flexShrink: 0,
-                  }}
-                >
-                  <PathwayIconView icon={style.icon} sx={{ color: style.color, fontSize: 22 }} aria-hidden />
-                </Box>
+                <PathwayIconDisc pathway={style} iconSize={22} />
                 <Box sx={{ flex: 1, minWidth: 0 }}>
                   <Typography noWrap sx={{ fontWeight: 700, color: s.text }}>
                     {group.name}
