@@ -147,26 +147,27 @@ test('password reset sends nothing and confirms after its pause', async ({ page,
 });
 
 test.describe('registration', () => {
+  /** The two registrations that verify a code on step 1. */
+  const registrations = [
+    {
+      row: 'Disciple Maker Account',
+      path: /\/register\/disciple-maker$/,
+      label: 'Activation Code',
+      code: DEMO_CODES.discipleMakerActivation,
+      verify: 'Verify Code',
+      step: 'Step 2 of 2',
+    },
+    {
+      row: 'I have my Activation Code',
+      path: /\/register\/activation-code$/,
+      label: 'Disciple Maker Code',
+      code: DEMO_ACCOUNTS.discipleMaker.disciple_maker_code,
+      verify: 'Verify Code →',
+      step: 'Step 2 of 3',
+    },
+  ];
+
   test('the system back steps back with the code kept, and from step 1 leaves', async ({ page }) => {
-    const dmCode = DEMO_ACCOUNTS.discipleMaker.disciple_maker_code;
-    const registrations = [
-      {
-        row: 'Disciple Maker Account',
-        path: /\/register\/disciple-maker$/,
-        label: 'Activation Code',
-        code: DEMO_CODES.discipleMakerActivation,
-        verify: 'Verify Code',
-        step: 'Step 2 of 2',
-      },
-      {
-        row: 'I have my Activation Code',
-        path: /\/register\/activation-code$/,
-        label: 'Disciple Maker Code',
-        code: dmCode,
-        verify: 'Verify Code →',
-        step: 'Step 2 of 3',
-      },
-    ];
     // The page holds a history entry for its step once the step has settled.
     const entry = () => page.evaluate(() => (history.state as { idx: number }).idx);
     const toStep2 = async (r: (typeof registrations)[number], start: number) => {
@@ -198,24 +199,6 @@ test.describe('registration', () => {
   });
 
   test('a system back as soon as step 2 shows returns to step 1 with the code kept', async ({ page }) => {
-    const registrations = [
-      {
-        row: 'Disciple Maker Account',
-        path: /\/register\/disciple-maker$/,
-        label: 'Activation Code',
-        code: DEMO_CODES.discipleMakerActivation,
-        verify: 'Verify Code',
-        step: 'Step 2 of 2',
-      },
-      {
-        row: 'I have my Activation Code',
-        path: /\/register\/activation-code$/,
-        label: 'Disciple Maker Code',
-        code: DEMO_ACCOUNTS.discipleMaker.disciple_maker_code,
-        verify: 'Verify Code →',
-        step: 'Step 2 of 3',
-      },
-    ];
     for (const r of registrations) {
       await page.goto('/register');
       await shown(page.getByRole('button', { name: r.row })).click();

@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { test, expect, signInAs, type StandIn } from './fixtures';
 import { DEMO_ACCOUNTS, DEMO_QUESTIONS } from '../dev-api/controlClient';
 import { button, shown } from './support/locators';
+import { openNetworkTab } from './support/network';
 
 // A person's double tap: two taps on the same spot, 60 to 150 ms apart, whatever is there by the second.
 const GAP_MS = 80;
@@ -97,15 +98,7 @@ async function next(page: Page, from: number): Promise<void> {
 }
 
 async function openNetwork(page: Page, standIn: StandIn): Promise<void> {
-  await signInAs(page, standIn, DEMO_ACCOUNTS.discipleMaker.email, '/');
-  await expect(shown(page.getByRole('button', { name: 'Home' }))).toHaveAttribute('aria-current', 'page', {
-    timeout: 20_000,
-  });
-  await expect
-    .poll(() => page.evaluate(() => localStorage.getItem('last_sync_at')), { timeout: 20_000 })
-    .not.toBeNull();
-  await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'My Disciples' }).click();
-  await expect(page).toHaveURL(/\/groups$/);
+  await openNetworkTab(page, standIn, DEMO_ACCOUNTS.discipleMaker.email);
 }
 
 const groupCard = (page: Page, name: string) =>

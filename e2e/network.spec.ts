@@ -1,33 +1,10 @@
 import type { Page } from '@playwright/test';
-import {
-  test,
-  expect,
-  goOffline,
-  goOnline,
-  reloadOffline,
-  signInAs,
-  waitForServiceWorker,
-  type StandIn,
-} from './fixtures';
+import { test, expect, goOffline, goOnline, reloadOffline, waitForServiceWorker, type StandIn } from './fixtures';
 import { DEMO_ACCOUNTS, type ServerRow } from '../dev-api/controlClient';
 import { shown } from './support/locators';
+import { openNetworkTab } from './support/network';
 
 const FISH_FOR_MEN_ID = '019f410b-21a1-7356-8c07-c16dd29ee5aa';
-
-/** Signs in through the start (so the first pull has filled the store) and opens the network tab. */
-async function openNetworkTab(page: Page, standIn: StandIn, email: string): Promise<string> {
-  const token = await signInAs(page, standIn, email, '/');
-  await expect(shown(page.getByRole('button', { name: 'Home' }))).toHaveAttribute('aria-current', 'page', {
-    timeout: 20_000,
-  });
-  // The first pull has stored the server's rows (the dashboard reads them once).
-  await expect
-    .poll(() => page.evaluate(() => localStorage.getItem('last_sync_at')), { timeout: 20_000 })
-    .not.toBeNull();
-  await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'My Disciples' }).click();
-  await expect(page).toHaveURL(/\/groups$/);
-  return token;
-}
 
 const card = (page: Page, name: string) =>
   shown(page.getByRole('button', { name: new RegExp(`^${name}, \\d+ Members$`) }));

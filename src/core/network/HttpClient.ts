@@ -282,8 +282,8 @@ class FetchHttpClient implements HttpClient {
       });
       const taken = res.status >= 200 && res.status <= 299;
       if (taken && options?.statusOnly) {
-        // Let go of the body, so it holds neither memory nor (under Node) the connection.
-        res.body?.cancel().catch(() => undefined);
+        // The body is still read to its end, behind: a cancelled one could cost the connection.
+        res.arrayBuffer().catch(() => undefined);
         return { status: res.status, data: null as T, headers: flatHeaders(res.headers) };
       }
       const text = await res.text();
