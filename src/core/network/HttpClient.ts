@@ -166,13 +166,18 @@ export function isRelativeEndpoint(endpoint: string): boolean {
   return !ABSOLUTE.test(endpoint.trim());
 }
 
+/** The endpoint joined to the base address, one slash between them: the address the client asks. */
+function joinedToBase(baseUrl: string, endpoint: string): string {
+  return `${baseUrl.replace(/\/+$/, '')}/${endpoint.replace(/^\/+/, '')}`;
+}
+
 /** Whether the endpoint, joined to the base as the client joins it, stays below the base. */
 export function staysBelowBase(baseUrl: string, endpoint: string): boolean {
   if (!isRelativeEndpoint(endpoint)) return false;
   try {
     const base = new URL(baseUrl);
     const basePath = base.pathname.endsWith('/') ? base.pathname : `${base.pathname}/`;
-    const joined = new URL(`${baseUrl.replace(/\/+$/, '')}/${endpoint.replace(/^\/+/, '')}`);
+    const joined = new URL(joinedToBase(baseUrl, endpoint));
     return joined.origin === base.origin && joined.pathname.startsWith(basePath);
   } catch {
     return false;
@@ -215,12 +220,10 @@ interface Outgoing {
   readonly query?: Record<string, QueryValue>;
 }
 
-/** The client's own mark on a time-out, to tell it from any other abort. */
-const TIMED_OUT = Symbol('timed out');
-
 /**
- * Over `fetch`: one request is the request and its whole answer, read as text within the time-out.
- * Each answer is settled as it comes; nothing is retried or followed up here.
+ * Over `fetch`: one request is the request and its answer, read as text within the time-out (a
+ * status-only call settles on the status). Each answer is settled as it comes; nothing is retried
+ * or followed up here.
  */
 class FetchHttpClient implements HttpClient {
   readonly baseUrl: string;
@@ -243,7 +246,7 @@ class FetchHttpClient implements HttpClient {
   }
 
   private url(endpoint: string, query: Record<string, QueryValue> | undefined): string {
-    const joined = `${this.baseUrl.replace(/\/+$/, '')}/${endpoint.replace(/^\/+/, '')}`;
+    const joined = joinedToBase(this.baseUrl, endpoint);
     const params = new URLSearchParams();
     for (const [name, value] of Object.entries(query ?? {})) {
       if (value !== undefined && value !== null) params.append(name, String(value));
@@ -270,7 +273,8 @@ class FetchHttpClient implements HttpClient {
     if (token !== null) headers.Authorization = `Bearer ${token}`;
 
     const abort = new AbortController();
-    const timer = setTimeout(() => abort.abort(TIMED_OUT), this.timeoutMs);
+    // The client's own time-out is the only abort.
+    const timer = setTimeout(() => abort.abort(), this.timeoutMs);
     try {
       const res = await fetch(this.url(endpoint, outgoing.query), {
         method,
@@ -356,8 +360,7 @@ function transportCode(e: unknown): string {
 // password at sign-in) must not travel on with it.
 function toFailure(e: unknown, signal: AbortSignal, method: string, endpoint: string): unknown {
   if (e instanceof HttpFailure) return e;
-  const timedOut = signal.aborted && signal.reason === TIMED_OUT;
-  const kind: HttpFailureKind = timedOut ? 'timeout' : signal.aborted ? 'cancelled' : 'connection';
+  const kind: HttpFailureKind = signal.aborted ? 'timeout' : 'connection';
   if (kind === 'connection' && !(e instanceof TypeError)) return e;
   return new HttpFailure({
     kind,
@@ -368,9 +371,7 @@ function toFailure(e: unknown, signal: AbortSignal, method: string, endpoint: st
     message:
       kind === 'timeout'
         ? `${method} ${endpoint} timed out`
-        : kind === 'cancelled'
-          ? `${method} ${endpoint} was cancelled`
-          : `${method} ${endpoint} got no answer (${transportCode(e)})`,
+        : `${method} ${endpoint} got no answer (${transportCode(e)})`,
   });
 }
 
