@@ -65,8 +65,6 @@ export interface PullBlock {
   readonly table: TableName;
   /** Maps the items from `start` to before `end` and checks their upserts; touches no store. */
   prepare(session: StoreSession, items: readonly unknown[], start: number, end: number, now: Date): PreparedSlice;
-  /** One item's checked upsert (throws where `prepare` would skip the item). */
-  statement(session: StoreSession, item: unknown, now: Date): SqlStatement;
   /**
    * Reads, before anything of the table is written, what is to follow its rows; the finish runs
    * in the table's savepoint once its rows are in. When either fails, so does the table.
@@ -128,7 +126,6 @@ function block<T extends TableName>(
       }
       return { statements, indexes, skipped };
     },
-    statement: (session, item, now) => table(session).upsertStatement(map(item, now)),
   };
 }
 
@@ -511,14 +508,19 @@ async function runFinish(
   try {
     await finish(tx, skipped);
   } catch (error) {
-    await tx.runStatements([{ sql: `ROLLBACK TO ${name}` }, { sql: `RELEASE ${name}` }]).catch(lose);
-    return { failure: { error }, released: Promise.resolve(null) };
+    return rolledBack(tx, name, error);
   }
   return { failure: null, released: release(tx, name) };
 }
 
 function lose(e: unknown): never {
   throw new PullTransactionLost(e);
+}
+
+/** A step that failed inside its savepoint: rolled back to it, and the savepoint let go. */
+async function rolledBack(tx: StoreSession, name: string, error: unknown): Promise<SavepointStep> {
+  await tx.runStatements([{ sql: `ROLLBACK TO ${name}` }, { sql: `RELEASE ${name}` }]).catch(lose);
+  return { failure: { error }, released: Promise.resolve(null) };
 }
 
 /** Releases a savepoint; resolves to its failure, or null. */
@@ -543,8 +545,7 @@ async function prunePathwaysIn(tx: StoreSession, b: number, items: readonly unkn
     await prunePathways(tx, items);
   } catch (error) {
     await opened.catch(lose);
-    await tx.runStatements([{ sql: `ROLLBACK TO ${name}` }, { sql: `RELEASE ${name}` }]).catch(lose);
-    return { failure: { error }, released: Promise.resolve(null) };
+    return rolledBack(tx, name, error);
   }
   await opened.catch(lose);
   return { failure: null, released: release(tx, name) };

@@ -83,9 +83,10 @@ window.__syncHarness = {
     const answer = (await container.read(httpClientProvider).get('sync/pull')).data as { data: JsonObject };
     const fetched = performance.now() - start;
     const now = new Date();
-    const statements = PULL_BLOCKS.flatMap((block) =>
-      rowList(answer.data, block.key).map((item) => block.statement(db, item, now)),
-    );
+    const statements = PULL_BLOCKS.flatMap((block) => {
+      const items = rowList(answer.data, block.key);
+      return block.prepare(db, items, 0, items.length, now).statements;
+    });
     const stored = await timed(() => db.runStatements([{ sql: 'BEGIN IMMEDIATE' }, ...statements, { sql: 'COMMIT' }]));
     return { fetched, stored, rows: statements.length };
   },
