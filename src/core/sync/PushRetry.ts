@@ -1,8 +1,8 @@
 /**
- * Pushes again while writes wait and the last push got no answer (a Wi-Fi without internet, a
- * captive portal: the browser says online, so no connectivity change will come): after 5 s, then
- * twice as long each time up to 5 minutes, and at once when the app comes back to the foreground.
- * A push that delivers, or one that has nothing to send, ends it.
+ * Pushes again while a push left writes without an answer (a Wi-Fi without internet, a captive
+ * portal: the browser says online, so no connectivity change will come): after 5 s, then twice as
+ * long each time up to 5 minutes, and at once when the app comes back to the foreground. A push
+ * that delivers something starts again from 5 s; one that leaves no write unanswered ends it.
  */
 
 export const FIRST_RETRY_MS = 5_000;
@@ -44,7 +44,9 @@ export class PushRetry {
   /** After each push that ran. */
   settle(outcome: PushOutcome): void {
     this._clear();
-    if (outcome.delivered > 0 || outcome.unanswered === 0) {
+    if (outcome.delivered > 0) this._delay = FIRST_RETRY_MS;
+    // A write answered before one that got no answer must not leave that one waiting for hours.
+    if (outcome.unanswered === 0) {
       this._due = false;
       this._delay = FIRST_RETRY_MS;
       return;

@@ -170,9 +170,8 @@ export class QueuePush {
         await this._refuse(row, refusal, creates, groups);
         return;
       }
-      if (isHttpFailure(e) && !e.hasResponse && (e.kind === 'connection' || e.kind === 'timeout')) {
-        outcome.unanswered++;
-      }
+      // No answer of the server's own: no connection, a time-out, a redirect (a portal's page).
+      if (isHttpFailure(e) && !e.hasResponse) outcome.unanswered++;
       await this._bumpRetry(row);
       groups.note(`Network error pushing job ${row.id}: ${failureText(e)}`);
     }

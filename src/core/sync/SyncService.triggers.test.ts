@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { withStandInServer } from '@/testing/standInServer';
 import { SyncQueueCompanion } from '@/core/database';
 import { syncRig } from '@/testing/syncRig';
+import { giveStoreTo } from './storeAccount';
 
 let token: string;
 
@@ -93,6 +94,30 @@ describe('initialize', () => {
     expect(await r.db.syncQueue.select()).toEqual([]);
   });
 
+  it('an account switch while a pull that the link asked to run again still runs settles, and the pull runs after it', async () => {
+    await standIn.control.script('GET', 'sync/pull', [{ delayMs: 300 }]);
+    const r = syncRig(standIn.url, { token, connectivity: ['none'] });
+    await r.service.initialize();
+    await r.preferences.setString('last_sync_at', '2026-12-01T00:00:00Z');
+    const first = r.service.syncDown();
+    await r.waitFor('Starting Pull Sync (Down)...');
+    r.monitor.set(['wifi']);
+    await r.waitFor(RESTORED);
+
+    await r.service.exclusive(() => giveStoreTo(r.db, r.preferences, 'another-account'));
+    await first;
+    // The pull the link asked for runs once the switch is done: a full one, for the new account.
+    await until(() => r.messages().filter((m) => PULL_DONE.test(m)).length === 2);
+    const pulls = await standIn.control.requests({ path: 'sync/pull' });
+    expect(pulls.map((q) => q.query.last_sync)).toEqual(['2026-12-01T00:00:00Z', undefined]);
+    await r.service.idle();
+    await r.db.syncQueue.insert(
+      SyncQueueCompanion.insert({ endpoint: 'groups', method: 'POST', payload: '{"name":"A"}', createdAt: new Date() }),
+    );
+    await r.service.syncUp();
+    expect(await standIn.control.requests({ path: 'groups' })).toHaveLength(1);
+  });
+
   it('runs once per run: a second call adds no listener and starts nothing', async () => {
     const r = syncRig(standIn.url, { token, connectivity: ['none'] });
     await r.service.initialize();
@@ -152,6 +177,21 @@ describe('online without a connection', () => {
     await r.db.syncQueue.insert(write('B'));
     await r.service.syncUp();
     expect(r.timer.delays).toEqual([5_000]);
+  });
+
+  it('a push that delivers one write and gets no answer for the next sets the retry from 5 s', async () => {
+    await standIn.control.script('POST', 'groups', [{ delayMs: 0 }, { drop: true }, { drop: true }]);
+    const r = syncRig(standIn.url, { token, connectivity: ['wifi'] });
+    await r.service.initialize();
+    await r.service.idle();
+    await r.db.syncQueue.insert(write('A'));
+    await r.db.syncQueue.insert(write('B'));
+    await r.service.syncUp();
+    expect((await r.db.syncQueue.select()).map((q) => q.payload)).toEqual(['{"name":"B"}']);
+    expect(r.timer.delays).toEqual([5_000]);
+    r.timer.fire();
+    await r.service.idle();
+    expect(r.timer.delays).toEqual([10_000]);
   });
 
   it('coming back to the foreground pushes at once while a retry waits, and only then', async () => {

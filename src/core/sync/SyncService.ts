@@ -172,6 +172,12 @@ export class SyncService implements SyncServiceApi {
     });
   }
 
+  async pushQueued(): Promise<void> {
+    while (this._pushes.running) await this._pushes.idle();
+    // No wait between the count and the push: nothing can start in between.
+    await this.syncUp();
+  }
+
   /** Settles once no push and no pull is under way (the follow-ups they start included). */
   async idle(): Promise<void> {
     while (this._pushes.running || this._pulls.running) {
@@ -267,7 +273,9 @@ export class SyncService implements SyncServiceApi {
     if (gotThrough) await this._invalidateAfterPull();
     if (this._pullAgain) {
       this._pullAgain = false;
-      await this.syncDown();
+      // Not awaited: this run ends first. An exclusive task may be waiting for it to end, and
+      // the next pull waits for that task (it pulls for the account the task leaves signed in).
+      void this.syncDown();
     }
   }
 

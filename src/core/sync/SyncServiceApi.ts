@@ -6,6 +6,11 @@ export interface SyncServiceApi {
   initialize(): Promise<void>;
   /** Sends the queued writes; returns at once while a push is under way. */
   syncUp(): Promise<void>;
+  /**
+   * Sends every write queued so far: a push under way (which may have listed the queue before the
+   * last write) is waited for, then one more runs.
+   */
+  pushQueued(): Promise<void>;
   /** Pulls the server's changes; returns at once while a pull is under way. */
   syncDown(): Promise<void>;
   /** Clears both busy flags, then awaits a push and a pull in turn. */

@@ -107,6 +107,7 @@ describe('requestPush', () => {
       syncDown: async () => undefined,
       manualSync: async () => undefined,
       exclusive: (task) => task(),
+      pushQueued: async () => undefined,
       syncUp: () => {
         pushes++;
         return Promise.reject(new Error('offline'));

@@ -28,6 +28,10 @@ export class FakeSyncService implements SyncServiceApi {
     this.calls.syncUp++;
   }
 
+  pushQueued(): Promise<void> {
+    return this.syncUp();
+  }
+
   syncDown(): Promise<void> {
     this.calls.syncDown++;
     if (this.syncDownError !== undefined) return Promise.reject(this.syncDownError);
@@ -68,5 +72,13 @@ export class FakeSyncService implements SyncServiceApi {
 
   rejectSyncDown(error: unknown): void {
     this.down.shift()?.reject(error);
+  }
+}
+
+/** A push that never finishes: a caller that waited for it would never complete. */
+export class HangingSyncService extends FakeSyncService {
+  override syncUp(): Promise<void> {
+    this.calls.syncUp++;
+    return new Promise(() => undefined);
   }
 }

@@ -24,8 +24,9 @@ export function unsentWritesText(count: number): string | null {
 }
 
 /**
- * Before a sign-out: when the device is online and writes wait, pushes them, waiting at most
- * `limitMs` (the push goes on behind). Resolves to how many are left unsent.
+ * Before a sign-out: when the device is online and writes wait, pushes them, after a push already
+ * under way, waiting at most `limitMs` for both (the push goes on behind). Resolves to how many are
+ * left unsent.
  */
 export async function sendBeforeSignOut(container: AppContainer, limitMs = SIGN_OUT_PUSH_LIMIT_MS): Promise<number> {
   const count = () => countOwnQueuedWrites(container.read(appDatabaseProvider), container.read(preferencesProvider));
@@ -39,7 +40,7 @@ export async function sendBeforeSignOut(container: AppContainer, limitMs = SIGN_
   if (online) {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const limit = new Promise<void>((resolve) => (timer = setTimeout(resolve, limitMs)));
-    await Promise.race([container.read(syncServiceProvider).syncUp(), limit]);
+    await Promise.race([container.read(syncServiceProvider).pushQueued(), limit]);
     clearTimeout(timer);
   }
   return count();

@@ -9,29 +9,14 @@ import {
 } from '@/core/database';
 import { createTestDatabase, interceptExecutor, MemoryExecutor } from '@/core/database/testing';
 import { syncServiceProvider } from '@/core/sync/SyncService';
-import type { SyncServiceApi } from '@/core/sync/SyncServiceApi';
-import { Broadcast } from '@/core/sync/Broadcast';
+import { HangingSyncService } from '@/core/sync/testing';
 import { MemoryPreferences } from '@/platform/preferences/MemoryPreferences';
 import { preferencesProvider } from '@/platform/preferences/Preferences';
 import { activationCodeModelFromRow, localActivationCode, localIsoText } from '../models/ActivationCodeModel';
 import { generateCodeProvider, myActivationCodesProvider } from './activationCodeProviders';
 
-/** A push that never finishes, so a generation that waited for it would hang. */
-class HangingSync implements SyncServiceApi {
-  readonly syncLogsStream = new Broadcast<string>();
-  pushes = 0;
-  initialize = async () => undefined;
-  syncDown = async () => undefined;
-  manualSync = async () => undefined;
-  exclusive = <T>(task: () => Promise<T>) => task();
-  syncUp(): Promise<void> {
-    this.pushes++;
-    return new Promise(() => undefined);
-  }
-}
-
 function setup(db: AppDatabase = createTestDatabase()) {
-  const sync = new HangingSync();
+  const sync = new HangingSyncService();
   const container = new AppContainer([
     overrideProvider(appDatabaseProvider, db),
     overrideProvider(syncServiceProvider, sync),
@@ -147,7 +132,7 @@ describe('GenerateCodeNotifier', () => {
     expect(model.id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     expect(states).toEqual(['loading', 'data']);
     expect(notifier.state).toEqual(AsyncValue.data(model));
-    expect(sync.pushes).toBe(1);
+    expect(sync.calls.syncUp).toBe(1);
 
     const [row] = await db.activationCodes.select();
     expect(row).toMatchObject({
@@ -195,6 +180,6 @@ describe('GenerateCodeNotifier', () => {
     expect(notifier.state).toMatchObject({ status: 'error' });
     expect(await db.activationCodes.select()).toEqual([]);
     expect(await db.syncQueue.select()).toEqual([]);
-    expect(sync.pushes).toBe(0);
+    expect(sync.calls.syncUp).toBe(0);
   });
 });

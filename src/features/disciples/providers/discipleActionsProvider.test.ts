@@ -2,9 +2,8 @@ import { QueryObserver } from '@tanstack/react-query';
 import { describe, expect, it } from 'vitest';
 import { GroupsCompanion, UsersCompanion, type AppDatabase } from '@/core/database';
 import { createTestDatabase, interceptExecutor, MemoryExecutor } from '@/core/database/testing';
-import { Broadcast } from '@/core/sync/Broadcast';
 import type { SyncServiceApi } from '@/core/sync/SyncServiceApi';
-import type { FakeSyncService } from '@/core/sync/testing';
+import { HangingSyncService, type FakeSyncService } from '@/core/sync/testing';
 import { withStandInServer } from '@/testing/standInServer';
 import { SAMPLE_DISCIPLES } from '../repository/sampleNetwork';
 import { discipleActionsProvider, type DiscipleActions } from './discipleActionsProvider';
@@ -12,20 +11,6 @@ import { allDisciplesForGroupProvider, myDisciplesProvider } from './myDisciples
 import { networkRig } from '@/testing/networkRig';
 
 const standIn = withStandInServer({ demo: false });
-
-/** A push that never finishes: an action that waited for it would never complete. */
-class HangingSync implements SyncServiceApi {
-  readonly syncLogsStream = new Broadcast<string>();
-  pushes = 0;
-  initialize = async () => undefined;
-  syncDown = async () => undefined;
-  manualSync = async () => undefined;
-  exclusive = <T>(task: () => Promise<T>) => task();
-  syncUp(): Promise<void> {
-    this.pushes++;
-    return new Promise(() => undefined);
-  }
-}
 
 /** A network of two own disciples and one group the viewer oversees. */
 async function network(db: AppDatabase, viewerId: string) {
@@ -185,11 +170,11 @@ describe('the dashboard after a change', () => {
   });
 
   it('a push that never ends does not hold the action', async () => {
-    const sync = new HangingSync();
+    const sync = new HangingSyncService();
     const { actions } = await setup({ sync });
     expect(await actions.assignMemberToGroup('u1', 'g1')).toBe(true);
     expect(await actions.deleteDisciple('u1')).toBe(true);
     expect(await actions.updateGroupPathway('g1', 'p', 't')).toBe(true);
-    expect(sync.pushes).toBe(3);
+    expect(sync.calls.syncUp).toBe(3);
   });
 });

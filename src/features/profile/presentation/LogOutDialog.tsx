@@ -20,7 +20,8 @@ export const SENDING_CHANGES_TEXT = 'Sending your changes…';
 
 /**
  * Asks before signing out. Changes not yet sent go first (online, at most ~10 s); those still left
- * are named before the person confirms. "Log Out" closes the dialog and signs out without waiting.
+ * are named before the person confirms. "Log Out" tapped while they go out waits for them: when
+ * none is left it signs out, else it names them and the next tap signs out.
  */
 export function LogOutDialog({ text, close, onLogOut }: { text: string; close: () => void; onLogOut: () => void }) {
   const unsent = useUnsentChanges();
