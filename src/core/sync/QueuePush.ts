@@ -10,7 +10,7 @@
  */
 import { SyncQueueCompanion, type AppDatabase, type SyncQueueData } from '@/core/database';
 import { isHttpFailure, type HttpClient, type HttpResponse, type RequestOptions } from '@/core/network/HttpClient';
-import type { CreatedRows, PushAnswer, PushCreates } from './createdRows';
+import { namesId, type CreatedRows, type PushAnswer, type PushCreates, type StoredRequest } from './createdRows';
 import { DeleteGroups } from './deleteGroups';
 import { failureText } from './logText';
 import { refusalOf, refusedLine, type Refusal } from './refusals';
@@ -91,19 +91,26 @@ export class QueuePush {
       // Another account's writes wait for it to sign in here again, and every write waits while
       // nobody is signed in: each goes with the token of the account that made it, never without.
       const session = await this.host.session();
+      const pending = new PendingCreates(creates);
       for (const listed of rows) {
         if (session.held(listed)) continue;
         // Another push (a manual sync's, beside an automatic one) is sending this row or deleting it.
-        if (this._isTaken(listed.id)) continue;
+        if (this._isTaken(listed.id)) {
+          await pending.add(listed);
+          continue;
+        }
         if (this._delivered.has(listed.id)) {
           await this._deleteDelivered(listed, creates, groups);
           continue;
         }
         await groups.room();
-        if (this._isTaken(listed.id)) continue;
+        if (this._isTaken(listed.id)) {
+          await pending.add(listed);
+          continue;
+        }
         this._inFlight.add(listed.id);
         try {
-          await this._pushRow(listed, session, creates, groups, outcome);
+          if (!(await this._pushRow(listed, session, creates, groups, outcome, pending))) await pending.add(listed);
         } finally {
           this._inFlight.delete(listed.id);
         }
@@ -127,19 +134,30 @@ export class QueuePush {
     return this._inFlight.has(queueId) || this._awaitingDelete.has(queueId);
   }
 
-  /** Send → settle → delete. A failure of the retry bump itself is left to end the push. */
+  /**
+   * Send → settle → delete. Resolves to whether the server answered the row for good (or it is
+   * gone); a row that names a device row whose create is still queued is not sent. A failure of
+   * the retry bump itself is left to end the push.
+   */
   private async _pushRow(
     listed: SyncQueueData,
     session: PushSession,
     creates: PushCreates,
     groups: DeleteGroups,
     outcome: { delivered: number; unanswered: number },
-  ): Promise<void> {
+    pending: PendingCreates,
+  ): Promise<boolean> {
     let row = listed;
     try {
       const current = await creates.beforeSend(listed);
-      if (current === null) return;
+      if (current === null) return true;
       row = current;
+      const create = pending.namedBy(row);
+      if (create !== null) {
+        // Sent now, it would name a row the server does not have yet (a 404, taken as a refusal).
+        groups.note(`Job ${row.id} (${row.endpoint}) waits for job ${create} to be pushed`);
+        return false;
+      }
       const key = await this.host.idempotencyKey(row);
       const response = await this._send(row, {
         token: session.token,
@@ -147,7 +165,7 @@ export class QueuePush {
         statusOnly: !creates.usesAnswer(row),
         headers: key === null ? undefined : { 'Idempotency-Key': key },
       });
-      if (response === null) return;
+      if (response === null) return false;
       // The client lets only 200 to 299 through, and each of them means the server took the
       // write: keeping the row (after a 202 or 204) would send the same write again next time.
       const answer: PushAnswer = { took: true, data: response.data };
@@ -163,17 +181,19 @@ export class QueuePush {
         this._awaitingDelete.add(row.id);
         await groups.hold(row, pushed);
       }
+      return true;
     } catch (e) {
       const refusal = refusalOf(e);
       if (refusal && !this._delivered.has(row.id)) {
         outcome.delivered++;
         await this._refuse(row, refusal, creates, groups);
-        return;
+        return true;
       }
       // No answer of the server's own: no connection, a time-out, a redirect (a portal's page).
       if (isHttpFailure(e) && !e.hasResponse) outcome.unanswered++;
       await this._bumpRetry(row);
       groups.note(`Network error pushing job ${row.id}: ${failureText(e)}`);
+      return this._delivered.has(row.id);
     }
   }
 
@@ -229,5 +249,28 @@ export class QueuePush {
       where: { id: row.id },
       set: new SyncQueueCompanion({ retryCount: row.retryCount + 1 }),
     });
+  }
+}
+
+/**
+ * The creates of one push that have not been delivered (failed, not sent, or in another push's
+ * hands), by the device id of the row each makes: a later write naming that row waits for its
+ * create, so it never reaches the server before the row does.
+ */
+class PendingCreates {
+  private readonly _queueIds = new Map<string, number>();
+
+  constructor(private readonly creates: PushCreates) {}
+
+  /** A listed row not delivered by this push: when it is a create, what names its row waits. */
+  async add(listed: SyncQueueData): Promise<void> {
+    const created = await this.creates.createdBy(listed);
+    if (created !== null) this._queueIds.set(created.id, listed.id);
+  }
+
+  /** The queue id of a pending create whose row the request names; null when none. */
+  namedBy(request: StoredRequest): number | null {
+    for (const [deviceId, queueId] of this._queueIds) if (namesId(request, deviceId)) return queueId;
+    return null;
   }
 }

@@ -202,6 +202,16 @@ export function withServerIds(request: StoredRequest, renames: ReadonlyMap<strin
   return endpoint === request.endpoint && payload === request.payload ? null : { endpoint, payload };
 }
 
+/** Whether the request names the id: as one of its endpoint's segments, or as a text of its payload. */
+export function namesId(request: StoredRequest, id: string): boolean {
+  if (request.endpoint.split('/').includes(encodeURIComponent(id))) return true;
+  try {
+    return replaceInJson(JSON.parse(request.payload), new Map([[id, id]])) !== null;
+  } catch {
+    return false;
+  }
+}
+
 /** The queued endpoints and payloads that name the device id name the server's instead. */
 async function rewriteQueue(tx: StoreSession, deviceId: string, serverId: string): Promise<void> {
   const renames = new Map([[deviceId, serverId]]);
@@ -280,6 +290,8 @@ export interface PushCreates {
   afterAnswer(row: SyncQueueData, answer: PushAnswer): Promise<boolean>;
   /** Whether the row's answer is used (a create takes the server's row from it); asked after `beforeSend`. */
   usesAnswer(row: SyncQueueData): boolean;
+  /** The device row a listed queue row creates; null for any other row. */
+  createdBy(listed: SyncQueueData): Promise<CreatedRow | null>;
 }
 
 /**
@@ -329,6 +341,7 @@ export class CreatedRows {
       },
       // Unknown (never asked before) counts as used.
       usesAnswer: (row) => createdOf.get(row.id) !== null,
+      createdBy: recordOf,
     };
   }
 

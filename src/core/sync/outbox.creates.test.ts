@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { withStandInServer } from '@/testing/standInServer';
 import { AttendanceRecordsCompanion, GroupsCompanion, UsersCompanion } from '@/core/database';
 import { path } from '@/core/network/HttpClient';
+import { adoptServerRow } from './createdRows';
 import { CREATED_ROWS_KEY, queueWrite } from './outbox';
 import { SyncService } from './SyncService';
 import { syncRig, type SyncRig } from '@/testing/syncRig';
@@ -102,6 +103,30 @@ describe('a queued create', () => {
       `groups/${DEVICE_ID} {"pathway_context":"2","pathway_title":"Follow Me"}`,
     ]);
     expect(rig.preferences.values.has(CREATED_ROWS_KEY)).toBe(false);
+  });
+  it('taking the server id renames the queued writes that name the device id, so a push after a restart sends them so', async () => {
+    const rig = syncRig(standIn.url, { token });
+    await groupMadeOnDevice(rig);
+    // The push's settle, as a run that ends before it reaches the later writes.
+    await rig.db.transaction(async (tx) => {
+      await adoptServerRow(
+        tx,
+        { table: 'groups', id: DEVICE_ID },
+        { status: 'success', data: SERVER_GROUP },
+        new Date(),
+      );
+      await tx.syncQueue.delete({ where: { endpoint: 'groups' } });
+    });
+    expect((await rig.db.syncQueue.select()).map((r) => `${r.endpoint} ${r.payload}`)).toEqual([
+      'users/u1 {"group_id":"server-group"}',
+      'groups/server-group {"pathway_context":"2","pathway_title":"Follow Me"}',
+    ]);
+
+    await new SyncService(rig.container).syncUp();
+    expect(await sentPuts()).toEqual([
+      'users/u1 {"group_id":"server-group"}',
+      'groups/server-group {"pathway_context":"2","pathway_title":"Follow Me"}',
+    ]);
   });
 });
 

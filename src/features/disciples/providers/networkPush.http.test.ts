@@ -90,3 +90,32 @@ it('a new group takes the server id: one group after the pull, and a later assig
   expect((await rig.db.users.selectOne({ where: { id: 'user-sarah' } }))!.groupId).toBe(serverGroup.id);
   expect(await rig.db.syncQueue.select()).toEqual([]);
 });
+
+it('a create that fails once holds back the changes to its group: they follow it, none refused', async () => {
+  const rig = await networkRig(standIn, { email: DEMO_ACCOUNTS.discipleMaker.email });
+  const told: string[] = [];
+  const sync = new SyncService(rig.container, { tell: (message) => told.push(message) });
+  await sync.syncDown();
+  const deviceId = await rig.container
+    .read(networkActionsProvider)
+    .createGroup({ name: 'Youth', overseerId: rig.viewerId, pathwayContext: '1' });
+  await rig.container.read(discipleActionsProvider).updateGroupPathway(deviceId, '2', 'Follow Me');
+  await rig.container.read(discipleActionsProvider).assignMemberToGroup('user-sarah', deviceId);
+  await standIn.control.script('POST', 'groups', [{ status: 503 }]);
+
+  await sync.syncUp();
+  expect((await standIn.control.requests({ method: 'PUT' })).map((r) => r.path)).toEqual([]);
+  expect(await rig.db.syncQueue.select()).toHaveLength(3);
+  await sync.syncUp();
+
+  const serverGroup = (await standIn.control.tables('groups')).find((g) => g.name === 'Youth')!;
+  expect(serverGroup.pathway_context).toBe('2');
+  const puts = await standIn.control.requests({ method: 'PUT' });
+  expect(puts.map((r) => [r.path, r.status])).toEqual([
+    [`groups/${serverGroup.id}`, 200],
+    ['users/user-sarah', 200],
+  ]);
+  expect((await standIn.control.tables('users')).find((u) => u.id === 'user-sarah')!.group_id).toBe(serverGroup.id);
+  expect(told).toEqual([]);
+  expect(await rig.db.syncQueue.select()).toEqual([]);
+});
