@@ -855,11 +855,37 @@ describe('without control, with a built app', () => {
     await writeFile(join(dir, 'index.html'), '<!doctype html><title>Selvane</title>');
     const plain = await startStandIn({ port: 0, staticDir: dir, quiet: true });
     try {
-      for (const path of ['/', '/groups/user-maker', '/pathway/1/ti/ti-1-1/wizard']) {
-        const page = await fetch(`${plain.url}${path}`);
+      // A path with an empty segment names no file: the app takes it, as the service worker does.
+      for (const path of [
+        '/',
+        '/groups/user-maker',
+        '/pathway/1/ti/ti-1-1/wizard',
+        '//evil.example',
+        '///evil.example',
+        '/home//x',
+      ]) {
+        const page = await fetch(`${plain.url}${path}`, { headers: { accept: 'text/html' } });
         expect(await page.text(), path).toContain('<title>Selvane</title>');
       }
-      expect((await fetch(`${plain.url}/assets/missing.js`)).status).toBe(404);
+      // A backslash as sent, which fetch would turn into a slash.
+      const backslashed = await new Promise<string>((resolve, reject) => {
+        const request = httpRequest(
+          `${plain.url}/`,
+          { path: '/\\evil.example', headers: { accept: 'text/html' } },
+          (response) => {
+            let text = '';
+            response.setEncoding('utf8');
+            response.on('data', (chunk: string) => (text += chunk));
+            response.on('end', () => resolve(text));
+          },
+        );
+        request.on('error', reject);
+        request.end();
+      });
+      expect(backslashed).toContain('<title>Selvane</title>');
+      for (const path of ['/assets/missing.js', '//assets/missing.js']) {
+        expect((await fetch(`${plain.url}${path}`)).status, path).toBe(404);
+      }
       expect((await fetch(`${plain.url}/__control/reset`, { method: 'POST' })).status).toBe(404);
       const settings = await fetch(`${plain.url}/api/v1/settings`);
       expect(await settings.json()).toMatchObject({

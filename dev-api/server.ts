@@ -179,6 +179,13 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     });
   }
   if (staticDir) {
+    // The file server refuses a path with an empty segment or a backslash ("//evil.example") as
+    // forbidden; none names a file of the build, so it is a missing one, and a page address gets
+    // the app, as the service worker answers it.
+    app.addHook('onRequest', async (request, reply) => {
+      const path = request.url.split('?')[0];
+      if (!isApiPath(path) && /\/\/|\\/.test(path)) return reply.callNotFound();
+    });
     await app.register(fastifyStatic, {
       root: staticDir,
       wildcard: true,

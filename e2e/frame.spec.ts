@@ -320,6 +320,41 @@ test('a location in other letter case shows the not-found page', async ({ page, 
   await expect(page).toHaveURL(/\/Home$/);
 });
 
+// Addresses whose path would read as another host's: each opens a page of this origin.
+const CRAFTED_ADDRESSES: [address: string, path: string, page: string][] = [
+  ['//evil.example', '/evil.example', 'Page Not Found'],
+  ['///evil.example', '/evil.example', 'Page Not Found'],
+  ['/\\evil.example', '/evil.example', 'Page Not Found'],
+  ['/home//x', '/home/x', 'Page Not Found'],
+  ['//home', '/home', 'Pathways'],
+];
+
+for (const signedIn of [false, true]) {
+  test(`a crafted address served by the service worker opens a page ${signedIn ? 'signed in' : 'signed out'}`, async ({
+    page,
+    standIn,
+  }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(`${page.url()}: ${error.message}`));
+    if (signedIn) await signInAs(page, standIn, DEMO_ACCOUNTS.disciple.email, '/home');
+    else await page.goto('/login');
+    await waitForServiceWorker(page);
+    for (const [address, path, name] of CRAFTED_ADDRESSES) {
+      // Joined as text: against a base address "/\evil.example" would name the host evil.example.
+      const response = await page.goto(standIn.url + address);
+      expect(response?.fromServiceWorker(), address).toBe(true);
+      if (signedIn) {
+        await expect(heading(page, name), address).toBeVisible();
+        await expect(page, address).toHaveURL(standIn.url + path);
+      } else {
+        await expect(button(page, 'Sign In'), address).toBeVisible();
+        await expect(page, address).toHaveURL(`${standIn.url}/login`);
+      }
+    }
+    expect(errors).toEqual([]);
+  });
+}
+
 test('a reload on a page that needs route data shows the notice', async ({ page, standIn }) => {
   await signInAs(page, standIn, DEMO_ACCOUNTS.disciple.email, '/home');
   await expect(heading(page, 'Pathways')).toBeVisible();

@@ -384,10 +384,10 @@ describe('link builders', () => {
     await waitFor(() => expect(depth()).toBeGreaterThan(0));
     const home = depth();
     await act(async () => {
-      const first = nav!.push(profileLinks.profile());
-      const second = nav!.push(profileLinks.profile());
+      await nav!.push(profileLinks.profile());
+      // The second tap of a double tap comes once the first has landed, while its page comes in.
       expect(app!.shield.raised).toBe(true);
-      await Promise.all([first, second]);
+      await nav!.push(profileLinks.profile());
     });
     expect(t.at()).toBe('/profile');
     expect(depth()).toBe(home + 1);
@@ -426,11 +426,19 @@ describe('root overlays', () => {
     const overlays = useRootOverlays();
     return (
       <>
-        <button onClick={() => overlays.showFullScreenDialog((close) => <button onClick={close}>Close dialog</button>)}>
+        <button
+          onClick={() =>
+            overlays.showFullScreenDialog((close) => <button onClick={close}>Close dialog</button>, { key: 'dialog' })
+          }
+        >
           open dialog
         </button>
-        <button onClick={() => overlays.showModalBottomSheet(() => <p>Sheet body</p>)}>open sheet</button>
-        <button onClick={() => overlays.showDialog(() => <p>Plain dialog</p>)}>open plain dialog</button>
+        <button onClick={() => overlays.showModalBottomSheet(() => <p>Sheet body</p>, { key: 'sheet' })}>
+          open sheet
+        </button>
+        <button onClick={() => overlays.showDialog(() => <p>Plain dialog</p>, { key: 'plain-dialog' })}>
+          open plain dialog
+        </button>
       </>
     );
   }
@@ -441,17 +449,22 @@ describe('root overlays', () => {
       <>
         <button
           onClick={() =>
-            shell.pushPage((close) => (
-              <>
-                <button onClick={close}>Leave contact</button>
-                <Opener />
-              </>
-            ))
+            shell.pushPage(
+              (close) => (
+                <>
+                  <button onClick={close}>Leave contact</button>
+                  <Opener />
+                </>
+              ),
+              { key: 'contact' },
+            )
           }
         >
           push contact
         </button>
-        <button onClick={() => shell.showModalBottomSheet(() => <p>Shell sheet</p>)}>open shell sheet</button>
+        <button onClick={() => shell.showModalBottomSheet(() => <p>Shell sheet</p>, { key: 'shell-sheet' })}>
+          open shell sheet
+        </button>
       </>
     );
   }
@@ -516,7 +529,9 @@ describe('root overlays', () => {
       return (
         <button
           onClick={() =>
-            overlays.showModalBottomSheet((close) => <button onClick={() => twice(close, back)}>Close twice</button>)
+            overlays.showModalBottomSheet((close) => <button onClick={() => twice(close, back)}>Close twice</button>, {
+              key: 'sheet',
+            })
           }
         >
           open sheet
@@ -541,7 +556,8 @@ describe('root overlays', () => {
     let closeAgain: (() => void) | null = null;
     function TwiceOpener() {
       const overlays = useRootOverlays();
-      const open = () => overlays.showDialog((close) => <button onClick={close}>Close details</button>);
+      const open = () =>
+        overlays.showDialog((close) => <button onClick={close}>Close details</button>, { key: 'details' });
       return (
         <>
           <button
@@ -553,7 +569,7 @@ describe('root overlays', () => {
             open twice
           </button>
           <button onClick={open}>open again</button>
-          <button onClick={() => overlays.showDialog(() => <p>Another dialog</p>, { key: 'another' })}>
+          <button onClick={() => overlays.showDialog(() => <button>Another dialog</button>, { key: 'another' })}>
             open another
           </button>
         </>
@@ -569,7 +585,7 @@ describe('root overlays', () => {
     await new Promise((r) => setTimeout(r, 50));
     expect(screen.getAllByText('Close details')).toHaveLength(1);
     expect(router.state.location.key).toBe(entry);
-    // Another overlay is not the same one.
+    // Another overlay is not the same one, though its content starts with the same element.
     await user.click(screen.getByText('open another'));
     expect(await screen.findByText('Another dialog')).toBeInTheDocument();
     await act(async () => {
@@ -619,7 +635,9 @@ describe('root overlays', () => {
     }
     function SheetOpener() {
       const overlays = useRootOverlays();
-      return <button onClick={() => overlays.showModalBottomSheet(() => <Menu />)}>open sheet</button>;
+      return (
+        <button onClick={() => overlays.showModalBottomSheet(() => <Menu />, { key: 'menu-sheet' })}>open sheet</button>
+      );
     }
     const router = host(<SheetOpener />, { guarded: true });
     const openSheet = await screen.findByText('open sheet');
@@ -656,9 +674,15 @@ describe('root overlays', () => {
       const overlays = useRootOverlays();
       return (
         <>
-          <button onClick={() => overlays.showModalBottomSheet(() => <h2 id="mine">Assign Grace</h2>)}>titled</button>
-          <button onClick={() => overlays.showModalBottomSheet(() => <Later />)}>later</button>
-          <button onClick={() => overlays.showModalBottomSheet(() => <p>No title</p>)}>untitled</button>
+          <button
+            onClick={() => overlays.showModalBottomSheet(() => <h2 id="mine">Assign Grace</h2>, { key: 'titled' })}
+          >
+            titled
+          </button>
+          <button onClick={() => overlays.showModalBottomSheet(() => <Later />, { key: 'later' })}>later</button>
+          <button onClick={() => overlays.showModalBottomSheet(() => <p>No title</p>, { key: 'untitled' })}>
+            untitled
+          </button>
         </>
       );
     }
@@ -689,15 +713,20 @@ describe('root overlays', () => {
       const overlays = useRootOverlays();
       return (
         <>
-          <button onClick={() => overlays.showFullScreenDialog(() => <h1>Sync Complete</h1>)}>console</button>
+          <button onClick={() => overlays.showFullScreenDialog(() => <h1>Sync Complete</h1>, { key: 'console' })}>
+            console
+          </button>
           <button
             onClick={() =>
-              overlays.showFullScreenDialog(() => (
-                <>
-                  <h2>A section</h2>
-                  <DialogTitle>Insight</DialogTitle>
-                </>
-              ))
+              overlays.showFullScreenDialog(
+                () => (
+                  <>
+                    <h2>A section</h2>
+                    <DialogTitle>Insight</DialogTitle>
+                  </>
+                ),
+                { key: 'titled' },
+              )
             }
           >
             titled

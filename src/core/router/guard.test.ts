@@ -56,6 +56,14 @@ describe('initialLocation', () => {
     ['/home?tab=2', '/home?tab=2'],
     ['/groups/42', '/groups/42'],
     ['/Home', '/Home'],
+    ['//evil.example', '/evil.example'],
+    ['///evil.example', '/evil.example'],
+    ['/\\evil.example', '/evil.example'],
+    ['\\\\evil.example/x', '/evil.example/x'],
+    ['/home//x', '/home/x'],
+    ['/home/', '/home/'],
+    ['//', '/splash'],
+    ['//?next=//evil.example#//x', '/?next=//evil.example#//x'],
   ])('%j opens %j', (platform, expected) => {
     expect(initialLocation(platform)).toBe(expected);
   });

@@ -23,11 +23,13 @@ export function guardRedirect(state: AuthState, location: string): string | null
 
 /**
  * The location the app opens on, from the one the platform hands over at launch: an empty path
- * reads as "/", and exactly "/" opens the splash.
+ * reads as "/", and exactly "/" opens the splash. In the path a backslash reads as a slash and a
+ * run of slashes as one, so no path reads as another host's address ("//evil.example" opens this
+ * origin's "/evil.example").
  */
 export function initialLocation(platformLocation: string): string {
   const cut = platformLocation.search(/[?#]/);
-  const path = cut < 0 ? platformLocation : platformLocation.slice(0, cut);
+  const path = (cut < 0 ? platformLocation : platformLocation.slice(0, cut)).replace(/[\\/]+/g, '/');
   const rest = cut < 0 ? '' : platformLocation.slice(cut);
   const text = (path === '' ? '/' : path) + rest;
   return text === '/' ? '/splash' : text;

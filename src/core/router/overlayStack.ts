@@ -1,13 +1,4 @@
-import {
-  createContext,
-  isValidElement,
-  useCallback,
-  useContext,
-  useEffect,
-  useRef,
-  useState,
-  type ReactNode,
-} from 'react';
+import { createContext, useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useLocation, type Location } from 'react-router';
 import { markHeldEntry } from './heldEntries';
 import { AppRouterContext, type AppRouter } from './routerContext';
@@ -68,15 +59,11 @@ function stackKeys(app: AppRouter, key: string): Set<string> {
 
 /** How an overlay is known: the same one is not opened twice. */
 export interface OverlayOptions {
-  /** Names the overlay; without it, the component its content draws names it. */
-  readonly key?: string;
-}
-
-/** What names an overlay: the key given, else the kind and the component the content draws. */
-function overlayIdentity(kind: OverlayKind, content: OverlayContent, options: OverlayOptions): unknown {
-  if (options.key !== undefined) return `key:${options.key}`;
-  const drawn = content(() => undefined);
-  return isValidElement(drawn) ? drawn.type : kind;
+  /**
+   * Names the overlay in its host, whatever its content draws: two overlays are the same one
+   * exactly when they are shown with the same key.
+   */
+  readonly key: string;
 }
 
 export interface OverlayStack {
@@ -85,7 +72,7 @@ export interface OverlayStack {
    * Opens an overlay; returns the function that closes it. An overlay that is open or opening
    * already (a second tap on what opened it) is not opened again: its own close is returned.
    */
-  show(kind: OverlayKind, content: OverlayContent, options?: OverlayOptions): () => void;
+  show(kind: OverlayKind, content: OverlayContent, options: OverlayOptions): () => void;
   close(id: number): void;
   /** Takes a closed overlay out once its frame has left. */
   remove(id: number): void;
@@ -108,20 +95,20 @@ export function useOverlayStack({ keepBeneath }: { keepBeneath: boolean }): Over
   /** The overlays open now and their entries, ahead of the state that draws them. */
   const openIds = useRef(new Set<number>());
   const entryKeys = useRef(new Map<number, string>());
-  /** What each open overlay is known by. */
-  const identities = useRef(new Map<number, unknown>());
+  /** The key each open overlay was shown with. */
+  const shownKeys = useRef(new Map<number, string>());
 
   const dismiss = useCallback((id: number) => {
     openIds.current.delete(id);
     entryKeys.current.delete(id);
-    identities.current.delete(id);
+    shownKeys.current.delete(id);
     setOverlays((list) => list.map((o) => (o.id === id ? { ...o, open: false } : o)));
   }, []);
 
   const close = useCallback(
     (id: number) => {
       if (!openIds.current.has(id)) return;
-      identities.current.delete(id);
+      shownKeys.current.delete(id);
       // From now on its controls take no taps: a second tap on the one that closed it does nothing.
       setOverlays((list) => list.map((o) => (o.id === id ? { ...o, leaving: true } : o)));
       const entryKey = entryKeys.current.get(id);
@@ -141,14 +128,13 @@ export function useOverlayStack({ keepBeneath }: { keepBeneath: boolean }): Over
   );
 
   const show = useCallback(
-    (kind: OverlayKind, content: OverlayContent, options: OverlayOptions = {}) => {
-      const identity = overlayIdentity(kind, content, options);
-      for (const [openId, known] of identities.current) {
-        if (known === identity && openIds.current.has(openId)) return () => close(openId);
+    (kind: OverlayKind, content: OverlayContent, { key }: OverlayOptions) => {
+      for (const [openId, known] of shownKeys.current) {
+        if (known === key && openIds.current.has(openId)) return () => close(openId);
       }
       const id = nextId.current++;
       openIds.current.add(id);
-      identities.current.set(id, identity);
+      shownKeys.current.set(id, key);
       setOverlays((list) => [...list, { id, kind, content, open: true, leaving: false, entryKey: null }]);
       if (app) {
         const { router } = app;

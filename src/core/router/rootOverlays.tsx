@@ -8,15 +8,15 @@ export { useOverlayOpen, type Overlay, type OverlayContent, type OverlayOptions 
 /**
  * Dialogs and sheets on the root navigator: above every page and the bottom bar. An overlay that
  * is open or opening is not opened a second time (a double tap on what opens it): it is known by
- * the component its content draws, or by `options.key`.
+ * the key it is shown with (`options.key`).
  */
 export interface RootOverlays {
   /** Opens a full-screen dialog; returns the function that closes it. */
-  showFullScreenDialog(content: OverlayContent, options?: OverlayOptions): () => void;
+  showFullScreenDialog(content: OverlayContent, options: OverlayOptions): () => void;
   /** Opens a plain dialog, centred over a dimmed page; returns the function that closes it. */
-  showDialog(content: OverlayContent, options?: OverlayOptions): () => void;
+  showDialog(content: OverlayContent, options: OverlayOptions): () => void;
   /** Opens a modal bottom sheet over a transparent background, the full height available. */
-  showModalBottomSheet(content: OverlayContent, options?: OverlayOptions): () => void;
+  showModalBottomSheet(content: OverlayContent, options: OverlayOptions): () => void;
 }
 
 const RootOverlaysContext = createContext<RootOverlays | null>(null);

@@ -4,16 +4,16 @@ import { useOverlayStack, type OverlayContent, type OverlayOptions } from './ove
 
 /**
  * Pages and sheets on a tab's navigator: over the tab's page, beneath the tab bar. As with the
- * root overlays, one that is open or opening is not opened a second time.
+ * root overlays, one that is open or opening (known by its key) is not opened a second time.
  */
 export interface ShellOverlays {
   /**
    * Pushes a page without a route over the tab's page; returns the function that closes it (its
    * back arrow). The tab bar stays in view above it, so its content leaves room for the bar.
    */
-  pushPage(content: OverlayContent, options?: OverlayOptions): () => void;
+  pushPage(content: OverlayContent, options: OverlayOptions): () => void;
   /** Opens a modal bottom sheet over the tab's page, the tab bar left in view. */
-  showModalBottomSheet(content: OverlayContent, options?: OverlayOptions): () => void;
+  showModalBottomSheet(content: OverlayContent, options: OverlayOptions): () => void;
 }
 
 const ShellOverlaysContext = createContext<ShellOverlays | null>(null);

@@ -41,19 +41,22 @@ export function HomeScreen() {
   useEffect(() => {
     if (!asking || dialogOpen.current) return;
     dialogOpen.current = true;
-    overlays.showDialog((close) => (
-      <ExitAppDialog
-        close={close}
-        onClosed={(exit) => {
-          dialogOpen.current = false;
-          if (exit) {
-            setLeaving(true);
-            appExit.exit();
-          }
-          setAsking(false);
-        }}
-      />
-    ));
+    overlays.showDialog(
+      (close) => (
+        <ExitAppDialog
+          close={close}
+          onClosed={(exit) => {
+            dialogOpen.current = false;
+            if (exit) {
+              setLeaving(true);
+              appExit.exit();
+            }
+            setAsking(false);
+          }}
+        />
+      ),
+      { key: 'exit-app' },
+    );
   }, [asking, overlays, appExit]);
   const askToExit = useCallback(() => setAsking(true), []);
   useBackHandler(asking || leaving ? null : askToExit);

@@ -30,7 +30,10 @@ const VIOLET = '#5B21B6';
 export function useJesusInsightPage(): () => void {
   const overlays = useRootOverlays();
   return useCallback(
-    () => void overlays.showFullScreenDialog((close) => <JesusInsightDetailScreen onBack={close} />),
+    () =>
+      void overlays.showFullScreenDialog((close) => <JesusInsightDetailScreen onBack={close} />, {
+        key: 'jesus-insight',
+      }),
     [overlays],
   );
 }

@@ -12,7 +12,7 @@ const NAVY = palette.navy;
 /**
  * The sync log sheet: starts a manual sync when it opens and lists the raw log lines, newest
  * first, with a spinner until the sync has returned. Opened as a modal bottom sheet:
- * `useRootOverlays().showModalBottomSheet((close) => <SyncLogsModal onClose={close} />)`.
+ * `useRootOverlays().showModalBottomSheet((close) => <SyncLogsModal onClose={close} />, { key: 'sync-logs' })`.
  */
 export function SyncLogsModal({ onClose }: { onClose: () => void }) {
   const sync = useRead(syncServiceProvider);

@@ -168,7 +168,7 @@ function LogRow({ entry }: { entry: SyncLogEntry }) {
 /**
  * The full-screen sync console: starts a manual sync when it opens and shows its log as coloured
  * rows with a summary. Opened as a full-screen dialog on the root navigator:
- * `useRootOverlays().showFullScreenDialog((close) => <SyncProgressScreen onClose={close} />)`.
+ * `useRootOverlays().showFullScreenDialog((close) => <SyncProgressScreen onClose={close} />, { key: 'sync-progress' })`.
  */
 export function SyncProgressScreen({ onClose }: { onClose: () => void }) {
   const sync = useRead(syncServiceProvider);

@@ -26,7 +26,7 @@ export interface WebQrScannerContext {
 }
 
 function openSheet(overlays: RootOverlays): void {
-  overlays.showModalBottomSheet((close) => <WebQrScannerSheet close={close} />);
+  overlays.showModalBottomSheet((close) => <WebQrScannerSheet close={close} />, { key: 'web-qr-scanner' });
 }
 
 /**

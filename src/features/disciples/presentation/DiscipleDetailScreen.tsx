@@ -29,14 +29,17 @@ export function DiscipleDetailScreen({ userId }: { userId: string }) {
 
   const confirm = () =>
     new Promise<boolean>((resolve) => {
-      overlays.showDialog((close) => (
-        <RemoveDiscipleDialog
-          answer={(remove) => {
-            resolve(remove);
-            close();
-          }}
-        />
-      ));
+      overlays.showDialog(
+        (close) => (
+          <RemoveDiscipleDialog
+            answer={(remove) => {
+              resolve(remove);
+              close();
+            }}
+          />
+        ),
+        { key: 'remove-disciple' },
+      );
     });
 
   // One removal at a time: a second tap while asking or removing is ignored.

@@ -52,24 +52,29 @@ export function NetworkActionsScreen() {
   };
 
   const openInvite = () =>
-    overlays.showDialog((close) => (
-      <InviteDiscipleDialog code={code} registrationSiteUrl={registrationSiteUrl} close={close} />
-    ));
+    overlays.showDialog(
+      (close) => <InviteDiscipleDialog code={code} registrationSiteUrl={registrationSiteUrl} close={close} />,
+      { key: 'invite-disciple' },
+    );
   const openMakerSheet = () =>
     withOptions(
       () => actions.makerPathwayOptions(),
       (options) =>
-        overlays.showModalBottomSheet((close) => (
-          <MakerInviteSheet options={options} code={code} registrationSiteUrl={registrationSiteUrl} close={close} />
-        )),
+        overlays.showModalBottomSheet(
+          (close) => (
+            <MakerInviteSheet options={options} code={code} registrationSiteUrl={registrationSiteUrl} close={close} />
+          ),
+          { key: 'maker-invite' },
+        ),
     );
   const openGroupSheet = () =>
     withOptions(
       () => actions.groupPathwayOptions(),
       (options) =>
-        overlays.showModalBottomSheet((close) => (
-          <CreateGroupSheet options={options} overseerId={overseerId} close={close} />
-        )),
+        overlays.showModalBottomSheet(
+          (close) => <CreateGroupSheet options={options} overseerId={overseerId} close={close} />,
+          { key: 'create-group' },
+        ),
     );
 
   return (

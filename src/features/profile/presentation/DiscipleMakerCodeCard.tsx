@@ -66,7 +66,11 @@ export function DiscipleMakerCodeCard({ code }: { code: string }) {
             variant="contained"
             startIcon={<ShareIcon />}
             sx={{ bgcolor: CODE_GREEN, color: palette.white, borderRadius: 3 }}
-            onClick={() => overlays.showDialog((close) => <ShareInviteDialog code={code} link={link} close={close} />)}
+            onClick={() =>
+              overlays.showDialog((close) => <ShareInviteDialog code={code} link={link} close={close} />, {
+                key: 'share-invite',
+              })
+            }
           >
             Share
           </Button>

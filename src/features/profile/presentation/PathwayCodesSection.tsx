@@ -77,7 +77,7 @@ export function PathwayCodesSection({
           size="small"
           startIcon={<AddIcon />}
           sx={{ borderRadius: 3 }}
-          onClick={() => overlays.showDialog((close) => <GenerateCodeDialog close={close} />)}
+          onClick={() => overlays.showDialog((close) => <GenerateCodeDialog close={close} />, { key: 'generate-code' })}
         >
           Generate
         </Button>
@@ -185,7 +185,9 @@ function CodeCard({ code }: { code: ActivationCodeModel }) {
             size="small"
             startIcon={<QrCode2Icon />}
             sx={{ color: colors.text }}
-            onClick={() => overlays.showDialog((close) => <CodeQrDialog code={code} close={close} />)}
+            onClick={() =>
+              overlays.showDialog((close) => <CodeQrDialog code={code} close={close} />, { key: 'code-qr' })
+            }
           >
             QR Code
           </Button>

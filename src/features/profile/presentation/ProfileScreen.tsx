@@ -87,7 +87,7 @@ export function ProfileScreen() {
     void auth.logout().catch(() => undefined);
   }, [auth]);
   const askLogOut = (text: string) =>
-    overlays.showDialog((close) => <LogOutDialog text={text} close={close} onLogOut={logOut} />);
+    overlays.showDialog((close) => <LogOutDialog text={text} close={close} onLogOut={logOut} />, { key: 'log-out' });
 
   // Straight from the tap: the browser opens the chooser only then. A large photo takes a while to
   // read and scale once chosen: the avatar shows it is busy meanwhile.
@@ -187,7 +187,11 @@ export function ProfileScreen() {
             </ListItemButton>
             <Divider component="li" />
             <ListItemButton
-              onClick={() => overlays.showFullScreenDialog((close) => <SyncProgressScreen onClose={close} />)}
+              onClick={() =>
+                overlays.showFullScreenDialog((close) => <SyncProgressScreen onClose={close} />, {
+                  key: 'sync-progress',
+                })
+              }
             >
               <ListItemIcon>
                 <SyncIcon />

@@ -65,7 +65,7 @@ function ManualSyncTile() {
     <Paper variant="outlined" sx={{ borderRadius: 3, overflow: 'hidden' }}>
       <ButtonBase
         disabled={!online}
-        onClick={() => root.showModalBottomSheet((close) => <SyncLogsModal onClose={close} />)}
+        onClick={() => root.showModalBottomSheet((close) => <SyncLogsModal onClose={close} />, { key: 'sync-logs' })}
         sx={{ width: '100%', gap: 2, px: 2, py: 1.75, textAlign: 'left', '&.Mui-disabled': { opacity: 1 } }}
       >
         <SyncIcon sx={{ color: online ? RED : 'text.disabled' }} />

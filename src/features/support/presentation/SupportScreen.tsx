@@ -103,7 +103,7 @@ export function SupportScreen() {
   const showSupportDetails = (option: SupportOption) => {
     if (settings.data === undefined) return;
     const details = supportDetails(settings.data, option);
-    root.showDialog((close) => <SupportDetailsDialog details={details} onClose={close} />);
+    root.showDialog((close) => <SupportDetailsDialog details={details} onClose={close} />, { key: 'support-details' });
   };
 
   return (
@@ -185,7 +185,9 @@ export function SupportScreen() {
 
         <LightScheme>
           <ButtonBase
-            onClick={() => shell.pushPage((close) => <ContactSupportScreen onClose={close} />)}
+            onClick={() =>
+              shell.pushPage((close) => <ContactSupportScreen onClose={close} />, { key: 'contact-support' })
+            }
             sx={{
               display: 'flex',
               alignItems: 'center',

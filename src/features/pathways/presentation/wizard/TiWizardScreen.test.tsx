@@ -344,6 +344,20 @@ describe('dictation', () => {
   });
 });
 
+describe("the aids' sheets", () => {
+  it('are two overlays, though both draw the same sheet: a tap on each before either is drawn opens both', async () => {
+    await open();
+    await ready();
+    act(() => {
+      fireEvent.click(button('Dictate answer'));
+      fireEvent.click(button('Scan text from an image'));
+    });
+    const sheet = (name: string) => screen.findByRole('dialog', { name, hidden: true });
+    expect(await sheet('Select Dictation Language')).toBeInTheDocument();
+    expect(await sheet('Scan Text From')).toBeInTheDocument();
+  });
+});
+
 describe('text scanning', () => {
   const image = () => new File(['png'], 'page.png', { type: 'image/png' });
   const refused = new PictureRefusedError(NOT_A_PICTURE_TEXT);

@@ -225,40 +225,49 @@ function Wizard({
   };
 
   const showLanguageSelector = (questionId: string) => {
-    overlays.showModalBottomSheet((close) => (
-      <AidSheet
-        title="Select Dictation Language"
-        color={color}
-        tiles={DICTATION_LANGUAGES.map((l) => ({
-          label: l.label,
-          icon: <LanguageIcon />,
-          onClick: () => {
-            close();
-            void dictation.start(questionId, l.localeId);
-          },
-        }))}
-      />
-    ));
+    overlays.showModalBottomSheet(
+      (close) => (
+        <AidSheet
+          title="Select Dictation Language"
+          color={color}
+          tiles={DICTATION_LANGUAGES.map((l) => ({
+            label: l.label,
+            icon: <LanguageIcon />,
+            onClick: () => {
+              close();
+              void dictation.start(questionId, l.localeId);
+            },
+          }))}
+        />
+      ),
+      { key: 'dictation-language' },
+    );
   };
 
   const showImageSourceSelector = (questionId: string) => {
-    overlays.showModalBottomSheet((close) => {
-      const tile = (label: string, icon: ReactNode, source: ImageSource) => ({
-        label,
-        icon,
-        onClick: () => {
-          close();
-          void textScan.scan(questionId, source);
-        },
-      });
-      return (
-        <AidSheet
-          title="Scan Text From"
-          color={color}
-          tiles={[tile('Camera', <CameraAltIcon />, 'camera'), tile('Photo Gallery', <PhotoLibraryIcon />, 'gallery')]}
-        />
-      );
-    });
+    overlays.showModalBottomSheet(
+      (close) => {
+        const tile = (label: string, icon: ReactNode, source: ImageSource) => ({
+          label,
+          icon,
+          onClick: () => {
+            close();
+            void textScan.scan(questionId, source);
+          },
+        });
+        return (
+          <AidSheet
+            title="Scan Text From"
+            color={color}
+            tiles={[
+              tile('Camera', <CameraAltIcon />, 'camera'),
+              tile('Photo Gallery', <PhotoLibraryIcon />, 'gallery'),
+            ]}
+          />
+        );
+      },
+      { key: 'text-scan-source' },
+    );
   };
 
   const submitResponses = useSingleFlight(async () => {

@@ -54,39 +54,48 @@ export function useMemberSheets(state: DashboardState): MemberSheets {
   return useMemo<MemberSheets>(() => {
     return {
       _showAssignGroupSheet(member, groups) {
-        overlays.showModalBottomSheet((close) => (
-          <AssignGroupSheet
-            member={member}
-            groups={groups}
-            onPick={(group) => {
-              close();
-              void join(member, group, 'assigned to');
-            }}
-          />
-        ));
+        overlays.showModalBottomSheet(
+          (close) => (
+            <AssignGroupSheet
+              member={member}
+              groups={groups}
+              onPick={(group) => {
+                close();
+                void join(member, group, 'assigned to');
+              }}
+            />
+          ),
+          { key: 'assign-group' },
+        );
       },
       _showAddMemberSheet(group) {
-        overlays.showModalBottomSheet((close) => (
-          <AddMemberSheet
-            group={group}
-            close={close}
-            onAdd={(member) => {
-              close();
-              void join(member, group, 'added to');
-            }}
-          />
-        ));
+        overlays.showModalBottomSheet(
+          (close) => (
+            <AddMemberSheet
+              group={group}
+              close={close}
+              onAdd={(member) => {
+                close();
+                void join(member, group, 'added to');
+              }}
+            />
+          ),
+          { key: 'add-member' },
+        );
       },
       _showUpdatePathwaySheet(group) {
-        overlays.showModalBottomSheet((close) => (
-          <UpdatePathwaySheet
-            group={group}
-            onSave={(option) => {
-              close();
-              void savePathway(group, option);
-            }}
-          />
-        ));
+        overlays.showModalBottomSheet(
+          (close) => (
+            <UpdatePathwaySheet
+              group={group}
+              onSave={(option) => {
+                close();
+                void savePathway(group, option);
+              }}
+            />
+          ),
+          { key: 'update-pathway' },
+        );
       },
     };
   }, [overlays, join, savePathway]);
