@@ -380,7 +380,8 @@ export async function answerFromScript(
   reply.code(answer.status ?? 200);
   for (const [name, value] of Object.entries(answer.headers ?? {})) reply.header(name, value);
   if (typeof answer.body === 'string' || answer.body === null) {
-    reply.type('application/json; charset=utf-8').send(answer.body === null ? 'null' : answer.body);
+    if (!reply.hasHeader('content-type')) reply.type('application/json; charset=utf-8');
+    reply.send(answer.body === null ? 'null' : answer.body);
   } else if (answer.body !== undefined) {
     reply.send(answer.body);
   } else {

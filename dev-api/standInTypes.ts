@@ -84,7 +84,7 @@ export interface SeedPayload {
 export interface ScriptAnswer {
   /** HTTP status; 200 when a body is given without one. */
   status?: number;
-  /** JSON body (a text is sent as it stands, with a JSON content type). */
+  /** JSON body (a text is sent as it stands, with a JSON content type unless `headers` name one). */
   body?: JsonValue;
   headers?: Record<string, string>;
   /** Wait this long first; alone (no status, body or drop) the real handler answers late. */

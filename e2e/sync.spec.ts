@@ -97,6 +97,37 @@ test('a dropped answer reaches the page: the push fails that row and the server 
   expect((await page.evaluate(() => window.__syncHarness!.counts())).sync_queue).toBe(1);
 });
 
+test('a write answered by a redirect to a page that answers 200 stays queued, and the next push delivers it', async ({
+  page,
+  standIn,
+}) => {
+  const token = await standIn.control.createToken('redirect-e2e@example.org', { roles: ['Disciple-Maker'] });
+  // A captive portal's sign-in page: it answers 200 to anything.
+  await standIn.control.script('GET', 'portal', [{ status: 200, body: { ok: true }, times: 5 }]);
+  await standIn.control.script('POST', 'groups', [{ status: 302, headers: { location: '/api/v1/portal' } }]);
+  await openHarness(page, token);
+  await page.evaluate(() =>
+    window.__syncHarness!.queue([{ endpoint: 'groups', method: 'POST', payload: '{"name":"Youth"}' }]),
+  );
+  await page.evaluate(() => window.__syncHarness!.push());
+  expect(await messages(page)).toEqual([
+    'Starting Push Sync (Up)...',
+    'Network error pushing job 1: HttpFailure: POST groups was redirected',
+    'Push Sync completed.',
+  ]);
+  expect((await page.evaluate(() => window.__syncHarness!.counts())).sync_queue).toBe(1);
+  expect(await standIn.control.requests({ path: 'portal' })).toEqual([]);
+
+  await page.evaluate(() => window.__syncHarness!.push());
+  expect((await messages(page)).slice(3)).toEqual([
+    'Starting Push Sync (Up)...',
+    'Successfully pushed job 1 (groups)',
+    'Push Sync completed.',
+  ]);
+  expect((await page.evaluate(() => window.__syncHarness!.counts())).sync_queue).toBe(0);
+  expect((await standIn.control.tables('groups')).map((g) => g.name)).toContain('Youth');
+});
+
 /** Queues a group create per name and starts a push without waiting for it. */
 async function queueGroupsAndPush(page: Page, names: readonly string[]): Promise<void> {
   await page.evaluate(

@@ -206,25 +206,34 @@ export class AppDatabase extends StoreSession {
 
   private async runTransaction<R>(fn: (tx: StoreSession) => Promise<R>): Promise<R> {
     const tx = new Transaction(this, this.executor);
-    const rollback = () => this.executor.run([{ sql: 'ROLLBACK' }]).catch(() => []);
     await this.executor.run([{ sql: 'BEGIN IMMEDIATE' }]);
     let result: R;
     try {
       result = await fn(tx);
     } catch (e) {
       tx.end();
-      await rollback();
+      await this.rollback();
       throw e;
     }
     tx.end();
     try {
-      await this.executor.run([{ sql: 'COMMIT' }]);
+      await this.commit();
     } catch (e) {
-      await rollback();
+      await this.rollback();
       throw e;
     }
     this.tableChanges.notify(tx.touched);
     return result;
+  }
+
+  /** Commits the engine's transaction, only while it is still open. */
+  private commit(): Promise<unknown> {
+    return this.executor.run([{ sql: 'COMMIT' }], true);
+  }
+
+  /** Ends the transaction, if the engine has not ended it already. */
+  private rollback(): Promise<unknown> {
+    return this.executor.run([{ sql: 'ROLLBACK' }]).catch(() => []);
   }
 
   private enqueue(job: Job): void {
@@ -288,29 +297,26 @@ export class AppDatabase extends StoreSession {
   /** Opens the file, then creates or upgrades it to the schema version, all in one transaction. */
   private async openStore(): Promise<void> {
     await this.executor.open((phase: OpeningPhase) => this.status.report(phase));
+    const readVersion = [{ sql: 'PRAGMA user_version' }];
+    const version = ([result]: StatementResult[]) => Number(result.rows[0]?.user_version ?? 0);
+    if (version(await this.executor.run(readVersion)) === SCHEMA_VERSION) return;
+    await this.executor.run([{ sql: 'BEGIN IMMEDIATE' }]);
+    // The migration's statements run inside that transaction only, as any transaction's do.
     const session = new Transaction(this, this.executor);
-    const readVersion = async () => {
-      const [result] = await session.runStatements([{ sql: 'PRAGMA user_version' }]);
-      return Number(result.rows[0]?.user_version ?? 0);
-    };
     try {
-      if ((await readVersion()) === SCHEMA_VERSION) return;
-      await session.runStatements([{ sql: 'BEGIN IMMEDIATE' }]);
-      try {
-        const from = await readVersion();
-        const m = new Migrator(session);
-        if (from === 0) await this.migration.onCreate(m);
-        else if (from !== SCHEMA_VERSION) await this.migration.onUpgrade(m, from, SCHEMA_VERSION);
-        if (from !== SCHEMA_VERSION) {
-          await session.runStatements([{ sql: `PRAGMA user_version = ${SCHEMA_VERSION}` }]);
-        }
-        await session.runStatements([{ sql: 'COMMIT' }]);
-      } catch (e) {
-        await session.runStatements([{ sql: 'ROLLBACK' }]).catch(() => []);
-        throw e;
+      const from = version(await session.runStatements(readVersion));
+      const m = new Migrator(session);
+      if (from === 0) await this.migration.onCreate(m);
+      else if (from !== SCHEMA_VERSION) await this.migration.onUpgrade(m, from, SCHEMA_VERSION);
+      if (from !== SCHEMA_VERSION) {
+        await session.runStatements([{ sql: `PRAGMA user_version = ${SCHEMA_VERSION}` }]);
       }
-    } finally {
       session.end();
+      await this.commit();
+    } catch (e) {
+      session.end();
+      await this.rollback();
+      throw e;
     }
   }
 

@@ -22,9 +22,9 @@ export class MemoryExecutor implements SqlExecutor {
     return this.ready().then(() => undefined);
   }
 
-  run(statements: readonly SqlStatement[]): Promise<StatementResult[]> {
+  run(statements: readonly SqlStatement[], inTransaction = false): Promise<StatementResult[]> {
     // Results are computed in issue order: each call chains on the same ready engine.
-    return this.ready().then((engine) => engine.run(statements));
+    return this.ready().then((engine) => engine.run(statements, inTransaction));
   }
 
   runEach(statements: readonly SqlStatement[], inTransaction = false): Promise<StatementOutcome[]> {

@@ -50,24 +50,33 @@ export class SqliteEngine {
     private readonly db: Sqlite3Database,
   ) {}
 
-  run(statements: readonly SqlStatement[]): StatementResult[] {
-    return statements.map((s) => this.runOne(s));
+  /** See `SqlExecutor.run`. */
+  run(statements: readonly SqlStatement[], inTransaction = false): StatementResult[] {
+    return statements.map((s) => {
+      if (inTransaction) this.mustBeInTransaction();
+      return this.runOne(s);
+    });
   }
 
   /** See `SqlExecutor.runEach`. */
-  runEach(statements: readonly SqlStatement[], mustBeInTransaction = false): StatementOutcome[] {
-    const inTransaction = !this.autocommit();
-    if (mustBeInTransaction && !inTransaction) throw new SqliteError('The transaction has already ended');
+  runEach(statements: readonly SqlStatement[], inTransaction = false): StatementOutcome[] {
+    const inside = inTransaction || !this.autocommit();
     return statements.map((s): StatementOutcome => {
+      if (inTransaction) this.mustBeInTransaction();
       try {
         return { ok: true, result: this.runOne(s) };
       } catch (e) {
         // Some errors (a full disk, an I/O error) roll the whole transaction back.
         const error = toSqliteError(e);
-        if (inTransaction && this.autocommit()) throw error;
+        if (inside && this.autocommit()) throw error;
         return { ok: false, error };
       }
     });
+  }
+
+  /** Outside a transaction the statement would commit on its own, so it is not run. */
+  private mustBeInTransaction(): void {
+    if (this.autocommit()) throw new SqliteError('The transaction has already ended');
   }
 
   private autocommit(): boolean {

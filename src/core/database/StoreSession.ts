@@ -104,7 +104,9 @@ export abstract class StoreSession implements StatementRunner {
 
 /**
  * The handles inside one transaction. Its statements go straight to the engine (the database
- * holds every other caller back until the transaction ends); its writes notify after the commit.
+ * holds every other caller back until the transaction ends), each only while the engine's
+ * transaction is open: once the engine has ended it (a full disk, a constraint that rolls back),
+ * a later one would commit on its own, so it rejects instead. Its writes notify after the commit.
  */
 export class Transaction extends StoreSession {
   private ended = false;
@@ -120,12 +122,11 @@ export class Transaction extends StoreSession {
 
   runStatements(statements: readonly SqlStatement[]): Promise<StatementResult[]> {
     if (this.ended) return Promise.reject(new Error('This transaction has already ended'));
-    return this.executor.run(statements);
+    return this.executor.run(statements, true);
   }
 
   runEachStatement(statements: readonly SqlStatement[]): Promise<StatementOutcome[]> {
     if (this.ended) return Promise.reject(new Error('This transaction has already ended'));
-    // A batch may be queued behind one that the engine ends the transaction in.
     return this.executor.runEach(statements, true);
   }
 

@@ -85,9 +85,9 @@ export class WorkerExecutor implements SqlExecutor {
   }
 
   // Not async: a large batch is not held while the worker runs it.
-  run(statements: readonly SqlStatement[]): Promise<StatementResult[]> {
+  run(statements: readonly SqlStatement[], inTransaction = false): Promise<StatementResult[]> {
     void this.open().catch(() => {});
-    return this.send({ type: 'run', statements: packStatements(statements) }).then((answer) =>
+    return this.send({ type: 'run', statements: packStatements(statements), inTransaction }).then((answer) =>
       'results' in answer ? answer.results : [],
     );
   }

@@ -31,13 +31,17 @@ export type OpeningPhase = 'opening' | 'waiting';
 export interface SqlExecutor {
   /** Opens the file once; later calls share the first opening. Rejects when it cannot open. */
   open(onPhase?: (phase: OpeningPhase) => void): Promise<void>;
-  run(statements: readonly SqlStatement[]): Promise<StatementResult[]>;
+  /**
+   * With `inTransaction`, each statement runs only while the engine's transaction is open: one
+   * that finds it ended (by a request queued ahead, or by a statement before it in the batch)
+   * rejects the request and runs nothing more.
+   */
+  run(statements: readonly SqlStatement[], inTransaction?: boolean): Promise<StatementResult[]>;
   /**
    * Runs every statement in order, in one request, each on its own: a failing statement is
    * reported in its outcome and the next one runs. A failure that ends the surrounding
-   * transaction rejects the whole request instead, so no later statement runs outside it. With
-   * `inTransaction`, a request that finds no transaction open (one queued behind a request that
-   * ended it) rejects without running any statement.
+   * transaction rejects the whole request instead, so no later statement runs outside it.
+   * `inTransaction` as for `run`.
    */
   runEach(statements: readonly SqlStatement[], inTransaction?: boolean): Promise<StatementOutcome[]>;
 }

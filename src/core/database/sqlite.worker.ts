@@ -154,7 +154,8 @@ async function handle(request: WorkerRequest): Promise<void> {
       const engine = await open(lastConfig);
       const statements = unpackStatements(request.statements);
       if (request.type === 'run') {
-        scope.postMessage({ type: 'reply', id: request.id, ok: true, results: engine.run(statements) });
+        const results = engine.run(statements, request.inTransaction);
+        scope.postMessage({ type: 'reply', id: request.id, ok: true, results });
       } else {
         const outcomes = packOutcomes(engine.runEach(statements, request.inTransaction), serialize);
         scope.postMessage({ type: 'reply', id: request.id, ok: true, outcomes });

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Value } from './ColumnValue';
 import { AttendanceRecordsCompanion, SyncQueueCompanion, TiResponsesCompanion, UsersCompanion } from './tables';
+import type { StoreSession } from './StoreSession';
 import { createMemoryExecutor, createTestDatabase } from './testing';
 
 const user = (id: string, extra: Partial<Parameters<typeof UsersCompanion.insert>[0]> = {}) =>
@@ -198,6 +199,52 @@ describe('transactions', () => {
     release();
     await Promise.all([tx, outside]);
     expect(order).toEqual(['tx first write', 'tx second write', 'outside saw 2']);
+  });
+
+  const fatal = (tx: StoreSession) => tx.users.insert(user('fatal', { name: 'fatal' }));
+  const settled = (p: Promise<unknown>) =>
+    p.then(
+      () => undefined,
+      () => undefined,
+    );
+
+  it.each<[string, (tx: StoreSession) => Promise<unknown>]>([
+    [
+      'a statement queued behind the one the engine ends it in',
+      (tx) => {
+        void settled(fatal(tx));
+        return tx.users.insert(user('queued'));
+      },
+    ],
+    ['a statement issued after it', (tx) => settled(fatal(tx)).then(() => tx.users.insert(user('after')))],
+    [
+      'a savepoint opened after it',
+      (tx) => settled(fatal(tx)).then(() => tx.transaction((sp) => sp.users.insert(user('inner')))),
+    ],
+    [
+      'the rest of a batch it ends in',
+      (tx) => tx.runStatements([{ sql: 'ROLLBACK' }, tx.users.upsertStatement(user('batch'))]),
+    ],
+    [
+      'the rest of a batch of single outcomes it ends in',
+      (tx) => tx.runEachStatement([{ sql: 'ROLLBACK' }, tx.users.upsertStatement(user('each'))]),
+    ],
+  ])('once the engine has ended the transaction, nothing more of it runs: %s', async (_case, later) => {
+    const executor = createMemoryExecutor();
+    const db = createTestDatabase(executor);
+    await db.users.insert(user('kept'));
+    await executor.script(`CREATE TRIGGER users_guard BEFORE INSERT ON users WHEN NEW.name = 'fatal'
+      BEGIN SELECT RAISE(ROLLBACK, 'database or disk is full'); END;`);
+    await expect(
+      db.transaction(async (tx) => {
+        await tx.users.insert(user('before'));
+        await later(tx);
+      }),
+    ).rejects.toThrow('The transaction has already ended');
+    expect(ids(await db.users.select())).toEqual(['kept']);
+    // The store goes on as before.
+    await db.transaction((tx) => tx.users.insert(user('next')));
+    expect(ids(await db.users.select())).toEqual(['kept', 'next']);
   });
 
   it('rejects statements through a transaction that has ended', async () => {

@@ -26,11 +26,11 @@ export function createMemoryExecutor(): MemoryExecutor {
 export function interceptExecutor(inner: SqlExecutor, before: (statement: SqlStatement) => void): SqlExecutor {
   return {
     open: (onPhase) => inner.open(onPhase),
-    run: async (statements) => {
+    run: async (statements, inTransaction) => {
       const results = [];
       for (const s of statements) {
         before(s);
-        results.push(...(await inner.run([s])));
+        results.push(...(await inner.run([s], inTransaction)));
       }
       return results;
     },

@@ -50,10 +50,9 @@ export function unpackStatements({ texts, refs, params }: PackedStatements): Sql
 
 export type WorkerRequest =
   | { readonly id: number; readonly type: 'open'; readonly config: WorkerOpenConfig }
-  | { readonly id: number; readonly type: 'run'; readonly statements: PackedStatements }
   | {
       readonly id: number;
-      readonly type: 'runEach';
+      readonly type: 'run' | 'runEach';
       readonly statements: PackedStatements;
       readonly inTransaction: boolean;
     };

@@ -85,6 +85,7 @@ describe('HttpClient answers', () => {
     [404, { message: 'Not here' }],
     [422, { errors: { code: ['bad'] } }],
     [500, ''],
+    [502, '<html>Bad gateway</html>'],
   ])('status %i rejects with the status and decoded body', async (status, body) => {
     await standIn.control.script('POST', 'ping', [{ status, body }]);
     const e = await client.post('ping', { a: 1 }).catch((x: unknown) => x);
@@ -106,10 +107,33 @@ describe('HttpClient answers', () => {
     expect((await client.get('ping')).data).toEqual({ ok: true });
   });
 
-  it('a body that is not JSON stays text', async () => {
-    await standIn.control.script('GET', 'ping', [{ status: 200, body: 'plain <b>text</b>' }]);
+  it('a body that is not JSON stays text; one labelled JSON that does not parse fails a call that reads it', async () => {
+    await standIn.control.script('GET', 'ping', [
+      { status: 200, body: 'plain <b>text</b>', headers: { 'content-type': 'text/html; charset=utf-8' } },
+      { status: 200, body: '<html>Sign in to the Wi-Fi</html>' },
+    ]);
     expect((await client.get('ping')).data).toBe('plain <b>text</b>');
+    await expect(client.get('ping')).rejects.toMatchObject({ kind: 'body', status: 200, hasResponse: true });
+    // A call that needs the status only does not read it.
+    await standIn.control.script('PUT', 'ping', [{ status: 201, body: '{"id": ' }]);
+    expect(await client.put('ping', {}, { statusOnly: true })).toMatchObject({ status: 201, data: null });
   });
+
+  it.each([301, 302, 303, 307, 308])(
+    'a redirect (%i) is not followed: it fails without an answer, for a status-only call too',
+    async (status) => {
+      // A captive portal's sign-in page, or a proxy's: it answers 200 to anything.
+      const portal = `${standIn.control.apiBaseUrl}portal`;
+      for (const method of ['GET', 'POST'] as const) {
+        await standIn.control.script(method, 'portal', [{ status: 200, body: { ok: true }, times: 10 }]);
+      }
+      await standIn.control.script('POST', 'ping', [{ status, headers: { location: portal }, times: 2 }]);
+      const redirected = { kind: 'redirect', status: null, hasResponse: false };
+      await expect(client.post('ping', { a: 1 })).rejects.toMatchObject(redirected);
+      await expect(client.post('ping', { a: 1 }, { statusOnly: true })).rejects.toMatchObject(redirected);
+      expect(await standIn.control.requests({ path: 'portal' })).toEqual([]);
+    },
+  );
 
   it('a hanging server times out and a dropped connection fails, both without an answer', async () => {
     const quick = createHttpClient({ baseUrl: standIn.control.apiBaseUrl, storage, timeoutMs: 150 });

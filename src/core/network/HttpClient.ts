@@ -60,17 +60,25 @@ export interface HttpClient {
   delete<T = unknown>(path: string, body?: unknown, options?: RequestOptions): Promise<HttpResponse<T>>;
 }
 
-export type HttpFailureKind = 'status' | 'timeout' | 'connection' | 'cancelled';
+/**
+ * `status`: an answer outside 200 to 299; `body`: a 2xx whose body is labelled JSON but does not
+ * parse; `redirect`: an answer that sends the request elsewhere (a captive portal, a proxy), never
+ * followed; `timeout` and `connection`: no answer at all.
+ */
+export type HttpFailureKind = 'status' | 'body' | 'redirect' | 'timeout' | 'connection';
 
 /**
- * A call that failed at the HTTP level: a status outside 200 to 299 (with the answer), or no
- * answer at all (no connection, a time-out).
+ * A call that failed at the HTTP level: a status outside 200 to 299 or a body that does not read
+ * (with the answer), or no answer from the server (no connection, a time-out, a redirect).
  */
 export class HttpFailure extends Error {
   readonly kind: HttpFailureKind;
-  /** The answer's status, null when no answer came. */
+  /**
+   * The answer's status, null when no answer came; null for a redirect too, which a browser
+   * shows only as such.
+   */
   readonly status: number | null;
-  /** The answer's decoded body, undefined when no answer came. */
+  /** The answer's decoded body (its text when it does not decode), undefined when no answer came. */
   readonly body: unknown;
   readonly method: string;
   readonly path: string;
@@ -98,10 +106,16 @@ export class HttpFailure extends Error {
   }
 }
 
-export type HttpError = HttpFailure;
-
 export function isHttpFailure(e: unknown): e is HttpFailure {
   return e instanceof HttpFailure;
+}
+
+/**
+ * No answer came from the server: no connection, a time-out, or a redirect (what answered in its
+ * place, a Wi-Fi sign-in page or a proxy, is not the server). Not the server's refusal.
+ */
+export function isUnanswered(e: unknown): e is HttpFailure {
+  return isHttpFailure(e) && !e.hasResponse;
 }
 
 /** The stored token could not be read; the request is not sent without it. */
@@ -184,17 +198,14 @@ export function staysBelowBase(baseUrl: string, endpoint: string): boolean {
   }
 }
 
+/** JSON answers decoded (a `SyntaxError` when one does not parse), any other as text; null when empty. */
 function decodeBody(raw: string, contentType: string | undefined): unknown {
   if (raw === '') return null;
-  if (contentType && /json/i.test(contentType)) {
-    try {
-      return JSON.parse(raw);
-    } catch {
-      return raw;
-    }
-  }
-  return raw;
+  return contentType && /json/i.test(contentType) ? JSON.parse(raw) : raw;
 }
+
+/** The statuses that send a request on to another address (under Node; a browser hides them). */
+const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
 
 function flatHeaders(h: Headers): Record<string, string> {
   const out: Record<string, string> = {};
@@ -222,8 +233,8 @@ interface Outgoing {
 
 /**
  * Over `fetch`: one request is the request and its answer, read as text within the time-out (a
- * status-only call settles on the status). Each answer is settled as it comes; nothing is retried
- * or followed up here.
+ * status-only call settles on the status). Each answer is settled as it comes; nothing is retried,
+ * followed up or redirected here.
  */
 class FetchHttpClient implements HttpClient {
   readonly baseUrl: string;
@@ -283,7 +294,21 @@ class FetchHttpClient implements HttpClient {
         signal: abort.signal,
         // The session is a bearer token; no cookie goes with a call.
         credentials: 'omit',
+        // A 200 at the end of a redirect is not the server's: a write would count as delivered.
+        redirect: 'manual',
       });
+      if (res.type === 'opaqueredirect' || REDIRECT_STATUSES.has(res.status)) {
+        // Read to its end behind, as a status-only answer is.
+        res.arrayBuffer().catch(() => undefined);
+        throw new HttpFailure({
+          kind: 'redirect',
+          status: null,
+          body: undefined,
+          method,
+          path: endpoint,
+          message: `${method} ${endpoint} was redirected`,
+        });
+      }
       const taken = res.status >= 200 && res.status <= 299;
       if (taken && options?.statusOnly) {
         // The body is still read to its end, behind: a cancelled one could cost the connection.
@@ -292,7 +317,23 @@ class FetchHttpClient implements HttpClient {
       }
       const text = await res.text();
       const answerHeaders = flatHeaders(res.headers);
-      const data = decodeBody(text, answerHeaders['content-type']);
+      let data: unknown;
+      try {
+        data = decodeBody(text, answerHeaders['content-type']);
+      } catch {
+        if (taken) {
+          throw new HttpFailure({
+            kind: 'body',
+            status: res.status,
+            body: text,
+            method,
+            path: endpoint,
+            message: `${method} ${endpoint} answered ${res.status} with a body that is not JSON`,
+          });
+        }
+        // A refusal's body that does not decode is kept as its text.
+        data = text;
+      }
       if (!taken) {
         throw new HttpFailure({
           kind: 'status',

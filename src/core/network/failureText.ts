@@ -3,7 +3,8 @@ import { isHttpFailure } from './HttpClient';
 
 export const NO_CONNECTION_TEXT = 'No internet connection. Check your connection and try again.';
 export const TIMED_OUT_TEXT = 'The server took too long to answer. Try again in a moment.';
-export const CANCELLED_TEXT = 'The request was cancelled.';
+export const REDIRECTED_TEXT =
+  'The network sent the request somewhere else, as a Wi-Fi sign-in page does. Check your connection and try again.';
 
 /**
  * The text a view shows for a failure: an HTTP failure in words for the person using the app (the
@@ -17,9 +18,11 @@ export function failureText(e: unknown): string {
       return NO_CONNECTION_TEXT;
     case 'timeout':
       return TIMED_OUT_TEXT;
-    case 'cancelled':
-      return CANCELLED_TEXT;
+    case 'redirect':
+      return REDIRECTED_TEXT;
     case 'status':
       return `The server could not answer (status ${e.status}). Try again later.`;
+    case 'body':
+      return `The server's answer could not be read (status ${e.status}). Try again later.`;
   }
 }

@@ -9,7 +9,7 @@
  * automatic one) share the sets of this run, so no queued row is sent twice at once.
  */
 import { SyncQueueCompanion, type AppDatabase, type SyncQueueData } from '@/core/database';
-import { isHttpFailure, type HttpClient, type HttpResponse, type RequestOptions } from '@/core/network/HttpClient';
+import { isUnanswered, type HttpClient, type HttpResponse, type RequestOptions } from '@/core/network/HttpClient';
 import { namesId, type CreatedRows, type PushAnswer, type PushCreates, type StoredRequest } from './createdRows';
 import { DeleteGroups } from './deleteGroups';
 import { failureText } from './logText';
@@ -189,8 +189,7 @@ export class QueuePush {
         await this._refuse(row, refusal, creates, groups);
         return true;
       }
-      // No answer of the server's own: no connection, a time-out, a redirect (a portal's page).
-      if (isHttpFailure(e) && !e.hasResponse) outcome.unanswered++;
+      if (isUnanswered(e)) outcome.unanswered++;
       await this._bumpRetry(row);
       groups.note(`Network error pushing job ${row.id}: ${failureText(e)}`);
       return this._delivered.has(row.id);

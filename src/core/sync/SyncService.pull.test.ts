@@ -370,6 +370,34 @@ describe('syncDown', () => {
     expect(await r.preferences.getString('last_sync_at')).toBe('2024-06-01T00:00:00Z');
   });
 
+  it('a failure that ends the transaction while the pathway prune waits behind it deletes no pathway', async () => {
+    // The first request, all users, is still with the store when the prune's statements follow it.
+    const users = Array.from({ length: pullRequestRows(0) + 20 }, (_, i) => ({
+      id: `u${i}`,
+      name: i === 3 ? 'fatal' : `Pulled ${i}`,
+    }));
+    await answer({
+      users,
+      spiritual_pathways: [{ id: 'p9', title: 'New' }],
+      guides: [{ id: 'a', title: 'A' }],
+      server_time: '2024-06-01T00:00:00Z',
+    });
+    const engine = new MemoryExecutor();
+    const r = rig({ executor: engine, preferences: { last_sync_at: '2024-05-20T00:00:00Z' } });
+    await r.db.users.insert(UsersCompanion.insert({ id: 'u1', name: 'Local', email: 'local@example.org' }));
+    await engine.script(`CREATE TRIGGER users_guard BEFORE INSERT ON users WHEN NEW.name = 'fatal'
+      BEGIN SELECT RAISE(ROLLBACK, 'out of space'); END;`);
+    const before = { users: await r.db.users.select(), pathways: await r.db.spiritualPathways.select() };
+    await r.service.syncDown();
+
+    expect(r.messages().at(-1)).toMatch(/^Critical error during Pull Sync: SqliteError: .*out of space$/);
+    expect(await r.db.users.select()).toEqual(before.users);
+    expect(await r.db.spiritualPathways.select()).toEqual(before.pathways);
+    expect(before.pathways.map((p) => p.id)).toEqual(['1', '2', '3', '4']);
+    expect(await r.db.guides.select()).toEqual([]);
+    expect(await r.preferences.getString('last_sync_at')).toBe('2024-05-20T00:00:00Z');
+  });
+
   it.each([
     ['a number', 1714521600, '1714521600'],
     ['a text that is not a date', 'yesterday', 'yesterday'],

@@ -198,6 +198,22 @@ describe('syncUp', () => {
     expect(rig.messages().at(-2)).toBe('Successfully pushed job 1 (groups)');
   });
 
+  it('a redirect to a page that answers 200 (a captive portal) keeps the row for the next push', async () => {
+    await standIn.control.script('GET', 'portal', [{ status: 200, body: { ok: true }, times: 2 }]);
+    await standIn.control.script('POST', 'groups', [
+      { status: 302, headers: { location: `${standIn.control.apiBaseUrl}portal` } },
+    ]);
+    const rig = syncRig(standIn.url, { token });
+    await queue(rig.db, [['groups', 'POST', '{"name":"A"}']]);
+    await rig.service.syncUp();
+    expect(rig.messages()[1]).toBe('Network error pushing job 1: HttpFailure: POST groups was redirected');
+    expect((await queued(rig.db)).map((r) => r.retryCount)).toEqual([1]);
+    expect(await standIn.control.requests({ path: 'portal' })).toEqual([]);
+    await rig.service.syncUp();
+    expect(rig.messages().at(-2)).toBe('Successfully pushed job 1 (groups)');
+    expect((await standIn.control.tables('groups')).map((g) => g.name)).toContain('A');
+  });
+
   it('overlapping pushes (an automatic one and a manual sync) send each row once', async () => {
     await standIn.control.script('PUT', 'users/*', [{ status: 200, body: {}, delayMs: 150, times: 10 }]);
     const rig = syncRig(standIn.url, { token });

@@ -179,8 +179,11 @@ describe('online without a connection', () => {
     expect(r.timer.delays).toEqual([5_000]);
   });
 
-  it('a push that delivers one write and gets no answer for the next sets the retry from 5 s', async () => {
-    await standIn.control.script('POST', 'groups', [{ delayMs: 0 }, { drop: true }, { drop: true }]);
+  it.each([
+    ['no answer', { drop: true }],
+    ['a redirect to a portal page', { status: 302, headers: { location: 'http://127.0.0.1:9/portal' } }],
+  ])('a push that delivers one write and gets %s for the next sets the retry from 5 s', async (_case, failure) => {
+    await standIn.control.script('POST', 'groups', [{ delayMs: 0 }, failure, failure]);
     const r = syncRig(standIn.url, { token, connectivity: ['wifi'] });
     await r.service.initialize();
     await r.service.idle();

@@ -391,7 +391,11 @@ export async function writePullBlocks(
         if (parts.some((p) => p.block === pathways && p.start === 0)) {
           reports.begun(pathways);
           reports.flush();
-          const pruned = await prunePathwaysIn(tx, pathways, itemsOf(pathways));
+          const pruned = await prunePathwaysIn(tx, pathways, itemsOf(pathways)).catch(async (e: unknown) => {
+            // A request ahead of it may have ended the transaction: that failure is the cause.
+            for (const ahead of sent) await ahead.answer.catch(lose);
+            throw e;
+          });
           releases.push(pruned.released);
           if (pruned.failure) {
             failed.add(pathways);

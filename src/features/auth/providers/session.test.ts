@@ -235,6 +235,7 @@ describe('an offline start', () => {
   it.each<[string, ScriptAnswer, number | undefined, boolean]>([
     ['no answer', { drop: true }, undefined, true],
     ['a time-out', { delayMs: 1500, status: 200, body: {} }, 300, true],
+    ['a redirect to a sign-in page', { status: 302, headers: { location: '/' } }, undefined, true],
     ['a 401', { status: 401, body: { message: 'Unauthenticated.' } }, undefined, false],
     ['a server error', { status: 500, body: { message: 'x' } }, undefined, false],
     ['an answer that is not an account', { status: 200, body: [] }, undefined, false],

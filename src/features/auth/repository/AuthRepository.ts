@@ -1,6 +1,6 @@
 import { provider } from '@/kit/container';
 import { isJsonObject } from '@/core/json';
-import { AUTH_TOKEN_KEY, httpClientProvider, isHttpFailure, type HttpClient } from '@/core/network/HttpClient';
+import { AUTH_TOKEN_KEY, httpClientProvider, isUnanswered, type HttpClient } from '@/core/network/HttpClient';
 import { secureStorageProvider, type SecureStorage } from '@/platform/secureStorage/SecureStorage';
 import { AuthUser } from '../models/AuthUser';
 import { startSession } from './sessionStart';
@@ -55,11 +55,6 @@ function answerAccountId(answer: Record<string, unknown>): string | null {
   const user = answer.user;
   const id = isJsonObject(user) ? user.id : undefined;
   return typeof id === 'string' && id !== '' ? id : typeof id === 'number' ? String(id) : null;
-}
-
-/** A failure without any answer from the server: no connection, a time-out, a dropped connection. */
-function isUnanswered(e: unknown): boolean {
-  return isHttpFailure(e) && !e.hasResponse && (e.kind === 'connection' || e.kind === 'timeout');
 }
 
 /** The request body of a registration, members in their fixed order; absent options are left out. */

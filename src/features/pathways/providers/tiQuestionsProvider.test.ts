@@ -31,6 +31,7 @@ describe('tiQuestionsProvider', () => {
   it.each<[string, ScriptAnswer]>([
     ['a dropped connection', { drop: true }],
     ['a time-out', { delayMs: 1500 }],
+    ['a redirect to a sign-in page', { status: 302, headers: { location: '/' } }],
   ])('after %s serves the list kept from the last answer', async (_name, answer) => {
     const { fetchQuestions, preferences } = await questionsRig();
     const online = await fetchQuestions();

@@ -1,10 +1,10 @@
 import { queryProvider } from '@/kit/container';
 import { AppException } from '@/core/errors/AppException';
 import { isJsonObject } from '@/core/json';
-import { httpClientProvider, type HttpResponse } from '@/core/network/HttpClient';
+import { httpClientProvider, isUnanswered, type HttpResponse } from '@/core/network/HttpClient';
 import { CACHED_TI_QUESTIONS_KEY, preferencesProvider } from '@/platform/preferences/Preferences';
 import { TiQuestion } from '../models/TiQuestion';
-import { isUnanswered, readKeptQuestions } from '../repository/keptQuestions';
+import { readKeptQuestions } from '../repository/keptQuestions';
 
 export const TI_QUESTIONS_FAILED = 'Failed to load TI questions';
 

@@ -8,7 +8,7 @@ import {
   type TransformationIndicator,
 } from '@/core/database';
 import { isJsonObject } from '@/core/json';
-import { httpClientProvider, path, type HttpClient } from '@/core/network/HttpClient';
+import { httpClientProvider, isUnanswered, path, type HttpClient } from '@/core/network/HttpClient';
 import { readIsoDateTime } from '@/core/sync/isoDateTime';
 import { queueWrite } from '@/core/sync/outbox';
 import { hasQueuedSubmission, respondEndpoint } from '@/core/sync/responseRows';
@@ -16,7 +16,7 @@ import { preferencesProvider } from '@/platform/preferences/Preferences';
 import { OLDER_FORM_KEYS, type OlderFormAnswer, type TiAnswer, type TiResponseValue } from '../models/SavedTiResponse';
 import type { TiQuestion } from '../models/TiQuestion';
 import type { TransformationIndicatorModel } from '../models/TransformationIndicatorModel';
-import { isUnanswered, readKeptQuestions } from './keptQuestions';
+import { readKeptQuestions } from './keptQuestions';
 
 export { respondEndpoint };
 

@@ -1,11 +1,5 @@
-import { isHttpFailure } from '@/core/network/HttpClient';
 import { CACHED_TI_QUESTIONS_KEY, type Preferences } from '@/platform/preferences/Preferences';
 import { TiQuestion } from '../models/TiQuestion';
-
-/** No answer came at all (offline, a time-out, a dropped connection): not the server's refusal. */
-export function isUnanswered(e: unknown): boolean {
-  return isHttpFailure(e) && !e.hasResponse && (e.kind === 'connection' || e.kind === 'timeout');
-}
 
 /** The last question list the server gave, kept on the device; null when none is kept or it does not read. */
 export async function readKeptQuestions(preferences: Preferences): Promise<TiQuestion[] | null> {
