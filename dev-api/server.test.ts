@@ -1,7 +1,7 @@
 import { Agent, request as httpRequest } from 'node:http';
 import { connect } from 'node:net';
 import { spawn } from 'node:child_process';
-import { mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -1003,12 +1003,14 @@ describe('with a data folder', () => {
     await expect(start()).rejects.toThrow(/avatars\/x\.jpg/);
   });
 
-  it('saves the last change when stopped by a signal', async () => {
+  /** The stand-in in a process of its own on the folder, as `npm start` runs it. */
+  async function spawnStandIn() {
     const child = spawn(
       process.execPath,
       ['--import', 'tsx', 'dev-api/main.ts', '--demo', '--no-static', '--port', '0', '--quiet', '--data', dir],
       { stdio: ['ignore', 'pipe', 'inherit'] },
     );
+    const ended = new Promise<number | null>((resolve) => child.once('exit', resolve));
     let output = '';
     const url = await new Promise<string>((resolve, reject) => {
       child.stdout.on('data', (chunk: Buffer) => {
@@ -1018,7 +1020,11 @@ describe('with a data folder', () => {
       });
       child.once('exit', () => reject(new Error(`the stand-in ended: ${output}`)));
     });
-    const childControl = new StandInControl(url);
+    return { child, url, ended, control: new StandInControl(url) };
+  }
+
+  it('saves the last change when stopped by a signal', async () => {
+    const { child, url, ended, control: childControl } = await spawnStandIn();
     const token = await childControl.createToken(DEMO_ACCOUNTS.disciple.email);
     const answer = await fetch(`${url}/api/v1/groups`, {
       method: 'POST',
@@ -1026,10 +1032,92 @@ describe('with a data folder', () => {
       body: JSON.stringify({ name: 'Signal Group' }),
     });
     expect(answer.status).toBe(201);
-    const ended = new Promise((resolve) => child.once('exit', resolve));
     child.kill('SIGTERM');
     expect(await ended).toBe(0);
     expect(await readFile(join(dir, 'state.json'), 'utf8')).toContain('Signal Group');
+  });
+
+  it('keeps every write it answered when killed during a burst, and none it was not sent', async () => {
+    const burst = 200;
+    const sent = new Set<string>();
+    const answered = new Set<string>();
+    const checkKept = async (standIn: Awaited<ReturnType<typeof spawnStandIn>>) => {
+      const stored = (await standIn.control.tables('groups')).map((g) => String(g.name));
+      const burstNames = stored.filter((n) => n.startsWith('Burst '));
+      expect(new Set(burstNames).size).toBe(burstNames.length);
+      expect(burstNames.filter((n) => !sent.has(n))).toEqual([]);
+      expect([...answered].filter((n) => !burstNames.includes(n))).toEqual([]);
+    };
+    // Killed as the first write comes in, when half the burst is answered, and once all of it is.
+    for (const killAt of [0, burst / 2, burst]) {
+      const standIn = await spawnStandIn();
+      await checkKept(standIn);
+      const token = await standIn.control.createToken(DEMO_ACCOUNTS.discipleMaker.email);
+      const kill = () => standIn.child.kill('SIGKILL');
+      let count = 0;
+      const settled = Promise.all(
+        Array.from({ length: burst }, async (_, i) => {
+          const name = `Burst ${killAt}-${i}`;
+          sent.add(name);
+          const answer = await fetch(`${standIn.url}/api/v1/groups`, {
+            method: 'POST',
+            headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+            body: JSON.stringify({ name }),
+          }).catch(() => null);
+          if (answer?.status !== 201) return;
+          answered.add(name);
+          if (++count === killAt) kill();
+        }),
+      );
+      if (killAt === 0) {
+        await expect.poll(async () => (await standIn.control.requests({ path: 'groups' })).length).toBeGreaterThan(0);
+        kill();
+      }
+      await settled;
+      await standIn.ended;
+    }
+    expect(answered.size).toBeGreaterThanOrEqual(burst + burst / 2);
+    const restarted = await spawnStandIn();
+    try {
+      await checkKept(restarted);
+    } finally {
+      restarted.child.kill('SIGKILL');
+      await restarted.ended;
+    }
+  });
+
+  it('answers 500 to a write it cannot keep, and holds nothing of it', async () => {
+    const standIn = await start();
+    const token = standIn.state.issueToken(DEMO_ACCOUNTS.discipleMaker.id, 'phone');
+    const groupNames = async () => {
+      const pulled = await call(standIn, 'GET', 'sync/pull', token);
+      return ((pulled.json.data as JsonObject).groups as JsonObject[]).map((g) => g.name);
+    };
+    try {
+      expect((await call(standIn, 'POST', 'groups', token, { name: 'Kept Group' })).status).toBe(201);
+      // The folder turns into a file: nothing can be written there.
+      await rm(dir, { recursive: true });
+      await writeFile(dir, '');
+      const lost = await call(standIn, 'POST', 'groups', token, { name: 'Lost Group' }, 'lost-key');
+      expect(lost).toEqual({ status: 500, json: { message: 'Server Error' } });
+      // Reads go on, from what was kept.
+      expect(await groupNames()).toContain('Kept Group');
+      expect(await groupNames()).not.toContain('Lost Group');
+      await rm(dir);
+      await mkdir(dir);
+      // The key's answer went with its write: the next attempt is handled anew.
+      expect((await call(standIn, 'POST', 'groups', token, { name: 'Lost Group' }, 'lost-key')).status).toBe(201);
+    } finally {
+      await standIn.close();
+    }
+    const restarted = await start();
+    try {
+      const names = restarted.state.rows('groups').map((g) => g.name);
+      expect(names).toContain('Kept Group');
+      expect(names.filter((n) => n === 'Lost Group')).toHaveLength(1);
+    } finally {
+      await restarted.close();
+    }
   });
 });
 
