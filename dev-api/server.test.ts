@@ -812,6 +812,42 @@ describe('sites', () => {
   });
 });
 
+describe('headers', () => {
+  it('the sites forbid framing, as the app does', async () => {
+    const paths = ['/site/register', '/site/register/disciple-maker', '/invite/join?code=A', '/site/login'];
+    for (const path of [...paths, '/site/login/status?ticket=x']) {
+      const policy = (await fetch(`${server.url}${path}`)).headers.get('content-security-policy');
+      expect(policy, path).toMatch(/^default-src 'none';/);
+      expect(policy, path).toContain("frame-ancestors 'none'");
+    }
+  });
+
+  it('API answers of every kind tell the browser not to guess their type', async () => {
+    const token = await control.createToken(DEMO_ACCOUNTS.discipleMaker.email);
+    await control.script('GET', 'ti-questions', [{ status: 503 }]);
+    const cases: [string, string, string | undefined, unknown, number][] = [
+      ['GET', 'settings', undefined, undefined, 200],
+      ['POST', 'groups', token, { name: 'Sniffed' }, 201],
+      ['GET', 'auth/me', undefined, undefined, 401],
+      ['POST', 'auth/login', undefined, { email: '' }, 422],
+      ['GET', 'no/such/route', token, undefined, 404],
+      ['GET', 'ti-questions', token, undefined, 503],
+    ];
+    for (const [method, path, bearer, body, status] of cases) {
+      const answer = await fetch(`${server.url}/api/v1/${path}`, {
+        method,
+        headers: {
+          ...(bearer ? { authorization: `Bearer ${bearer}` } : {}),
+          ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+        },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      expect(answer.status, path).toBe(status);
+      expect(answer.headers.get('x-content-type-options'), path).toBe('nosniff');
+    }
+  });
+});
+
 describe("the app's pages", () => {
   it.each<[string, string, string | null]>([
     [

@@ -115,6 +115,11 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   // Multipart bodies are read into parts by the request recording (requestLog.ts).
   await app.register(multipart, { limits: MULTIPART_LIMITS });
 
+  // API answers are read as the type they name, never as one a browser guesses, as stored files are.
+  app.addHook('onRequest', async (request, reply) => {
+    if (isApiPath(request.url)) reply.header('x-content-type-options', 'nosniff');
+  });
+
   installRecording(app, log, scripts);
   installIdempotency(app, state);
 
