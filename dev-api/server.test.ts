@@ -42,7 +42,13 @@ interface Answer {
 async function api(
   method: string,
   path: string,
-  options: { token?: string; body?: unknown; form?: FormData; headers?: Record<string, string> } = {},
+  options: {
+    token?: string;
+    body?: unknown;
+    form?: FormData;
+    headers?: Record<string, string>;
+    signal?: AbortSignal;
+  } = {},
 ): Promise<Answer> {
   const headers: Record<string, string> = { accept: 'application/json', ...options.headers };
   if (options.token) headers.authorization = `Bearer ${options.token}`;
@@ -52,7 +58,7 @@ async function api(
     headers['content-type'] ??= 'application/json';
     body = typeof options.body === 'string' ? options.body : JSON.stringify(options.body);
   }
-  const response = await fetch(`${server.url}/api/v1/${path}`, { method, headers, body });
+  const response = await fetch(`${server.url}/api/v1/${path}`, { method, headers, body, signal: options.signal });
   const text = await response.text();
   return { status: response.status, json: text === '' ? {} : (JSON.parse(text) as JsonObject) };
 }
@@ -418,11 +424,34 @@ describe('Idempotency-Key', () => {
     expect(await groupNames()).toHaveLength(1);
     expect((await send('key-2')).status).toBe(201);
     expect(await groupNames()).toHaveLength(2);
-    // Concurrent repeats, as a retry racing the first attempt, make one row too.
-    const together = await Promise.all([send('key-3'), send('key-3'), send('key-3')]);
-    expect(new Set(together.map((a) => JSON.stringify(a))).size).toBe(1);
-    expect(await groupNames()).toHaveLength(3);
   });
+
+  it.each([
+    ['waits for it', false],
+    ['has gone', true],
+  ])(
+    'gives repeats that come while the first attempt is being handled its answer (its client %s)',
+    async (_case, leaves) => {
+      const token = await control.createToken(DEMO_ACCOUNTS.discipleMaker.email);
+      const headers = { 'idempotency-key': 'key-slow' };
+      // The first attempt's handler takes its time. The repeats, a retry racing it, come meanwhile and
+      // name another pathway, as a repeat naming the server's id where the first named the device's.
+      await control.script('POST', 'groups', [{ delayMs: 300 }]);
+      const gone = new AbortController();
+      const body = { name: 'Keyed', pathway_context: '1' };
+      const first = api('POST', 'groups', { token, body, headers, signal: gone.signal }).catch(() => null);
+      await expect.poll(async () => (await control.requests({ path: 'groups' })).length).toBe(1);
+      if (leaves) gone.abort();
+      const repeat = () => api('POST', 'groups', { token, body: { ...body, pathway_context: '2' }, headers });
+      const answers = [...(await Promise.all([repeat(), repeat()])), ...(leaves ? [] : [await first])];
+      expect(new Set(answers.map((a) => JSON.stringify(a))).size).toBe(1);
+      expect(answers[0]).toMatchObject({ status: 201, json: { data: { pathway_context: '1' } } });
+      // Once the first attempt's row is in, it is the only one.
+      const stored = async () => (await control.tables('groups')).filter((g) => g.name === 'Keyed');
+      await expect.poll(async () => (await stored()).map((g) => g.pathway_context)).toContain('1');
+      expect(await stored()).toHaveLength(1);
+    },
+  );
 
   it.each<[string, (key: string, token: string) => Promise<unknown>]>([
     [

@@ -14,6 +14,7 @@ import {
   ScriptBook,
   answerFromScript,
   clientGone,
+  holdScriptedDelays,
   installRecording,
 } from './requestLog.ts';
 import { pagePolicyReader } from './pagePolicy.ts';
@@ -122,6 +123,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
 
   installRecording(app, log, scripts);
   installIdempotency(app, state);
+  holdScriptedDelays(app);
 
   if (store) {
     const kept = store;
