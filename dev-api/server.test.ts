@@ -914,6 +914,14 @@ describe("the app's pages", () => {
   });
 });
 
+describe('dependencies held at versions for Node.js 20', () => {
+  it("fastify's inject sends the cookies it is given", async () => {
+    const answer = await server.app.inject({ method: 'GET', url: '/api/v1/settings', cookies: { seen: 'yes' } });
+    expect(answer.statusCode).toBe(200);
+    expect((await control.requests({ path: 'settings' }))[0].headers.cookie).toBe('seen=yes');
+  });
+});
+
 describe('without control, with a built app', () => {
   it('serves the app for page paths and hides the control API', async () => {
     const dir = await mkdtemp(join(tmpdir(), 'stand-in-'));
