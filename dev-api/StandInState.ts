@@ -160,13 +160,13 @@ export class StandInState {
     for (const account of seed.accounts) this.addAccount(account, { cachedHash: true });
   }
 
-  /** A copy of everything but the files, as JSON. */
+  /** Everything but the files, as JSON, to be written out at once: its rows and lists are the live ones. */
   snapshot(): StateSnapshot {
     const tables = {} as StateSnapshot['tables'];
     for (const table of PULL_TABLES) {
       tables[table] = [...this.tables[table]].map(([key, { row, stamp }]) => [key, row, String(stamp)]);
     }
-    return structuredClone({
+    return {
       version: 1,
       tables,
       pathwaysRemovedAt: this.pathwaysRemovedAt === null ? null : String(this.pathwaysRemovedAt),
@@ -182,7 +182,7 @@ export class StandInState {
       contactMessages: this.contactMessages,
       fixedServerTime: this.fixedServerTime,
       keptAnswers: [...this.keptAnswers],
-    });
+    };
   }
 
   /** Takes up a snapshot and its files in place of everything held. */
@@ -200,8 +200,9 @@ export class StandInState {
     }
     this.pathwaysRemovedAt = copy.pathwaysRemovedAt === null ? null : BigInt(copy.pathwaysRemovedAt);
     if (this.pathwaysRemovedAt !== null && this.pathwaysRemovedAt > latest) latest = this.pathwaysRemovedAt;
-    // Changes made from here on stay after every change kept, even with the clock set back.
-    this.lastStamp = latest;
+    // Changes made from here on stay after every change kept, even with the clock set back, and
+    // after every instant given out before (a state taken back to what was kept).
+    if (latest > this.lastStamp) this.lastStamp = latest;
     this.noIdCount = copy.noIdCount;
     this.accounts = new Map(copy.accounts.map((account) => [account.userId, account]));
     this.sessions = new Map(copy.sessions);

@@ -62,11 +62,9 @@ export function installIdempotency(app: FastifyInstance, state: StandInState): v
       }),
     );
     const first = running.get(key);
+    // Its end is its answer, not its client's going: the handler runs all the same (a reload
+    // while it is under way), and a repeat must not run it a second time meanwhile.
     endings.set(request, ended);
-    // A first attempt whose client is already gone (a reload during its wait) has no 'close' left
-    // to hear: its end is its answer, or the close that comes first.
-    reply.raw.once('close', ended);
-    if (request.raw.destroyed || reply.raw.destroyed) ended();
   });
 
   app.addHook('onResponse', async (request) => {

@@ -6,7 +6,7 @@
  */
 import { createHash } from 'node:crypto';
 import { mkdir, open, readFile, readdir, rename, rm } from 'node:fs/promises';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import type { StandInState, StateSnapshot, StoredFile } from './StandInState.ts';
 import { PULL_TABLES } from './standInTypes.ts';
 
@@ -99,7 +99,21 @@ function checkSaved(value: unknown): SavedState {
   return value as unknown as SavedState;
 }
 
-/** Writes `data` to `path` by way of a synced temporary file and a rename. */
+/** Makes the entries of a folder (a rename into it) last; a system that cannot sync a folder is let be. */
+async function syncFolder(dir: string): Promise<void> {
+  let handle;
+  try {
+    handle = await open(dir, 'r');
+    await handle.sync();
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    if (code !== 'EISDIR' && code !== 'EPERM' && code !== 'EINVAL') throw error;
+  } finally {
+    await handle?.close();
+  }
+}
+
+/** Writes `data` to `path` by way of a synced temporary file, a rename and a sync of the folder. */
 async function writeAtomically(path: string, data: string | Buffer): Promise<void> {
   const temporary = `${path}.${process.pid}.tmp`;
   const handle = await open(temporary, 'w');
@@ -110,15 +124,31 @@ async function writeAtomically(path: string, data: string | Buffer): Promise<voi
     await handle.close();
   }
   await rename(temporary, path);
+  await syncFolder(dirname(path));
 }
 
+/** What is on disk: the saved text and the files it names. */
+interface Kept {
+  text: string;
+  files: Map<string, StoredFile>;
+}
+
+/**
+ * Writes the state after each change, and tells a change when it is on disk (group commit): the
+ * changes made while one write runs all go out in the next one. A write that fails takes the
+ * state back to what was last kept.
+ */
 export class StateStore {
   private readonly stateFile: string;
   private readonly filesDir: string;
   private timer: NodeJS.Timeout | null = null;
+  /** The write under way. */
   private writing: Promise<void> | null = null;
-  private again = false;
-  private lastText: string | null = null;
+  /** The write after it, which takes every change made until it begins. */
+  private next: Promise<void> | null = null;
+  private kept: Kept | null = null;
+  /** Counts the times the state was taken back: a change made before one is gone. */
+  rollBacks = 0;
   private readonly blobsOnDisk = new Set<string>();
   private readonly blobNames = new WeakMap<Buffer, string>();
 
@@ -161,16 +191,16 @@ export class StateStore {
       }
     }
     this.state.restore(saved.state, files);
-    this.lastText = text;
+    this.kept = { text, files };
     return true;
   }
 
-  /** A change happened: it is written soon, together with whatever else changes meanwhile. */
+  /** A change that need not wait for the disk: it is written soon, with whatever else changes meanwhile. */
   schedule(): void {
     if (this.timer) return;
     this.timer = setTimeout(() => {
       this.timer = null;
-      void this.write();
+      this.save().catch(() => undefined);
     }, WRITE_DELAY_MS);
   }
 
@@ -180,27 +210,46 @@ export class StateStore {
       clearTimeout(this.timer);
       this.timer = null;
     }
-    await this.write();
+    await this.save();
   }
 
-  /** One write at a time; a change during a write is written right after it. */
-  private write(): Promise<void> {
-    this.again = true;
-    this.writing ??= this.drain();
-    return this.writing;
-  }
-
-  private async drain(): Promise<void> {
-    while (this.again) {
-      this.again = false;
-      try {
-        await this.writeOnce();
-      } catch (error) {
-        this.warn(`stand-in: the state could not be saved in ${this.dir}: ${(error as Error).message}`);
-      }
+  /**
+   * Resolves once every change made so far is on disk. Rejects when the write failed: the state
+   * is then back to what was last kept, and `rollBacks` has grown.
+   */
+  save(): Promise<void> {
+    if (!this.next) {
+      // The changes made until the write under way ends (with none, within this turn of the
+      // event loop) go out together.
+      const ready = this.writing
+        ? this.writing.catch(() => undefined)
+        : new Promise((resolve) => setImmediate(resolve));
+      this.next = ready.then(() => this.begin());
     }
-    // In the same step as the last check, so that a later change starts a write of its own.
-    this.writing = null;
+    return this.next;
+  }
+
+  private begin(): Promise<void> {
+    this.next = null;
+    const write = this.writeOnce()
+      .catch((error: unknown) => {
+        this.rollBack();
+        this.warn(`stand-in: the state could not be saved in ${this.dir}: ${(error as Error).message}`);
+        throw error;
+      })
+      .finally(() => {
+        if (this.writing === write) this.writing = null;
+      });
+    this.writing = write;
+    return write;
+  }
+
+  /** Back to what is on disk: nothing that was not kept stays in memory. */
+  private rollBack(): void {
+    this.rollBacks += 1;
+    if (!this.kept) return;
+    const saved = JSON.parse(this.kept.text) as SavedState;
+    this.state.restore(saved.state, this.kept.files);
   }
 
   private blobOf(file: StoredFile): string {
@@ -213,13 +262,14 @@ export class StateStore {
   }
 
   private async writeOnce(): Promise<void> {
-    const files = [...this.state.files].map(([path, file]) => ({ path, file, blob: this.blobOf(file) }));
+    const held = new Map(this.state.files);
+    const files = [...held].map(([path, file]) => ({ path, file, blob: this.blobOf(file) }));
     const saved: SavedState = {
       state: this.state.snapshot(),
       files: files.map(({ path, file, blob }) => ({ path, contentType: file.contentType, blob })),
     };
     const text = JSON.stringify(saved);
-    if (text === this.lastText) return;
+    if (text === this.kept?.text) return;
     await mkdir(this.filesDir, { recursive: true });
     // The files first, so that a saved state never names a file that is not there.
     for (const { file, blob } of files) {
@@ -228,10 +278,16 @@ export class StateStore {
       this.blobsOnDisk.add(blob);
     }
     await writeAtomically(this.stateFile, text);
-    this.lastText = text;
-    const kept = new Set(files.map((f) => f.blob));
+    this.kept = { text, files: held };
+    // The state is kept by now: a file left over is only untidy.
+    await this.removeUnnamed(new Set(files.map((f) => f.blob))).catch((error: unknown) => {
+      this.warn(`stand-in: the unused files in ${this.filesDir} stay: ${(error as Error).message}`);
+    });
+  }
+
+  private async removeUnnamed(named: Set<string>): Promise<void> {
     for (const name of await readdir(this.filesDir)) {
-      if (BLOB_NAME.test(name) && !kept.has(name)) {
+      if (BLOB_NAME.test(name) && !named.has(name)) {
         await rm(join(this.filesDir, name), { force: true });
         this.blobsOnDisk.delete(name);
       }

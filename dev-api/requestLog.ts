@@ -343,6 +343,8 @@ export function installRecording(app: FastifyInstance, log: RequestLog, scripts:
 }
 
 const scripted = new WeakSet<FastifyRequest>();
+/** Scripted delays that hold the real handler, by request. */
+const heldFor = new WeakMap<FastifyRequest, number>();
 /** Requests the script itself answered (not only delayed): their answers are the test's own. */
 const answeredByScript = new WeakSet<FastifyRequest>();
 
@@ -362,6 +364,12 @@ export async function answerFromScript(
   const answer = scripts.take(record);
   if (!answer) return undefined;
   record.scripted = true;
+  if (!answer.drop && answer.status === undefined && answer.body === undefined) {
+    // A delay alone is a slow handler: it is waited for once the request is under way (see
+    // `holdScriptedDelays`), so that a repeat of its key meets a first attempt still running.
+    if (answer.delayMs && answer.delayMs > 0) heldFor.set(request, answer.delayMs);
+    return undefined;
+  }
   if (answer.delayMs && answer.delayMs > 0) await sleep(answer.delayMs);
   if (answer.drop) {
     answeredByScript.add(request);
@@ -375,7 +383,6 @@ export async function answerFromScript(
     request.raw.socket.destroy();
     return reply;
   }
-  if (answer.status === undefined && answer.body === undefined) return undefined;
   answeredByScript.add(request);
   reply.code(answer.status ?? 200);
   for (const [name, value] of Object.entries(answer.headers ?? {})) reply.header(name, value);
@@ -389,4 +396,12 @@ export async function answerFromScript(
     reply.send(status >= 400 ? { message: STATUS_CODES[status] ?? 'Error' } : {});
   }
   return reply;
+}
+
+/** Waits out the scripted delays that hold the real handler: installed after the idempotency guard. */
+export function holdScriptedDelays(app: FastifyInstance): void {
+  app.addHook('preHandler', async (request) => {
+    const delay = heldFor.get(request);
+    if (delay !== undefined) await sleep(delay);
+  });
 }

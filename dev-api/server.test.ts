@@ -1,7 +1,7 @@
 import { Agent, request as httpRequest } from 'node:http';
 import { connect } from 'node:net';
 import { spawn } from 'node:child_process';
-import { mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -42,7 +42,13 @@ interface Answer {
 async function api(
   method: string,
   path: string,
-  options: { token?: string; body?: unknown; form?: FormData; headers?: Record<string, string> } = {},
+  options: {
+    token?: string;
+    body?: unknown;
+    form?: FormData;
+    headers?: Record<string, string>;
+    signal?: AbortSignal;
+  } = {},
 ): Promise<Answer> {
   const headers: Record<string, string> = { accept: 'application/json', ...options.headers };
   if (options.token) headers.authorization = `Bearer ${options.token}`;
@@ -52,7 +58,7 @@ async function api(
     headers['content-type'] ??= 'application/json';
     body = typeof options.body === 'string' ? options.body : JSON.stringify(options.body);
   }
-  const response = await fetch(`${server.url}/api/v1/${path}`, { method, headers, body });
+  const response = await fetch(`${server.url}/api/v1/${path}`, { method, headers, body, signal: options.signal });
   const text = await response.text();
   return { status: response.status, json: text === '' ? {} : (JSON.parse(text) as JsonObject) };
 }
@@ -418,11 +424,34 @@ describe('Idempotency-Key', () => {
     expect(await groupNames()).toHaveLength(1);
     expect((await send('key-2')).status).toBe(201);
     expect(await groupNames()).toHaveLength(2);
-    // Concurrent repeats, as a retry racing the first attempt, make one row too.
-    const together = await Promise.all([send('key-3'), send('key-3'), send('key-3')]);
-    expect(new Set(together.map((a) => JSON.stringify(a))).size).toBe(1);
-    expect(await groupNames()).toHaveLength(3);
   });
+
+  it.each([
+    ['waits for it', false],
+    ['has gone', true],
+  ])(
+    'gives repeats that come while the first attempt is being handled its answer (its client %s)',
+    async (_case, leaves) => {
+      const token = await control.createToken(DEMO_ACCOUNTS.discipleMaker.email);
+      const headers = { 'idempotency-key': 'key-slow' };
+      // The first attempt's handler takes its time. The repeats, a retry racing it, come meanwhile and
+      // name another pathway, as a repeat naming the server's id where the first named the device's.
+      await control.script('POST', 'groups', [{ delayMs: 300 }]);
+      const gone = new AbortController();
+      const body = { name: 'Keyed', pathway_context: '1' };
+      const first = api('POST', 'groups', { token, body, headers, signal: gone.signal }).catch(() => null);
+      await expect.poll(async () => (await control.requests({ path: 'groups' })).length).toBe(1);
+      if (leaves) gone.abort();
+      const repeat = () => api('POST', 'groups', { token, body: { ...body, pathway_context: '2' }, headers });
+      const answers = [...(await Promise.all([repeat(), repeat()])), ...(leaves ? [] : [await first])];
+      expect(new Set(answers.map((a) => JSON.stringify(a))).size).toBe(1);
+      expect(answers[0]).toMatchObject({ status: 201, json: { data: { pathway_context: '1' } } });
+      // Once the first attempt's row is in, it is the only one.
+      const stored = async () => (await control.tables('groups')).filter((g) => g.name === 'Keyed');
+      await expect.poll(async () => (await stored()).map((g) => g.pathway_context)).toContain('1');
+      expect(await stored()).toHaveLength(1);
+    },
+  );
 
   it.each<[string, (key: string, token: string) => Promise<unknown>]>([
     [
@@ -812,6 +841,42 @@ describe('sites', () => {
   });
 });
 
+describe('headers', () => {
+  it('the sites forbid framing, as the app does', async () => {
+    const paths = ['/site/register', '/site/register/disciple-maker', '/invite/join?code=A', '/site/login'];
+    for (const path of [...paths, '/site/login/status?ticket=x']) {
+      const policy = (await fetch(`${server.url}${path}`)).headers.get('content-security-policy');
+      expect(policy, path).toMatch(/^default-src 'none';/);
+      expect(policy, path).toContain("frame-ancestors 'none'");
+    }
+  });
+
+  it('API answers of every kind tell the browser not to guess their type', async () => {
+    const token = await control.createToken(DEMO_ACCOUNTS.discipleMaker.email);
+    await control.script('GET', 'ti-questions', [{ status: 503 }]);
+    const cases: [string, string, string | undefined, unknown, number][] = [
+      ['GET', 'settings', undefined, undefined, 200],
+      ['POST', 'groups', token, { name: 'Sniffed' }, 201],
+      ['GET', 'auth/me', undefined, undefined, 401],
+      ['POST', 'auth/login', undefined, { email: '' }, 422],
+      ['GET', 'no/such/route', token, undefined, 404],
+      ['GET', 'ti-questions', token, undefined, 503],
+    ];
+    for (const [method, path, bearer, body, status] of cases) {
+      const answer = await fetch(`${server.url}/api/v1/${path}`, {
+        method,
+        headers: {
+          ...(bearer ? { authorization: `Bearer ${bearer}` } : {}),
+          ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+        },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      expect(answer.status, path).toBe(status);
+      expect(answer.headers.get('x-content-type-options'), path).toBe('nosniff');
+    }
+  });
+});
+
 describe("the app's pages", () => {
   it.each<[string, string, string | null]>([
     [
@@ -846,6 +911,14 @@ describe("the app's pages", () => {
       await plain.close();
       await rm(dir, { recursive: true, force: true });
     }
+  });
+});
+
+describe('dependencies held at versions for Node.js 20', () => {
+  it("fastify's inject sends the cookies it is given", async () => {
+    const answer = await server.app.inject({ method: 'GET', url: '/api/v1/settings', cookies: { seen: 'yes' } });
+    expect(answer.statusCode).toBe(200);
+    expect((await control.requests({ path: 'settings' }))[0].headers.cookie).toBe('seen=yes');
   });
 });
 
@@ -1029,12 +1102,14 @@ describe('with a data folder', () => {
     await expect(start()).rejects.toThrow(/avatars\/x\.jpg/);
   });
 
-  it('saves the last change when stopped by a signal', async () => {
+  /** The stand-in in a process of its own on the folder, as `npm start` runs it. */
+  async function spawnStandIn() {
     const child = spawn(
       process.execPath,
       ['--import', 'tsx', 'dev-api/main.ts', '--demo', '--no-static', '--port', '0', '--quiet', '--data', dir],
       { stdio: ['ignore', 'pipe', 'inherit'] },
     );
+    const ended = new Promise<number | null>((resolve) => child.once('exit', resolve));
     let output = '';
     const url = await new Promise<string>((resolve, reject) => {
       child.stdout.on('data', (chunk: Buffer) => {
@@ -1044,7 +1119,11 @@ describe('with a data folder', () => {
       });
       child.once('exit', () => reject(new Error(`the stand-in ended: ${output}`)));
     });
-    const childControl = new StandInControl(url);
+    return { child, url, ended, control: new StandInControl(url) };
+  }
+
+  it('saves the last change when stopped by a signal', async () => {
+    const { child, url, ended, control: childControl } = await spawnStandIn();
     const token = await childControl.createToken(DEMO_ACCOUNTS.disciple.email);
     const answer = await fetch(`${url}/api/v1/groups`, {
       method: 'POST',
@@ -1052,10 +1131,92 @@ describe('with a data folder', () => {
       body: JSON.stringify({ name: 'Signal Group' }),
     });
     expect(answer.status).toBe(201);
-    const ended = new Promise((resolve) => child.once('exit', resolve));
     child.kill('SIGTERM');
     expect(await ended).toBe(0);
     expect(await readFile(join(dir, 'state.json'), 'utf8')).toContain('Signal Group');
+  });
+
+  it('keeps every write it answered when killed during a burst, and none it was not sent', async () => {
+    const burst = 200;
+    const sent = new Set<string>();
+    const answered = new Set<string>();
+    const checkKept = async (standIn: Awaited<ReturnType<typeof spawnStandIn>>) => {
+      const stored = (await standIn.control.tables('groups')).map((g) => String(g.name));
+      const burstNames = stored.filter((n) => n.startsWith('Burst '));
+      expect(new Set(burstNames).size).toBe(burstNames.length);
+      expect(burstNames.filter((n) => !sent.has(n))).toEqual([]);
+      expect([...answered].filter((n) => !burstNames.includes(n))).toEqual([]);
+    };
+    // Killed as the first write comes in, when half the burst is answered, and once all of it is.
+    for (const killAt of [0, burst / 2, burst]) {
+      const standIn = await spawnStandIn();
+      await checkKept(standIn);
+      const token = await standIn.control.createToken(DEMO_ACCOUNTS.discipleMaker.email);
+      const kill = () => standIn.child.kill('SIGKILL');
+      let count = 0;
+      const settled = Promise.all(
+        Array.from({ length: burst }, async (_, i) => {
+          const name = `Burst ${killAt}-${i}`;
+          sent.add(name);
+          const answer = await fetch(`${standIn.url}/api/v1/groups`, {
+            method: 'POST',
+            headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+            body: JSON.stringify({ name }),
+          }).catch(() => null);
+          if (answer?.status !== 201) return;
+          answered.add(name);
+          if (++count === killAt) kill();
+        }),
+      );
+      if (killAt === 0) {
+        await expect.poll(async () => (await standIn.control.requests({ path: 'groups' })).length).toBeGreaterThan(0);
+        kill();
+      }
+      await settled;
+      await standIn.ended;
+    }
+    expect(answered.size).toBeGreaterThanOrEqual(burst + burst / 2);
+    const restarted = await spawnStandIn();
+    try {
+      await checkKept(restarted);
+    } finally {
+      restarted.child.kill('SIGKILL');
+      await restarted.ended;
+    }
+  });
+
+  it('answers 500 to a write it cannot keep, and holds nothing of it', async () => {
+    const standIn = await start();
+    const token = standIn.state.issueToken(DEMO_ACCOUNTS.discipleMaker.id, 'phone');
+    const groupNames = async () => {
+      const pulled = await call(standIn, 'GET', 'sync/pull', token);
+      return ((pulled.json.data as JsonObject).groups as JsonObject[]).map((g) => g.name);
+    };
+    try {
+      expect((await call(standIn, 'POST', 'groups', token, { name: 'Kept Group' })).status).toBe(201);
+      // The folder turns into a file: nothing can be written there.
+      await rm(dir, { recursive: true });
+      await writeFile(dir, '');
+      const lost = await call(standIn, 'POST', 'groups', token, { name: 'Lost Group' }, 'lost-key');
+      expect(lost).toEqual({ status: 500, json: { message: 'Server Error' } });
+      // Reads go on, from what was kept.
+      expect(await groupNames()).toContain('Kept Group');
+      expect(await groupNames()).not.toContain('Lost Group');
+      await rm(dir);
+      await mkdir(dir);
+      // The key's answer went with its write: the next attempt is handled anew.
+      expect((await call(standIn, 'POST', 'groups', token, { name: 'Lost Group' }, 'lost-key')).status).toBe(201);
+    } finally {
+      await standIn.close();
+    }
+    const restarted = await start();
+    try {
+      const names = restarted.state.rows('groups').map((g) => g.name);
+      expect(names).toContain('Kept Group');
+      expect(names.filter((n) => n === 'Lost Group')).toHaveLength(1);
+    } finally {
+      await restarted.close();
+    }
   });
 });
 

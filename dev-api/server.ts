@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import { registerApi } from './apiRoutes.ts';
 import { registerControl } from './controlRoutes.ts';
 import { installIdempotency } from './idempotency.ts';
@@ -14,6 +14,7 @@ import {
   ScriptBook,
   answerFromScript,
   clientGone,
+  holdScriptedDelays,
   installRecording,
 } from './requestLog.ts';
 import { pagePolicyReader } from './pagePolicy.ts';
@@ -35,8 +36,8 @@ export interface StandInOptions {
   /** Print nothing. */
   quiet?: boolean;
   /**
-   * A folder that keeps the state across restarts: read at start, written after each change.
-   * Without it the state lives in memory only.
+   * A folder that keeps the state across restarts: read at start; a change is answered once it is
+   * written there. Without it the state lives in memory only.
    */
   dataDir?: string;
   /** With `dataDir`: start from the seed data again, replacing what the folder holds. */
@@ -53,6 +54,9 @@ export interface StandIn {
   /** Whether the state came from the data folder (false: from the seed data). */
   restored: boolean;
 }
+
+/** Methods that change nothing the answer waits for. */
+const READS = new Set(['GET', 'HEAD', 'OPTIONS']);
 
 const NON_PAGE_PREFIXES = ['/api/', '/__control/', '/storage/', '/avatars/', '/site/', '/invite/'];
 
@@ -112,18 +116,39 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   // Multipart bodies are read into parts by the request recording (requestLog.ts).
   await app.register(multipart, { limits: MULTIPART_LIMITS });
 
+  // API answers are read as the type they name, never as one a browser guesses, as stored files are.
+  app.addHook('onRequest', async (request, reply) => {
+    if (isApiPath(request.url)) reply.header('x-content-type-options', 'nosniff');
+  });
+
   installRecording(app, log, scripts);
   installIdempotency(app, state);
+  holdScriptedDelays(app);
 
   if (store) {
     const kept = store;
-    // Only requests change the state: each one is followed by a save, coalesced with the others.
+    /** The store's roll-backs when the handler ran: one since then took its change away. */
+    const rollBacksAt = new WeakMap<FastifyRequest, number>();
+    // Only requests change the state: a write is answered once it is on disk, together with the
+    // writes that come while one is being written; a read's changes (a sign-in ticket) go out soon.
     app.addHook('onRequest', async (_request, reply) => {
       reply.raw.once('close', () => kept.schedule());
     });
-    app.addHook('onSend', async (_request, _reply, payload) => {
-      kept.schedule();
-      return payload;
+    // After the other hooks, right before the handler.
+    app.addHook('preHandler', async (request) => {
+      rollBacksAt.set(request, kept.rollBacks);
+    });
+    app.addHook('onSend', async (request, reply, payload) => {
+      if (READS.has(request.method)) {
+        kept.schedule();
+        return payload;
+      }
+      const before = rollBacksAt.get(request) ?? kept.rollBacks;
+      await kept.save().catch(() => undefined);
+      if (kept.rollBacks === before) return payload;
+      // Its change went back with the state: it is not answered as done.
+      reply.code(500).type('application/json; charset=utf-8');
+      return JSON.stringify({ message: 'Server Error' });
     });
   }
 
@@ -223,7 +248,8 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     restored,
     close: async () => {
       await app.close();
-      await store?.flush();
+      // A failure was told already.
+      await store?.flush().catch(() => undefined);
     },
   };
 }

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import QRCode from 'qrcode';
+import { headerPolicy } from './pagePolicy.ts';
 import { initialsAvatarPng, parseHexColour } from './png.ts';
 import type { StandInState, StoredFile } from './StandInState.ts';
 
@@ -21,10 +22,13 @@ export function escapeHtml(text: string): string {
     .replace(/'/g, '&#39;');
 }
 
+/** The sites' pages load nothing but their own pictures and styles, and no other site may frame them. */
+const SITE_POLICY = headerPolicy("default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'");
+
 function page(reply: FastifyReply, title: string, body: string): FastifyReply {
   return reply
     .type('text/html; charset=utf-8')
-    .header('content-security-policy', "default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'")
+    .header('content-security-policy', SITE_POLICY)
     .send(
       `<!doctype html><html lang="en"><head><meta charset="utf-8">` +
         `<meta name="viewport" content="width=device-width, initial-scale=1">` +
