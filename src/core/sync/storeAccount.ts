@@ -5,6 +5,9 @@
  * the same account signing in again keeps everything. The queue is kept: the writes of the account
  * that leaves are recorded as its own (beside the queue, "sync_queue_accounts"), held on the phone
  * and never shown or sent until that account signs in here again.
+ *
+ * Each function here waits for the store to be open before it reads the preferences: the opening
+ * drops those that describe another store.
  */
 import type { AppDatabase } from '@/core/database';
 import { isJsonObject } from '@/core/json';
@@ -77,6 +80,7 @@ export async function readHeldRows(preferences: Preferences): Promise<(row: Queu
 
 /** The queued writes of the store's account (those not held for another), as the push would send them. */
 export async function countOwnQueuedWrites(db: AppDatabase, preferences: Preferences): Promise<number> {
+  await db.open();
   const held = await readHeldRows(preferences);
   return (await db.syncQueue.select()).filter((row) => !held(row)).length;
 }
@@ -85,7 +89,8 @@ export async function countOwnQueuedWrites(db: AppDatabase, preferences: Prefere
  * Records the signed-in account as the store's when none is recorded yet (a store filled before
  * accounts were recorded, or a sign-in whose account could not be learnt): its data is this one's.
  */
-export async function adoptStoreAccount(preferences: Preferences, account: string): Promise<void> {
+export async function adoptStoreAccount(db: AppDatabase, preferences: Preferences, account: string): Promise<void> {
+  await db.open();
   if (account === '' || (await readStoreAccount(preferences)) !== null) return;
   await preferences.setString(STORE_ACCOUNT_KEY, account);
 }
@@ -100,6 +105,7 @@ export async function adoptStoreAccount(preferences: Preferences, account: strin
  * while no push or pull runs.
  */
 export async function giveStoreTo(db: AppDatabase, preferences: Preferences, next: string | null): Promise<boolean> {
+  await db.open();
   const owner = await readStoreAccount(preferences);
   if (owner !== null && owner === next) return false;
   const leaving = owner ?? '';

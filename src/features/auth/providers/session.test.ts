@@ -143,6 +143,7 @@ describe('sign-out', () => {
       'draft_ti_answers_ti-1',
       'last_sync_at',
       'store_account_id',
+      'store_id',
     ]);
   });
 
