@@ -4,7 +4,8 @@
  * table, the drafts, the kept question list and "last_sync_at", so its first pull is a full one);
  * the same account signing in again keeps everything. The queue is kept: the writes of the account
  * that leaves are recorded as its own (beside the queue, "sync_queue_accounts"), held on the phone
- * and never shown or sent until that account signs in here again.
+ * and never shown or sent until that account signs in here again. Writes recorded for no account
+ * (queued while none was known) are the first known account's to sign in.
  *
  * Each function here waits for the store to be open before it reads the preferences: the opening
  * drops those that describe another store.
@@ -85,13 +86,24 @@ export async function countOwnQueuedWrites(db: AppDatabase, preferences: Prefere
   return (await db.syncQueue.select()).filter((row) => !held(row)).length;
 }
 
+/** Whether a record's writes are the account's (those recorded for no account are the first known one's). */
+function claimedBy(account: string | null): (record: HeldRecord) => boolean {
+  return (record) => record.account === account || (account !== null && record.account === '');
+}
+
 /**
  * Records the signed-in account as the store's when none is recorded yet (a store filled before
- * accounts were recorded, or a sign-in whose account could not be learnt): its data is this one's.
+ * accounts were recorded, or a sign-in whose account could not be learnt): its data is this one's,
+ * and so are the writes recorded for no account.
  */
 export async function adoptStoreAccount(db: AppDatabase, preferences: Preferences, account: string): Promise<void> {
   await db.open();
   if (account === '' || (await readStoreAccount(preferences)) !== null) return;
+  const records = await readRecords(preferences);
+  const claims = claimedBy(account);
+  const kept = Object.fromEntries(Object.entries(records).filter(([, record]) => !claims(record)));
+  // Before the account: cut short in between, the next adoption claims them again.
+  if (Object.keys(kept).length !== Object.keys(records).length) await writeRecords(preferences, kept);
   await preferences.setString(STORE_ACCOUNT_KEY, account);
 }
 
@@ -99,10 +111,10 @@ export async function adoptStoreAccount(db: AppDatabase, preferences: Preference
  * Gives the store to the account that has just signed in (`next`, null when it is not known).
  * Resolves to false when the store is that account's already, and nothing changes. Otherwise the
  * queued writes not yet held for anyone are recorded as the previous account's (when the store
- * names none, as no one's: they are kept, but never sent with a stranger's token), those held for
- * `next` become its own again, and the store is emptied as on a first run. Whose the store is
- * changes last, so a failure on the way leaves it to be emptied again at the next sign-in. Run it
- * while no push or pull runs.
+ * names none, as no one's), those held for `next` become its own again (and those of no one, when
+ * `next` is known), and the store is emptied as on a first run. Whose the store is changes last,
+ * so a failure on the way leaves it to be emptied again at the next sign-in. Run it while no push
+ * or pull runs.
  */
 export async function giveStoreTo(db: AppDatabase, preferences: Preferences, next: string | null): Promise<boolean> {
   await db.open();
@@ -117,7 +129,8 @@ export async function giveStoreTo(db: AppDatabase, preferences: Preferences, nex
     const current = record && record.endpoint === row.endpoint && record.method === row.method;
     if (!current) records[key] = { account: leaving, endpoint: row.endpoint, method: row.method };
   }
-  for (const [key, record] of Object.entries(records)) if (record.account === next) delete records[key];
+  const claims = claimedBy(next);
+  for (const [key, record] of Object.entries(records)) if (claims(record)) delete records[key];
   await writeRecords(preferences, records);
 
   await db.transaction(async (tx) => {
