@@ -203,6 +203,14 @@ export class AppDatabase extends StoreSession {
     return this.id!;
   }
 
+  /**
+   * Rewrites the file with only the rows it holds now and empties the write-ahead log, so nothing
+   * of a deleted row stays readable in the files. Runs outside any transaction.
+   */
+  async vacuum(): Promise<void> {
+    await this.runStatements([{ sql: 'VACUUM' }, { sql: 'PRAGMA wal_checkpoint(TRUNCATE)' }]);
+  }
+
   /** Raw statements, for the store's own layers; features go through the table handles. */
   runStatements(statements: readonly SqlStatement[]): Promise<StatementResult[]> {
     return new Promise<StatementResult[]>((resolve, reject) => {

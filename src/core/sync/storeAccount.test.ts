@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { withStandInServer } from '@/testing/standInServer';
 import { DEMO_ACCOUNTS } from '../../../dev-api/controlClient';
-import { SyncQueueCompanion, type AppDatabase } from '@/core/database';
+import { SyncQueueCompanion, UsersCompanion, type AppDatabase } from '@/core/database';
 import { createTableStatement, tableNames } from '@/core/database/schema';
 import { createMemoryExecutor, createTestDatabase, type MemoryExecutor } from '@/core/database/testing';
 import { MemoryPreferences } from '@/platform/preferences/MemoryPreferences';
@@ -115,5 +115,35 @@ describe('writes recorded for no account', () => {
     expect(await countOwnQueuedWrites(db, preferences)).toBe(0);
     await adoptStoreAccount(db, preferences, MAKER.id);
     expect(await countOwnQueuedWrites(db, preferences)).toBe(1);
+  });
+});
+
+describe('another account’s sign-in', () => {
+  it('leaves nothing of the previous account’s rows in the store’s bytes, and its queued write held', async () => {
+    const file = createMemoryExecutor();
+    const preferences = new MemoryPreferences();
+    const db = createTestDatabase(file, preferences);
+    await giveStoreTo(db, preferences, MAKER.id);
+    const people = Array.from({ length: 40 }, (_, i) => ({
+      name: `Joshua Tan ${i}`,
+      email: `joshua${i}@selvane.test`,
+    }));
+    await db.transaction(async (tx) => {
+      for (const [i, p] of people.entries()) await tx.users.insert(UsersCompanion.insert({ id: `u${i}`, ...p }));
+      await tx.syncQueue.insert(SyncQueueCompanion.insert({ ...GROUP_POST, payload: '{}', createdAt: new Date() }));
+    });
+    const text = async () => new TextDecoder('latin1').decode(await file.bytes());
+    expect(await text()).toContain('Joshua Tan 0');
+
+    await giveStoreTo(db, preferences, 'user-grace');
+
+    const left = await text();
+    for (const p of people) {
+      expect(left).not.toContain(p.name);
+      expect(left).not.toContain(p.email);
+    }
+    expect(await db.users.select()).toEqual([]);
+    expect(await db.syncQueue.select()).toHaveLength(1);
+    expect(await countOwnQueuedWrites(db, preferences)).toBe(0);
   });
 });

@@ -1,11 +1,12 @@
 /**
  * The store holds one account's data at a time; the preferences keep whose ("store_account_id").
  * When another account signs in on the phone, the store is emptied as on a first run (every synced
- * table, the drafts, the kept question list and "last_sync_at", so its first pull is a full one);
- * the same account signing in again keeps everything. The queue is kept: the writes of the account
- * that leaves are recorded as its own (beside the queue, "sync_queue_accounts"), held on the phone
- * and never shown or sent until that account signs in here again. Writes recorded for no account
- * (queued while none was known) are the first known account's to sign in.
+ * table, the drafts, the kept question list and "last_sync_at", so its first pull is a full one),
+ * leaving nothing of the rows it held in the files; the same account signing in again keeps
+ * everything. The queue is kept: the writes of the account that leaves are recorded as its own
+ * (beside the queue, "sync_queue_accounts"), held on the phone and never shown or sent until that
+ * account signs in here again. Writes recorded for no account (queued while none was known) are
+ * the first known account's to sign in.
  *
  * Each function here waits for the store to be open before it reads the preferences: the opening
  * drops those that describe another store.
@@ -139,6 +140,8 @@ export async function giveStoreTo(db: AppDatabase, preferences: Preferences, nex
     }
     await db._seedPathways(tx);
   });
+  // The deleted rows would stay readable in the file's free pages and in its write-ahead log.
+  await db.vacuum();
   for (const key of await preferences.keys()) if (isDraftTiAnswersKey(key)) await preferences.remove(key);
   await preferences.remove(CACHED_TI_QUESTIONS_KEY);
   await preferences.remove(LAST_SYNC_AT_KEY);
