@@ -9,6 +9,8 @@ import { overrideProvider } from '@/kit/container';
 import { connectivityMonitorProvider } from '@/platform/connectivity/ConnectivityMonitor';
 import { FakeConnectivityMonitor } from '@/platform/connectivity/FakeConnectivityMonitor';
 import type { ScriptAnswer } from '../../../../dev-api/controlClient';
+import { FakePersistentStorage } from '@/platform/persistentStorage/FakePersistentStorage';
+import { persistentStorageProvider } from '@/platform/persistentStorage/PersistentStorage';
 import { authProvider, authStateText, type AuthState } from './authProvider';
 import { currentUserProvider } from './currentUserProvider';
 
@@ -17,12 +19,14 @@ const standIn = withStandInServer();
 const DOWN = 'http://127.0.0.1:1';
 
 function session(url: string, token?: string, options: { monitor?: FakeConnectivityMonitor; timeoutMs?: number } = {}) {
-  const overrides = options.monitor ? [overrideProvider(connectivityMonitorProvider, options.monitor)] : [];
+  const persistentStorage = new FakePersistentStorage();
+  const overrides = [overrideProvider(persistentStorageProvider, persistentStorage)];
+  if (options.monitor) overrides.push(overrideProvider(connectivityMonitorProvider, options.monitor));
   const t = serverTestContainer(url, { token, timeoutMs: options.timeoutMs ?? 3000, overrides });
   const auth = t.container.read(authProvider);
   const states: AuthState[] = [auth.state];
   auth.listen((next) => states.push(next));
-  return { ...t, auth, states, current: () => t.container.read(currentUserProvider) };
+  return { ...t, auth, states, persistentStorage, current: () => t.container.read(currentUserProvider) };
 }
 
 describe('start-up', () => {
@@ -112,6 +116,26 @@ describe('sign-in', () => {
       s.auth.register({ name: 'N', email: 'n@x.org', password: 'p', passwordConfirmation: 'p', role: 'overseer' }),
     ).rejects.toThrow('No token received');
     expect(s.auth.state).toBe('unauthenticated');
+  });
+});
+
+describe('keeping the site’s storage', () => {
+  const register = async (s: ReturnType<typeof session>) => {
+    const token = await standIn.control.createToken(DEMO_ACCOUNTS.disciple.email);
+    await standIn.control.script('POST', 'auth/register', [{ status: 201, body: { access_token: token } }]);
+    await s.auth.register({ name: 'N', email: 'n@x.org', password: 'p', passwordConfirmation: 'p', role: 'overseer' });
+  };
+  it.each<[string, boolean, (s: ReturnType<typeof session>) => Promise<void>, number]>([
+    ['a run that starts signed out', false, async () => undefined, 0],
+    ['a run that starts with a stored session', true, async () => undefined, 1],
+    ['a sign-in', false, (s) => s.auth.login(DEMO_ACCOUNTS.disciple.email, DEMO_PASSWORD), 1],
+    ['a registration', false, register, 1],
+  ])('%s: the browser is asked to keep it once an account is signed in', async (_, stored, signIn, asks) => {
+    const token = stored ? await standIn.control.createToken(DEMO_ACCOUNTS.disciple.email) : undefined;
+    const s = session(standIn.url, token);
+    await s.auth.ready;
+    await signIn(s);
+    expect(s.persistentStorage.asks).toBe(asks);
   });
 });
 
