@@ -59,8 +59,9 @@ export class CurrentUser extends AsyncNotifier<AuthUser | null> {
     this.run(async (isCurrent) => {
       const { user, answered } = await this.repository.fetchUser();
       if (!answered && isCurrent()) this.askAgainWhenOnline();
-      // A store filled before its account was recorded holds this session's data.
-      if (user && isCurrent()) await this.adoptStore(user.id).catch(() => undefined);
+      // A store filled before its account was recorded holds this session's data. The account does
+      // not wait for the store to open.
+      if (user && isCurrent()) void this.adoptStore(user.id).catch(() => undefined);
       return user;
     }, options).catch(() => undefined);
   }

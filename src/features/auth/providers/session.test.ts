@@ -3,6 +3,7 @@ import { withStandInServer } from '@/testing/standInServer';
 import { DEMO_ACCOUNTS, DEMO_PASSWORD } from '../../../../dev-api/controlClient';
 import { AsyncValue } from '@/kit/notifiers';
 import { AppException } from '@/core/errors/AppException';
+import { appDatabaseProvider } from '@/core/database';
 import type { AuthUser } from '../models/AuthUser';
 import { serverTestContainer } from '@/testing/serverTestContainer';
 import { overrideProvider } from '@/kit/container';
@@ -147,6 +148,8 @@ describe('sign-out', () => {
     const user = s.current();
     expect(await user.future()).not.toBeNull();
     expect(s.storage.values.has('auth_account')).toBe(true);
+    // Written as a run writes it, once the store it describes is open.
+    await s.container.read(appDatabaseProvider).open();
     await s.preferences.setString('last_sync_at', '2025-01-01T00:00:00');
     await s.preferences.setString('cached_support_settings', '{}');
     await s.preferences.setString('draft_ti_answers_ti-1', '[]');
