@@ -1,8 +1,9 @@
 import type { Page, Route } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { DEMO_ACCOUNTS, DEMO_PASSWORD, type JsonObject, type ServerRow } from '../dev-api/controlClient';
-import { button, shown } from './support/locators';
+import { button, field, shown } from './support/locators';
 import { openLogOut, openPhone, signInOnPage } from './support/phone';
+import { dropStoreAndIndexedDb, storeFilesText } from './support/storeFiles';
 import {
   answerField,
   answerFirstAndSubmit,
@@ -106,6 +107,81 @@ test('two accounts on one phone: nothing of the first shown to the second, draft
   await openIndicatorPage(again, wizardOf('ti-1-2'), FIRST_QUESTION);
   await expect(answerField(again)).toHaveValue('');
   await phone.close();
+});
+
+test('another account’s sign-in leaves none of the first one’s people in the store’s files', async ({
+  page,
+  context,
+  standIn,
+}) => {
+  const { control } = standIn;
+  const bea = await control.createSession('bea@selvane.test', {
+    name: 'Bea Santos',
+    password: DEMO_PASSWORD,
+    roles: ['Disciple'],
+  });
+  const lastSync = () => page.evaluate(() => localStorage.getItem('last_sync_at'));
+  const people = (await control.tables('users')).filter((u) => u.id !== bea.user.id);
+  await signInOnPage(page, maker.email, DEMO_PASSWORD);
+  await expect.poll(lastSync).not.toBeNull();
+  await page.goto('about:blank');
+  expect(await storeFilesText(context)).toContain('Joshua Tan');
+
+  await (await openLogOut(page)).getByRole('button', { name: 'Log Out' }).click();
+  await expect(page).toHaveURL(/\/login$/);
+  await page.route('**/api/v1/sync/pull**', onlyOwnRows(String(bea.user.id)));
+  await signInOnPage(page, 'bea@selvane.test', DEMO_PASSWORD);
+  await expect.poll(lastSync).not.toBeNull();
+  await page.goto('about:blank');
+
+  const files = await storeFilesText(context);
+  expect(files).toContain('bea@selvane.test');
+  const left = people.flatMap((u) => [String(u.name), String(u.email)]).filter((text) => files.includes(text));
+  expect(left).toEqual([]);
+});
+
+test('a store the browser dropped while the preferences stayed: a full pull brings the network back, a new group is stored under a new key', async ({
+  page,
+  context,
+  standIn,
+}) => {
+  const { control } = standIn;
+  const groupPosts = () => control.requests({ method: 'POST', path: 'groups' });
+  const createGroup = async (name: string) => {
+    await page.goto('/network-actions');
+    await shown(page.getByText('Create Group', { exact: true })).click();
+    await field(page, 'Group Name').fill(name);
+    await button(page, 'Create Group').click();
+    await expect(shown(page.getByText(`Group "${name}" created successfully!`, { exact: true }))).toBeVisible();
+  };
+  const networkShows = async (name: string) => {
+    // Once the sign-in's pull is in: the page reads the store as it opens.
+    await expect
+      .poll(async () => (await control.requests({ path: 'sync/pull' })).some((r) => r.status === 200))
+      .toBe(true);
+    await page.goto('/groups');
+    await expect(shown(page.getByText(name, { exact: true }))).toBeVisible();
+  };
+  await signInOnPage(page, maker.email, DEMO_PASSWORD);
+  await networkShows('Joshua Tan');
+  await createGroup('Youth');
+  await expect.poll(async () => (await groupPosts()).map((r) => r.status)).toEqual([201]);
+  const [youth] = await groupPosts();
+
+  await page.goto('about:blank');
+  await dropStoreAndIndexedDb(context);
+  await control.clearRequests();
+  // The session's key went with IndexedDB: the maker signs in again.
+  await signInOnPage(page, maker.email, DEMO_PASSWORD);
+
+  await networkShows('Joshua Tan');
+  const [firstPull] = await control.requests({ path: 'sync/pull' });
+  expect(firstPull.query.last_sync).toBeUndefined();
+  await createGroup('Adults');
+  await expect.poll(async () => (await groupPosts()).map((r) => r.status)).toEqual([201]);
+  const [adults] = await groupPosts();
+  expect(adults.headers['idempotency-key']).not.toBe(youth.headers['idempotency-key']);
+  expect((await control.tables('groups')).map((g) => g.name)).toEqual(expect.arrayContaining(['Youth', 'Adults']));
 });
 
 test('two phones of one account converge on one answer, the later push’s', async ({ standIn }) => {

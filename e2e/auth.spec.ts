@@ -32,12 +32,12 @@ test.describe('sign-in', () => {
       ['password', ' two words '],
       ['device_name', 'mobile_app'],
     ]);
-    // The manual sync's pull has gone out but not come back: home did not wait for it.
-    await expect
-      .poll(async () => (await control.requests({ path: 'sync/pull', afterSeq: login.seq })).length)
-      .toBeGreaterThan(0);
-    const pulls = await control.requests({ path: 'sync/pull', afterSeq: login.seq });
-    expect(pulls.every((r) => r.status === undefined)).toBe(true);
+    // The manual sync's pull has gone out but not come back: home did not wait for it. (The start's
+    // own pull, without a session, may go out once the store is open, after the sign-in.)
+    const sessionPulls = async () =>
+      (await control.requests({ path: 'sync/pull', afterSeq: login.seq })).filter((r) => r.headers.authorization);
+    await expect.poll(async () => (await sessionPulls()).length).toBeGreaterThan(0);
+    expect((await sessionPulls()).every((r) => r.status === undefined)).toBe(true);
     await expect(page).toHaveURL(/\/home$/);
   });
 

@@ -7,6 +7,7 @@ import type { SqlExecutor } from '@/core/database/executor';
 import { connectivityMonitorProvider, type ConnectivityResult } from '@/platform/connectivity/ConnectivityMonitor';
 import { FakeConnectivityMonitor } from '@/platform/connectivity/FakeConnectivityMonitor';
 import { MemoryPreferences } from '@/platform/preferences/MemoryPreferences';
+import { preferencesProvider } from '@/platform/preferences/Preferences';
 import { MemorySecureStorage } from '@/platform/secureStorage/MemorySecureStorage';
 import { serverTestContainer } from './serverTestContainer';
 import { appPullInvalidations } from '@/app/appOverrides';
@@ -41,6 +42,8 @@ export interface SyncRigOptions {
   preferences?: Record<string, string>;
   connectivity?: ConnectivityResult[];
   executor?: SqlExecutor;
+  /** The store checks the preferences that describe it as it opens, as the app's does. */
+  checksPreferences?: boolean;
   now?: () => Date;
   timeoutMs?: number;
   /** Replace the rig's own parts (they win over the store, monitor and invalidations). */
@@ -79,12 +82,16 @@ export function syncRig(serverUrl: string, options: SyncRigOptions = {}): SyncRi
   const monitor = new FakeConnectivityMonitor(options.connectivity ?? ['wifi']);
   const foreground = new FakeAppForeground();
   const timer = new ManualTimer();
-  const db = createTestDatabase(options.executor ?? new MemoryExecutor());
-  const { container, storage, preferences } = serverTestContainer(serverUrl, {
+  const preferences = new MemoryPreferences(options.preferences);
+  const db = createTestDatabase(
+    options.executor ?? new MemoryExecutor(),
+    options.checksPreferences ? preferences : null,
+  );
+  const { container, storage } = serverTestContainer(serverUrl, {
     token: options.token ?? undefined,
-    preferences: options.preferences,
     timeoutMs: options.timeoutMs ?? 5000,
     overrides: [
+      overrideProvider(preferencesProvider, preferences),
       overrideProvider(connectivityMonitorProvider, monitor),
       overrideProvider(appForegroundProvider, foreground),
       overrideProvider(appDatabaseProvider, db),

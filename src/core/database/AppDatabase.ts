@@ -33,9 +33,11 @@
  *
  * `db.status` (also `databaseStatusProvider`) is a notifier of the opening: `idle`, `opening`,
  * `waiting` (another tab holds the store), `open` or `failed` (every statement then rejects).
+ * `db.storeId()` is the store's own id, made with its file (see `storeIdentity.ts`).
  */
 import { provider } from '@/kit/container';
 import { Notifier } from '@/kit/notifiers';
+import { preferencesProvider, type Preferences } from '@/platform/preferences/Preferences';
 import { SpiritualPathwaysCompanion } from './tables';
 import type { OpeningPhase, SqlExecutor, SqlStatement, StatementOutcome, StatementResult } from './executor';
 import { MemoryExecutor } from './MemoryExecutor';
@@ -48,6 +50,13 @@ import {
   type TableName,
 } from './schema';
 import { StoreSession, Transaction } from './StoreSession';
+import {
+  HAS_STORE_ID,
+  idOfFileFromBefore,
+  READ_STORE_ID,
+  storeIdStatements,
+  trustOnlyPreferencesOf,
+} from './storeIdentity';
 import type { ColumnDescriptor, StatementRunner, Table } from './TableHandle';
 import type { SqlValue } from './sqlValues';
 import { TableChanges } from '@/kit/watch';
@@ -124,11 +133,20 @@ export class AppDatabase extends StoreSession {
 
   private phase: 'idle' | 'opening' | 'open' | 'failed' = 'idle';
   private openError: unknown = null;
+  private opened: Promise<void> | null = null;
+  private id: string | null = null;
   private readonly jobs: Job[] = [];
   /** A transaction holds the store; other callers queue behind it. */
   private busy = false;
 
-  constructor(private readonly executor: SqlExecutor) {
+  /**
+   * `preferences`: those that describe what the store holds ("last_sync_at", its account, the
+   * queue's records), checked against the store's id as it opens; none for a store on its own.
+   */
+  constructor(
+    private readonly executor: SqlExecutor,
+    private readonly preferences: Preferences | null = null,
+  ) {
     super();
   }
 
@@ -146,6 +164,7 @@ export class AppDatabase extends StoreSession {
       onCreate: async (m) => {
         for (const table of this.allSchemaEntities) await m.createTable(table);
         await this._seedPathways(m.database);
+        await m.database.runStatements(storeIdStatements(crypto.randomUUID()));
       },
       onUpgrade: async (m, from) => {
         for (let version = from + 1; version <= SCHEMA_VERSION; version++) {
@@ -168,9 +187,28 @@ export class AppDatabase extends StoreSession {
     };
   }
 
-  /** Opens the store now (it also opens by itself at the first statement). */
-  async open(): Promise<void> {
-    await this.runStatements([]);
+  /**
+   * Opens the store now (it also opens by itself at the first statement); resolves once it is open,
+   * without waiting for statements queued meanwhile. Code that reads the preferences describing
+   * the store before any statement waits for it: the opening drops them when they describe another.
+   */
+  open(): Promise<void> {
+    if (this.phase === 'idle') this.beginOpening();
+    return this.opened!;
+  }
+
+  /** The store's own id, made with its file: with a queue id it names a write for good. */
+  async storeId(): Promise<string> {
+    await this.open();
+    return this.id!;
+  }
+
+  /**
+   * Rewrites the file with only the rows it holds now and empties the write-ahead log, so nothing
+   * of a deleted row stays readable in the files. Runs outside any transaction.
+   */
+  async vacuum(): Promise<void> {
+    await this.runStatements([{ sql: 'VACUUM' }, { sql: 'PRAGMA wal_checkpoint(TRUNCATE)' }]);
   }
 
   /** Raw statements, for the store's own layers; features go through the table handles. */
@@ -279,7 +317,7 @@ export class AppDatabase extends StoreSession {
   private beginOpening(): void {
     this.phase = 'opening';
     this.status.report('opening');
-    this.openStore().then(
+    this.opened = this.openStore().then(
       () => {
         this.phase = 'open';
         this.status.report('open');
@@ -290,29 +328,57 @@ export class AppDatabase extends StoreSession {
         this.openError = e;
         this.status.report('failed', e);
         this.pump();
+        throw e;
       },
     );
+    // Its failure reaches every statement; `open()` hands it to those that wait for it.
+    this.opened.catch(() => undefined);
   }
 
-  /** Opens the file, then creates or upgrades it to the schema version, all in one transaction. */
+  /**
+   * Opens the file, then creates or upgrades it to the schema version, all in one transaction; a
+   * file without its id (one from before) gets it there. Then the preferences that describe the
+   * store are checked against that id, before any statement is answered.
+   */
   private async openStore(): Promise<void> {
     await this.executor.open((phase: OpeningPhase) => this.status.report(phase));
-    const readVersion = [{ sql: 'PRAGMA user_version' }];
-    const version = ([result]: StatementResult[]) => Number(result.rows[0]?.user_version ?? 0);
-    if (version(await this.executor.run(readVersion)) === SCHEMA_VERSION) return;
+    const [version, hasId] = await this.executor.run([{ sql: 'PRAGMA user_version' }, HAS_STORE_ID]);
+    const id = Number(hasId.rows[0]?.n ?? 0) > 0 ? await this.readStoreId(this.executor) : null;
+    this.id = readVersion(version) === SCHEMA_VERSION && id !== null ? id : await this.migrate(id);
+    try {
+      if (this.preferences) await trustOnlyPreferencesOf(this.preferences, this.id);
+    } catch {
+      // Preferences that cannot be read cannot mislead either: their readers fail on them too.
+    }
+  }
+
+  private async readStoreId(runner: { run(statements: readonly SqlStatement[]): Promise<StatementResult[]> }) {
+    const [row] = (await runner.run([READ_STORE_ID]))[0].rows;
+    return typeof row?.id === 'string' ? row.id : null;
+  }
+
+  /** Creates or upgrades the file, and gives one from before its id (`id`, the one it holds); resolves to the id. */
+  private async migrate(id: string | null): Promise<string> {
     await this.executor.run([{ sql: 'BEGIN IMMEDIATE' }]);
     // The migration's statements run inside that transaction only, as any transaction's do.
     const session = new Transaction(this, this.executor);
+    const inSession = { run: (statements: readonly SqlStatement[]) => session.runStatements(statements) };
     try {
-      const from = version(await session.runStatements(readVersion));
+      const from = readVersion((await session.runStatements([{ sql: 'PRAGMA user_version' }]))[0]);
       const m = new Migrator(session);
       if (from === 0) await this.migration.onCreate(m);
       else if (from !== SCHEMA_VERSION) await this.migration.onUpgrade(m, from, SCHEMA_VERSION);
+      let made = from === 0 ? await this.readStoreId(inSession) : id;
+      if (made === null) {
+        made = await idOfFileFromBefore(this.preferences).catch(() => crypto.randomUUID());
+        await session.runStatements(storeIdStatements(made));
+      }
       if (from !== SCHEMA_VERSION) {
         await session.runStatements([{ sql: `PRAGMA user_version = ${SCHEMA_VERSION}` }]);
       }
       session.end();
       await this.commit();
+      return made;
     } catch (e) {
       session.end();
       await this.rollback();
@@ -340,6 +406,10 @@ export class AppDatabase extends StoreSession {
   }
 }
 
+function readVersion(result: StatementResult): number {
+  return Number(result.rows[0]?.user_version ?? 0);
+}
+
 function isNode(): boolean {
   return typeof process !== 'undefined' && typeof process.versions?.node === 'string';
 }
@@ -349,12 +419,14 @@ export function _openConnection(): SqlExecutor {
   return isNode() ? new MemoryExecutor() : new WorkerExecutor();
 }
 
-export function appDatabase(): AppDatabase {
-  return new AppDatabase(_openConnection());
+export function appDatabase(preferences: Preferences | null = null): AppDatabase {
+  return new AppDatabase(_openConnection(), preferences);
 }
 
 /** The one store of the run; never closed. */
-export const appDatabaseProvider = provider('appDatabaseProvider', () => appDatabase());
+export const appDatabaseProvider = provider('appDatabaseProvider', (container) =>
+  appDatabase(container.read(preferencesProvider)),
+);
 
 /** The store's opening state, for the "open in another tab" notice. */
 export const databaseStatusProvider = provider(

@@ -42,6 +42,11 @@ export class MemoryExecutor implements SqlExecutor {
     (await this.ready()).script(sql);
   }
 
+  /** The database's bytes, for tests that read what the file would hold. */
+  async bytes(): Promise<Uint8Array> {
+    return (await this.ready()).bytes();
+  }
+
   private ready(): Promise<SqliteEngine> {
     this.engine ??= loadSqlite().then((sqlite3) => {
       try {

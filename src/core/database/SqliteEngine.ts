@@ -85,6 +85,11 @@ export class SqliteEngine {
     return capi.sqlite3_get_autocommit(this.db) !== 0;
   }
 
+  /** The database's bytes as its file would hold them (tests read what is left in them). */
+  bytes(): Uint8Array {
+    return this.sqlite3.capi.sqlite3_js_db_export(this.db);
+  }
+
   /** Several statements in one text, without parameters (test fixtures). */
   script(sql: string): void {
     try {

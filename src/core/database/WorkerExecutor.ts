@@ -41,19 +41,6 @@ function revive({ name, message, resultCode }: SerializedError): Error {
   return error;
 }
 
-let persistAsked = false;
-
-/** Asks once per page that the origin's storage be kept under storage pressure. */
-function askForPersistentStorage(): void {
-  if (persistAsked) return;
-  persistAsked = true;
-  try {
-    void navigator.storage?.persist?.().catch(() => false);
-  } catch {
-    // Not offered here; the store works without it.
-  }
-}
-
 /**
  * The browser's executor: a dedicated module worker that holds the OPFS pool. Requests are posted
  * in the order issued and the worker answers them in that order. If the worker cannot start, or
@@ -78,7 +65,6 @@ export class WorkerExecutor implements SqlExecutor {
   open(onPhase?: (phase: OpeningPhase) => void): Promise<void> {
     if (onPhase) this.onPhase = onPhase;
     if (!this.opening) {
-      askForPersistentStorage();
       this.opening = this.send({ type: 'open', config: this.config }).then(() => undefined);
     }
     return this.opening;

@@ -4,6 +4,7 @@ import { AppContainer } from '@/kit/container';
 import { appDatabaseProvider, databaseStatusProvider } from './AppDatabase';
 import type { SqlExecutor } from './executor';
 import { createTableStatement, tableNames } from './schema';
+import { HAS_STORE_ID, READ_STORE_ID } from './storeIdentity';
 import { ActivationCodesCompanion, UsersCompanion } from './tables';
 import { createMemoryExecutor, createTestDatabase, interceptExecutor, type MemoryExecutor } from './testing';
 
@@ -22,6 +23,12 @@ async function fileAt(version: number, pathwayIds: string[] = []): Promise<Memor
   await executor.exec(`PRAGMA user_version = ${version}`);
   return executor;
 }
+
+/** The statements that give a file its id. */
+const GIVE_ID: Array<[string, unknown[]]> = [
+  ['CREATE TABLE IF NOT EXISTS "store_identity" ("id" TEXT NOT NULL);', []],
+  ['INSERT INTO "store_identity" ("id") VALUES (?)', [expect.any(String)]],
+];
 
 function recording(inner: SqlExecutor) {
   const statements: string[] = [];
@@ -76,9 +83,10 @@ describe('opening a new file', () => {
         deletedAt: null,
       })),
     );
-    expect(statements.filter((s) => s.startsWith('CREATE TABLE')).map((s) => /"(\w+)"/.exec(s)![1])).toEqual(
-      tableNames,
-    );
+    expect(statements.filter((s) => s.startsWith('CREATE TABLE')).map((s) => /"(\w+)"/.exec(s)![1])).toEqual([
+      ...tableNames,
+      'store_identity',
+    ]);
     expect(statements.filter((s) => s.startsWith('INSERT INTO "spiritual_pathways"'))).toHaveLength(4);
     expect(statements.filter((s) => /^(BEGIN|COMMIT)/.test(s))).toEqual(['BEGIN IMMEDIATE', 'COMMIT']);
     expect(await version(file)).toBe(6);
@@ -154,7 +162,10 @@ describe('upgrading', () => {
     const executor = interceptExecutor(file, (s) => seen.push([s.sql, [...(s.params ?? [])]]));
     await createTestDatabase(executor).open();
 
-    expect(seen.filter(([sql]) => !/^(PRAGMA|BEGIN|COMMIT)/.test(sql))).toEqual(steps.slice(from - 1).flat());
+    expect(seen.filter(([sql]) => !/^(PRAGMA|BEGIN|COMMIT|SELECT)/.test(sql))).toEqual([
+      ...steps.slice(from - 1).flat(),
+      ...GIVE_ID,
+    ]);
     expect(await version(file)).toBe(6);
   });
 
@@ -167,16 +178,36 @@ describe('upgrading', () => {
     expect(await pathwayIds(file)).toEqual(kept);
   });
 
+  const GIVE_ID_SQL = GIVE_ID.map(([sql]) => sql);
   it.each([
-    [6, ['PRAGMA user_version']],
-    [7, ['PRAGMA user_version', 'BEGIN IMMEDIATE', 'PRAGMA user_version', 'PRAGMA user_version = 6', 'COMMIT']],
-  ])('runs no step on a version-%i file', async (from, expected) => {
+    [6, ['PRAGMA user_version', HAS_STORE_ID.sql, 'BEGIN IMMEDIATE', 'PRAGMA user_version', ...GIVE_ID_SQL, 'COMMIT']],
+    [
+      7,
+      [
+        'PRAGMA user_version',
+        HAS_STORE_ID.sql,
+        'BEGIN IMMEDIATE',
+        'PRAGMA user_version',
+        ...GIVE_ID_SQL,
+        'PRAGMA user_version = 6',
+        'COMMIT',
+      ],
+    ],
+  ])('runs no step on a version-%i file but giving it its id', async (from, expected) => {
     const file = await fileAt(from, ['019f-kept']);
     const { executor, statements } = recording(file);
     await createTestDatabase(executor).open();
     expect(statements).toEqual(expected);
     expect(await version(file)).toBe(6);
     expect(await pathwayIds(file)).toEqual(['019f-kept']);
+  });
+
+  it('opens a file at version 6 that has its id with three reads', async () => {
+    const file = createMemoryExecutor();
+    await createTestDatabase(file).open();
+    const { executor, statements } = recording(file);
+    await createTestDatabase(executor).open();
+    expect(statements).toEqual(['PRAGMA user_version', HAS_STORE_ID.sql, READ_STORE_ID.sql]);
   });
 });
 

@@ -1,4 +1,5 @@
 // Helpers for tests: the real engine in memory, behind the same executor as the app's store.
+import type { Preferences } from '@/platform/preferences/Preferences';
 import { AppDatabase } from './AppDatabase';
 import { SqliteError, type SqlExecutor, type SqlStatement, type StatementOutcome } from './executor';
 import { MemoryExecutor } from './MemoryExecutor';
@@ -7,10 +8,14 @@ export { MemoryExecutor } from './MemoryExecutor';
 
 /**
  * A fresh store over its own in-memory database (created, seeded and at version 6 once its first
- * statement runs). Pass an executor to reopen an existing one, as a restart of the app would.
+ * statement runs). Pass an executor to reopen an existing one, as a restart of the app would, and
+ * the preferences that describe the store for it to check them as it opens, as the app's does.
  */
-export function createTestDatabase(executor: SqlExecutor = new MemoryExecutor()): AppDatabase {
-  return new AppDatabase(executor);
+export function createTestDatabase(
+  executor: SqlExecutor = new MemoryExecutor(),
+  preferences: Preferences | null = null,
+): AppDatabase {
+  return new AppDatabase(executor, preferences);
 }
 
 /** An in-memory database for fixtures: raw SQL through `exec` / `script`, then `createTestDatabase(it)`. */

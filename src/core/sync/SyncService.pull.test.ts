@@ -41,6 +41,26 @@ function answer(data: JsonValue, status: JsonValue = 'success') {
 const INVALIDATED = ['myDisciplesProvider', 'guidesProvider', 'myActivationCodesProvider', 'supportSettingsProvider'];
 
 describe('syncDown', () => {
+  it('a store made anew while the preferences stay pulls everything again; the same store after a restart asks for what changed', async () => {
+    const serverTime = '2024-05-01T10:00:00.123456+08:00';
+    await standIn.control.setServerTime(serverTime);
+    await standIn.control.seedTables({ groups: [{ id: 'g1', name: 'Youth' }] });
+    const file = new MemoryExecutor();
+    const first = rig({ executor: file, checksPreferences: true });
+    await first.service.syncDown();
+    const kept = () => ({ preferences: Object.fromEntries(first.preferences.values), checksPreferences: true });
+
+    await rig({ executor: file, ...kept() }).service.syncDown();
+    // The browser dropped the store's file and kept the preferences.
+    const anew = rig(kept());
+    await anew.service.syncDown();
+
+    const pulls = await standIn.control.requests({ path: 'sync/pull' });
+    expect(pulls.map((p) => p.query.last_sync ?? null)).toEqual([null, serverTime, null]);
+    expect((await anew.db.groups.select()).map((g) => g.name)).toEqual(['Youth']);
+    expect(await anew.preferences.getString('last_sync_at')).toBe(serverTime);
+  });
+
   it('asks for everything on the first run, then for what changed since the saved server time', async () => {
     const serverTime = '2024-05-01T10:00:00.123456+08:00';
     await standIn.control.setServerTime(serverTime);

@@ -8,8 +8,6 @@ import { createHttpClient, httpClientProvider, type HttpClient } from '@/core/ne
 import { MemorySecureStorage } from '@/platform/secureStorage/MemorySecureStorage';
 import { syncRig } from '@/testing/syncRig';
 import { apiSettingsProvider, defaultApiSettings } from '@/core/network/ApiConfig';
-import { DEVICE_ID_KEY } from '@/platform/preferences/Preferences';
-import { SyncService } from './SyncService';
 
 let token: string;
 
@@ -482,32 +480,53 @@ describe('syncUp, deleting the delivered rows in groups', () => {
 describe('syncUp, the Idempotency-Key', () => {
   const keyOf = (r: { headers: Record<string, string> }) => r.headers['idempotency-key'];
 
-  it('names the device and the queue row, the same on every attempt, after a restart too', async () => {
+  it('names the store and the queue row, the same on every attempt, after a restart too', async () => {
     await standIn.control.script('PUT', 'groups/g1', [{ status: 500 }, { drop: true }]);
-    const first = syncRig(standIn.url, { token });
+    const file = new MemoryExecutor();
+    const first = syncRig(standIn.url, { token, executor: file });
     await queue(first.db, [
       ['groups/g1', 'PUT', '{"pathway_context":"2"}'],
       ['groups', 'POST', '{"name":"Youth"}'],
     ]);
     await first.service.syncUp();
     await first.service.syncUp();
-    const device = await first.preferences.getString(DEVICE_ID_KEY);
-    expect(device).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    const store = await first.db.storeId();
+    expect(store).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
 
-    // The same phone after a restart: the same store and preferences, a new service.
-    const again = new SyncService(first.container);
-    await again.syncUp();
+    // The same phone after a restart: the same file and preferences, a new store and service.
+    const again = syncRig(standIn.url, {
+      token,
+      executor: file,
+      preferences: Object.fromEntries(first.preferences.values),
+    });
+    await again.service.syncUp();
     // The last attempt finds no group g1 (404): the refusal starts a pull of its own.
-    await again.idle();
+    await again.service.idle();
 
     const sent = (await standIn.control.requests()).filter((r) => r.path.startsWith('groups'));
     expect(sent.map((r) => `${r.method} ${r.path} ${keyOf(r)}`)).toEqual([
-      `PUT groups/g1 ${device}-1`,
-      `POST groups ${device}-2`,
-      `PUT groups/g1 ${device}-1`,
-      `PUT groups/g1 ${device}-1`,
+      `PUT groups/g1 ${store}-1`,
+      `POST groups ${store}-2`,
+      `PUT groups/g1 ${store}-1`,
+      `PUT groups/g1 ${store}-1`,
     ]);
     expect(await queued(first.db)).toEqual([]);
+  });
+
+  it('a store made anew while the preferences stay names its writes apart from the lost one’s: each is stored', async () => {
+    const first = syncRig(standIn.url, { token });
+    await queue(first.db, [['groups', 'POST', '{"name":"Youth"}']]);
+    await first.service.syncUp();
+    // The browser dropped the store's file and kept the preferences; the new file's queue starts at 1 again.
+    const anew = syncRig(standIn.url, { token, preferences: Object.fromEntries(first.preferences.values) });
+    await queue(anew.db, [['groups', 'POST', '{"name":"Adults"}']]);
+    await anew.service.syncUp();
+
+    const keys = (await standIn.control.requests({ method: 'POST', path: 'groups' })).map(keyOf);
+    expect(keys).toEqual([`${await first.db.storeId()}-1`, `${await anew.db.storeId()}-1`]);
+    expect(keys[0]).not.toBe(keys[1]);
+    const names = (await standIn.control.tables('groups')).map((g) => g.name);
+    expect(names).toEqual(expect.arrayContaining(['Youth', 'Adults']));
   });
 
   it('another phone names its writes apart; a server on another origin hears no key unless the build says so', async () => {

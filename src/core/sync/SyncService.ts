@@ -22,7 +22,7 @@ import { showSnackbar } from '@/core/widgets/snackbar';
 import { Activity } from './Activity';
 import { Broadcast } from './Broadcast';
 import { CreatedRows } from './createdRows';
-import { deviceId, idempotencyKey } from './deviceId';
+import { idempotencyKey } from './idempotencyKey';
 import { PushRetry, realTimer, type RetryTimer } from './PushRetry';
 import { QueuePush } from './QueuePush';
 import { refusedChangeText } from './refusals';
@@ -125,7 +125,7 @@ export class SyncService implements SyncServiceApi {
       },
       idempotencyKey: async (row) => {
         if (!sendsIdempotencyKey(ref.read(apiSettingsProvider))) return null;
-        return idempotencyKey(await deviceId(ref.read(preferencesProvider)), row.id);
+        return idempotencyKey(await this._db.storeId(), row.id);
       },
       refused: (refusal) => {
         this._refusedSincePull = true;
@@ -231,6 +231,8 @@ export class SyncService implements SyncServiceApi {
     let gotThrough = false;
     try {
       const preferences = this.ref.read(preferencesProvider);
+      // The opening drops a "last_sync_at" of another store: a lost store's pull is a full one.
+      await this._db.open();
       const lastSync = await preferences.getString(LAST_SYNC_AT_KEY);
       this._log(lastSync === null ? 'Full sync (first time)' : `Delta sync since ${lastSync}`);
       const response = await this._httpClient.get('sync/pull', lastSync === null ? undefined : { last_sync: lastSync });

@@ -1,10 +1,15 @@
 /**
  * The store holds one account's data at a time; the preferences keep whose ("store_account_id").
  * When another account signs in on the phone, the store is emptied as on a first run (every synced
- * table, the drafts, the kept question list and "last_sync_at", so its first pull is a full one);
- * the same account signing in again keeps everything. The queue is kept: the writes of the account
- * that leaves are recorded as its own (beside the queue, "sync_queue_accounts"), held on the phone
- * and never shown or sent until that account signs in here again.
+ * table, the drafts, the kept question list and "last_sync_at", so its first pull is a full one),
+ * leaving nothing of the rows it held in the files; the same account signing in again keeps
+ * everything. The queue is kept: the writes of the account that leaves are recorded as its own
+ * (beside the queue, "sync_queue_accounts"), held on the phone and never shown or sent until that
+ * account signs in here again. Writes recorded for no account (queued while none was known) are
+ * the first known account's to sign in.
+ *
+ * Each function here waits for the store to be open before it reads the preferences: the opening
+ * drops those that describe another store.
  */
 import type { AppDatabase } from '@/core/database';
 import { isJsonObject } from '@/core/json';
@@ -77,16 +82,29 @@ export async function readHeldRows(preferences: Preferences): Promise<(row: Queu
 
 /** The queued writes of the store's account (those not held for another), as the push would send them. */
 export async function countOwnQueuedWrites(db: AppDatabase, preferences: Preferences): Promise<number> {
+  await db.open();
   const held = await readHeldRows(preferences);
   return (await db.syncQueue.select()).filter((row) => !held(row)).length;
 }
 
+/** Whether a record's writes are the account's (those recorded for no account are the first known one's). */
+function claimedBy(account: string | null): (record: HeldRecord) => boolean {
+  return (record) => record.account === account || (account !== null && record.account === '');
+}
+
 /**
  * Records the signed-in account as the store's when none is recorded yet (a store filled before
- * accounts were recorded, or a sign-in whose account could not be learnt): its data is this one's.
+ * accounts were recorded, or a sign-in whose account could not be learnt): its data is this one's,
+ * and so are the writes recorded for no account.
  */
-export async function adoptStoreAccount(preferences: Preferences, account: string): Promise<void> {
+export async function adoptStoreAccount(db: AppDatabase, preferences: Preferences, account: string): Promise<void> {
+  await db.open();
   if (account === '' || (await readStoreAccount(preferences)) !== null) return;
+  const records = await readRecords(preferences);
+  const claims = claimedBy(account);
+  const kept = Object.fromEntries(Object.entries(records).filter(([, record]) => !claims(record)));
+  // Before the account: cut short in between, the next adoption claims them again.
+  if (Object.keys(kept).length !== Object.keys(records).length) await writeRecords(preferences, kept);
   await preferences.setString(STORE_ACCOUNT_KEY, account);
 }
 
@@ -94,12 +112,13 @@ export async function adoptStoreAccount(preferences: Preferences, account: strin
  * Gives the store to the account that has just signed in (`next`, null when it is not known).
  * Resolves to false when the store is that account's already, and nothing changes. Otherwise the
  * queued writes not yet held for anyone are recorded as the previous account's (when the store
- * names none, as no one's: they are kept, but never sent with a stranger's token), those held for
- * `next` become its own again, and the store is emptied as on a first run. Whose the store is
- * changes last, so a failure on the way leaves it to be emptied again at the next sign-in. Run it
- * while no push or pull runs.
+ * names none, as no one's), those held for `next` become its own again (and those of no one, when
+ * `next` is known), and the store is emptied as on a first run. Whose the store is changes last,
+ * so a failure on the way leaves it to be emptied again at the next sign-in. Run it while no push
+ * or pull runs.
  */
 export async function giveStoreTo(db: AppDatabase, preferences: Preferences, next: string | null): Promise<boolean> {
+  await db.open();
   const owner = await readStoreAccount(preferences);
   if (owner !== null && owner === next) return false;
   const leaving = owner ?? '';
@@ -111,7 +130,8 @@ export async function giveStoreTo(db: AppDatabase, preferences: Preferences, nex
     const current = record && record.endpoint === row.endpoint && record.method === row.method;
     if (!current) records[key] = { account: leaving, endpoint: row.endpoint, method: row.method };
   }
-  for (const [key, record] of Object.entries(records)) if (record.account === next) delete records[key];
+  const claims = claimedBy(next);
+  for (const [key, record] of Object.entries(records)) if (claims(record)) delete records[key];
   await writeRecords(preferences, records);
 
   await db.transaction(async (tx) => {
@@ -120,6 +140,8 @@ export async function giveStoreTo(db: AppDatabase, preferences: Preferences, nex
     }
     await db._seedPathways(tx);
   });
+  // The deleted rows would stay readable in the file's free pages and in its write-ahead log.
+  await db.vacuum();
   for (const key of await preferences.keys()) if (isDraftTiAnswersKey(key)) await preferences.remove(key);
   await preferences.remove(CACHED_TI_QUESTIONS_KEY);
   await preferences.remove(LAST_SYNC_AT_KEY);

@@ -14,8 +14,10 @@ export const CREATED_ROWS_KEY = 'sync_queue_created_rows';
 export const STORE_ACCOUNT_KEY = 'store_account_id';
 /** The queued writes of accounts other than the store's, held until they sign in again here. */
 export const QUEUE_ACCOUNTS_KEY = 'sync_queue_accounts';
-/** This device's own id (a UUID), made once: with a queue row's id it names a write to the server. */
+/** The device's id from before the store carried its own: it becomes the id of a store file from then. */
 export const DEVICE_ID_KEY = 'device_id';
+/** The id of the store that "last_sync_at", "store_account_id" and the queue's records describe. */
+export const STORE_ID_KEY = 'store_id';
 
 const DRAFT_TI_ANSWERS_PREFIX = 'draft_ti_answers_';
 
@@ -37,6 +39,7 @@ export type PreferenceKey =
   | typeof CACHED_SUPPORT_SETTINGS_KEY
   | typeof CREATED_ROWS_KEY
   | typeof DEVICE_ID_KEY
+  | typeof STORE_ID_KEY
   | typeof STORE_ACCOUNT_KEY
   | typeof QUEUE_ACCOUNTS_KEY
   | typeof CACHED_TI_QUESTIONS_KEY

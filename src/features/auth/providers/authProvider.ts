@@ -3,6 +3,7 @@ import { provider, type AppContainer } from '@/kit/container';
 import { AppException } from '@/core/errors/AppException';
 import type { AuthState } from '@/core/router/AuthState';
 import { AUTH_TOKEN_KEY } from '@/core/network/HttpClient';
+import { persistentStorageProvider, type PersistentStorage } from '@/platform/persistentStorage/PersistentStorage';
 import { SecureStorageError, secureStorageProvider, type SecureStorage } from '@/platform/secureStorage/SecureStorage';
 import { authRepositoryProvider, type AuthRepository, type RegisterInput } from '../repository/AuthRepository';
 
@@ -25,8 +26,13 @@ export class AuthNotifier extends Notifier<AuthState> {
   constructor(
     private readonly repository: AuthRepository,
     private readonly storage: SecureStorage,
+    persistentStorage: PersistentStorage,
   ) {
     super('loading');
+    // Once an account is signed in (a sign-in, a registration, a stored session), its data is worth keeping.
+    this.listen((next) => {
+      if (next === 'authenticated') persistentStorage.ask();
+    });
     this.ready = this.checkInitialAuth();
   }
 
@@ -83,5 +89,6 @@ export class AuthNotifier extends Notifier<AuthState> {
 
 export const authProvider = provider<AuthNotifier>(
   'authProvider',
-  (c: AppContainer) => new AuthNotifier(c.read(authRepositoryProvider), c.read(secureStorageProvider)),
+  (c: AppContainer) =>
+    new AuthNotifier(c.read(authRepositoryProvider), c.read(secureStorageProvider), c.read(persistentStorageProvider)),
 );

@@ -5,8 +5,7 @@ import {
   isOffline,
   type ConnectivityMonitor,
 } from '@/platform/connectivity/ConnectivityMonitor';
-import { preferencesProvider, type Preferences } from '@/platform/preferences/Preferences';
-import { adoptStoreAccount } from '@/core/sync/storeAccount';
+import { preferencesProvider } from '@/platform/preferences/Preferences';
 import type { AuthUser } from '../models/AuthUser';
 import { authRepositoryProvider, type AuthRepository } from '../repository/AuthRepository';
 import { authProvider, type AuthNotifier } from './authProvider';
@@ -31,7 +30,7 @@ export class CurrentUser extends AsyncNotifier<AuthUser | null> {
     private readonly auth: AuthNotifier,
     private readonly repository: AuthRepository,
     private readonly connectivity: ConnectivityMonitor,
-    private readonly preferences: Preferences,
+    private readonly adoptStore: (account: string) => Promise<void>,
   ) {
     super(AsyncValue.data(null));
     this.stopListening = auth.listen(() => this.compute());
@@ -60,8 +59,9 @@ export class CurrentUser extends AsyncNotifier<AuthUser | null> {
     this.run(async (isCurrent) => {
       const { user, answered } = await this.repository.fetchUser();
       if (!answered && isCurrent()) this.askAgainWhenOnline();
-      // A store filled before its account was recorded holds this session's data.
-      if (user && isCurrent()) await adoptStoreAccount(this.preferences, user.id).catch(() => undefined);
+      // A store filled before its account was recorded holds this session's data. The account does
+      // not wait for the store to open.
+      if (user && isCurrent()) void this.adoptStore(user.id).catch(() => undefined);
       return user;
     }, options).catch(() => undefined);
   }
@@ -99,6 +99,15 @@ export class CurrentUser extends AsyncNotifier<AuthUser | null> {
   }
 }
 
+/** The store's account becomes this one when none is recorded; the store loads with the sync, not here. */
+async function adoptStore(container: AppContainer, account: string): Promise<void> {
+  const [{ adoptStoreAccount }, { appDatabaseProvider }] = await Promise.all([
+    import('@/core/sync/storeAccount'),
+    import('@/core/database'),
+  ]);
+  await adoptStoreAccount(container.read(appDatabaseProvider), container.read(preferencesProvider), account);
+}
+
 export const currentUserProvider = provider<CurrentUser>(
   'currentUserProvider',
   (c: AppContainer) =>
@@ -106,6 +115,6 @@ export const currentUserProvider = provider<CurrentUser>(
       c.read(authProvider),
       c.read(authRepositoryProvider),
       c.read(connectivityMonitorProvider),
-      c.read(preferencesProvider),
+      (account) => adoptStore(c, account),
     ),
 );

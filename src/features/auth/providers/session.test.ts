@@ -3,12 +3,15 @@ import { withStandInServer } from '@/testing/standInServer';
 import { DEMO_ACCOUNTS, DEMO_PASSWORD } from '../../../../dev-api/controlClient';
 import { AsyncValue } from '@/kit/notifiers';
 import { AppException } from '@/core/errors/AppException';
+import { appDatabaseProvider } from '@/core/database';
 import type { AuthUser } from '../models/AuthUser';
 import { serverTestContainer } from '@/testing/serverTestContainer';
 import { overrideProvider } from '@/kit/container';
 import { connectivityMonitorProvider } from '@/platform/connectivity/ConnectivityMonitor';
 import { FakeConnectivityMonitor } from '@/platform/connectivity/FakeConnectivityMonitor';
 import type { ScriptAnswer } from '../../../../dev-api/controlClient';
+import { FakePersistentStorage } from '@/platform/persistentStorage/FakePersistentStorage';
+import { persistentStorageProvider } from '@/platform/persistentStorage/PersistentStorage';
 import { authProvider, authStateText, type AuthState } from './authProvider';
 import { currentUserProvider } from './currentUserProvider';
 
@@ -17,12 +20,14 @@ const standIn = withStandInServer();
 const DOWN = 'http://127.0.0.1:1';
 
 function session(url: string, token?: string, options: { monitor?: FakeConnectivityMonitor; timeoutMs?: number } = {}) {
-  const overrides = options.monitor ? [overrideProvider(connectivityMonitorProvider, options.monitor)] : [];
+  const persistentStorage = new FakePersistentStorage();
+  const overrides = [overrideProvider(persistentStorageProvider, persistentStorage)];
+  if (options.monitor) overrides.push(overrideProvider(connectivityMonitorProvider, options.monitor));
   const t = serverTestContainer(url, { token, timeoutMs: options.timeoutMs ?? 3000, overrides });
   const auth = t.container.read(authProvider);
   const states: AuthState[] = [auth.state];
   auth.listen((next) => states.push(next));
-  return { ...t, auth, states, current: () => t.container.read(currentUserProvider) };
+  return { ...t, auth, states, persistentStorage, current: () => t.container.read(currentUserProvider) };
 }
 
 describe('start-up', () => {
@@ -115,6 +120,26 @@ describe('sign-in', () => {
   });
 });
 
+describe('keeping the site’s storage', () => {
+  const register = async (s: ReturnType<typeof session>) => {
+    const token = await standIn.control.createToken(DEMO_ACCOUNTS.disciple.email);
+    await standIn.control.script('POST', 'auth/register', [{ status: 201, body: { access_token: token } }]);
+    await s.auth.register({ name: 'N', email: 'n@x.org', password: 'p', passwordConfirmation: 'p', role: 'overseer' });
+  };
+  it.each<[string, boolean, (s: ReturnType<typeof session>) => Promise<void>, number]>([
+    ['a run that starts signed out', false, async () => undefined, 0],
+    ['a run that starts with a stored session', true, async () => undefined, 1],
+    ['a sign-in', false, (s) => s.auth.login(DEMO_ACCOUNTS.disciple.email, DEMO_PASSWORD), 1],
+    ['a registration', false, register, 1],
+  ])('%s: the browser is asked to keep it once an account is signed in', async (_, stored, signIn, asks) => {
+    const token = stored ? await standIn.control.createToken(DEMO_ACCOUNTS.disciple.email) : undefined;
+    const s = session(standIn.url, token);
+    await s.auth.ready;
+    await signIn(s);
+    expect(s.persistentStorage.asks).toBe(asks);
+  });
+});
+
 describe('sign-out', () => {
   it('offline still signs out, the request carried the token, and the account’s data stays', async () => {
     const token = await standIn.control.createToken(DEMO_ACCOUNTS.disciple.email);
@@ -123,6 +148,8 @@ describe('sign-out', () => {
     const user = s.current();
     expect(await user.future()).not.toBeNull();
     expect(s.storage.values.has('auth_account')).toBe(true);
+    // Written as a run writes it, once the store it describes is open.
+    await s.container.read(appDatabaseProvider).open();
     await s.preferences.setString('last_sync_at', '2025-01-01T00:00:00');
     await s.preferences.setString('cached_support_settings', '{}');
     await s.preferences.setString('draft_ti_answers_ti-1', '[]');
@@ -143,6 +170,7 @@ describe('sign-out', () => {
       'draft_ti_answers_ti-1',
       'last_sync_at',
       'store_account_id',
+      'store_id',
     ]);
   });
 

@@ -137,7 +137,7 @@ describe('one phone, two accounts', () => {
     });
     await restarted.container.read(authProvider).ready;
     await restarted.container.read(currentUserProvider).future();
-    expect(await restarted.preferences.getString('store_account_id')).toBe(MAKER.id);
+    await vi.waitFor(async () => expect(await restarted.preferences.getString('store_account_id')).toBe(MAKER.id));
   });
 
   it('a push asked for while the session changes waits for it; a push under way is waited for', async () => {
