@@ -3,6 +3,7 @@ import type { Locator, Page } from '@playwright/test';
 import { test, expect, signInAs, type StandIn } from './fixtures';
 import { incompleteContrastProblems, pageContrastProblems } from './support/contrast';
 import { button, field, heading, passwordField, shown, text } from './support/locators';
+import { openIndicatorPage, wizardOf } from './support/pathways';
 import { DEMO_ACCOUNTS, DEMO_CODES } from '../dev-api/controlClient';
 
 /**
@@ -596,14 +597,8 @@ const PAGES: PageCase[] = [
 ];
 
 /** Opens the wizard by its address once the first pull has brought its indicator into the store. */
-async function openWizard(page: Page, _standIn: StandIn) {
-  const missing = heading(page, "This page can't be opened directly");
-  for (let attempt = 0; attempt < 10; attempt++) {
-    await page.goto('/pathway/1/ti/ti-1-2/wizard');
-    await expect(heading(page, 'Jesus knows me').or(missing).first()).toBeVisible();
-    if (!(await missing.isVisible())) return;
-    await page.waitForTimeout(500);
-  }
+function openWizard(page: Page, _standIn: StandIn) {
+  return openIndicatorPage(page, wizardOf('ti-1-2'), 'Jesus knows me');
 }
 
 /** Waits until every animation that ends has ended (spinners run for ever). */

@@ -3,6 +3,7 @@ import type { Locator, Page } from '@playwright/test';
 import { test, expect, signInAs, type StandIn } from './fixtures';
 import { withFakeCamera, writeQrClip } from './support/camera';
 import { button, field, shown } from './support/locators';
+import { openIndicatorPage, wizardOf } from './support/pathways';
 import { DEMO_ACCOUNTS, DEMO_CODES } from '../dev-api/controlClient';
 import { contentSecurityPolicy } from '../src/core/network/contentSecurityPolicy';
 
@@ -104,16 +105,7 @@ async function pictureOf(page: Page, words: string): Promise<Buffer> {
   return Buffer.from(data, 'base64');
 }
 
-/** Opens the wizard by its address once the first pull has brought its indicator into the store. */
-async function openWizard(page: Page) {
-  const missing = heading(page, "This page can't be opened directly");
-  for (let attempt = 0; attempt < 20; attempt++) {
-    await page.goto('/pathway/1/ti/ti-1-2/wizard');
-    await expect(heading(page, 'Jesus knows me').or(missing).first()).toBeVisible();
-    if (!(await missing.isVisible())) return;
-    await page.waitForTimeout(500);
-  }
-}
+const openWizard = (page: Page) => openIndicatorPage(page, wizardOf('ti-1-2'), 'Jesus knows me');
 
 /** Opens the page again until the start's pull has stored what it shows. */
 const whenStored = (page: Page, value: string) =>
