@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
 import { test, expect, signInAs, type StandIn } from './fixtures';
 import { withFakeCamera, writeQrClip } from './support/camera';
 import { shown } from './support/locators';
@@ -44,15 +44,35 @@ async function watchPolicy(page: Page): Promise<PolicyWatch> {
   return { refused, step: (name) => void (current = name) };
 }
 
-/** Lets what the page started load (or be refused) before the walk moves on. */
-async function settle(page: Page) {
+/** The addresses of the page's requests in flight, told by its own request events. */
+function requestsInFlight(page: Page): () => string[] {
+  const open = new Set<Request>();
+  page.on('request', (r) => open.add(r));
+  page.on('requestfinished', (r) => open.delete(r));
+  page.on('requestfailed', (r) => open.delete(r));
+  return () => [...open].map((r) => r.url());
+}
+
+// Long enough for what a request that ended starts next (and for a refusal's report) to show.
+const SETTLE_MS = 250;
+
+/**
+ * Lets what the step started load, or be refused, before the walk moves on: the pictures and
+ * every request in flight, then what started while a short settle passed. A page that asks
+ * again and again (a scanner sends each read) has a request in flight only now and then.
+ */
+async function settle(page: Page, inFlight: () => string[]) {
+  const ended = () => expect.poll(inFlight, { message: 'the page’s requests in flight', timeout: 30_000 }).toEqual([]);
   await expect.poll(() => page.evaluate(() => Array.from(document.images).every((img) => img.complete))).toBe(true);
-  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 250)));
+  await ended();
+  await page.waitForTimeout(SETTLE_MS);
+  await ended();
 }
 
 const heading = (page: Page, name: string) => shown(page.getByRole('heading', { name, exact: true }));
 
 async function walk(page: Page, standIn: StandIn, steps: PageCase[], watch: PolicyWatch) {
+  const inFlight = requestsInFlight(page);
   for (const s of steps) {
     watch.step(s.name);
     try {
@@ -61,7 +81,7 @@ async function walk(page: Page, standIn: StandIn, steps: PageCase[], watch: Poli
       await page.goto(s.path);
       await s.reach?.(page, standIn);
       await expect(s.ready(page).first()).toBeVisible({ timeout: 30_000 });
-      await settle(page);
+      await settle(page, inFlight);
     } finally {
       // A refusal is the likelier cause of a page that never gets ready: it fails first.
       expect(watch.refused, 'what the content security policy refused').toEqual([]);
