@@ -3,13 +3,14 @@ import { test, expect, signInAs, type StandIn } from './fixtures';
 import { DEMO_ACCOUNTS, DEMO_QUESTIONS } from '../dev-api/controlClient';
 import { button, shown } from './support/locators';
 import { openNetworkTab } from './support/network';
+import { openIndicatorPage, wizardOf } from './support/pathways';
 
 // A person's double tap: two taps on the same spot, 60 to 150 ms apart, whatever is there by the second.
 const GAP_MS = 80;
 // Long enough for a second result to show (a page, a dialog, a request) if the second tap made one.
 const SETTLE_MS = 1200;
 
-const WIZARD = '/pathway/1/ti/ti-1-2/wizard';
+const WIZARD = wizardOf('ti-1-2');
 const QUESTIONS = DEMO_QUESTIONS.map((q) => q.question as string);
 const COUNT = QUESTIONS.length;
 
@@ -79,15 +80,7 @@ async function oneOverlay(page: Page, overlay: Locator, close: () => Promise<unk
 
 async function openWizard(page: Page, standIn: StandIn): Promise<void> {
   await signInAs(page, standIn, DEMO_ACCOUNTS.disciple.email, '/home');
-  for (let attempt = 0; ; attempt++) {
-    await page.goto(WIZARD);
-    const ready = text(page, QUESTIONS[0]);
-    const missing = text(page, "This page can't be opened directly");
-    await expect(ready.or(missing)).toBeVisible();
-    if (await ready.isVisible()) return;
-    if (attempt === 10) throw new Error('The indicator never reached the store');
-    await page.waitForTimeout(500);
-  }
+  await openIndicatorPage(page, WIZARD, QUESTIONS[0]);
 }
 
 /** One tap on "Next", waiting until the page it left is out of sight (the move has ended). */

@@ -8,6 +8,7 @@ import { answerFirstAndSubmit, FIRST_QUESTION, openIndicatorPage, wizardOf } fro
 const grace = DEMO_ACCOUNTS.disciple;
 const text = (page: Page, value: string) => shown(page.getByText(value, { exact: true }));
 const REFUSED = 'The server refused a change: This action is unauthorized.';
+const RESPOND = 'transformation-indicators/ti-1-2/respond';
 
 test('a refused write is told once, leaves the queue, and the next pull brings the server’s copy back', async ({
   page,
@@ -62,18 +63,23 @@ test('a write made while every request fails, the browser online, reaches the se
   await openIndicatorPage(page, wizardOf('ti-1-2'), FIRST_QUESTION);
   const unanswered = (route: Route) => route.abort('connectionfailed');
   await page.route('**/api/v1/**', unanswered);
+  const failedAttempt = page.waitForEvent(
+    'requestfailed',
+    (r) => r.method() === 'POST' && r.url().endsWith(`/api/v1/${RESPOND}`),
+  );
   await answerFirstAndSubmit(page, 'Sent without a tap');
   // The push got no answer; nothing changes that the browser could tell.
-  await page.waitForTimeout(1_000);
+  await failedAttempt;
   expect(await page.evaluate(() => navigator.onLine)).toBe(true);
   await page.unroute('**/api/v1/**', unanswered);
 
   await expect
     .poll(
       async () =>
-        (await standIn.control.requests({ method: 'POST', path: 'transformation-indicators/ti-1-2/respond' })).map(
-          (r) => [r.status, (r.json as { answers: { answer_text: string }[] }).answers[0].answer_text],
-        ),
+        (await standIn.control.requests({ method: 'POST', path: RESPOND })).map((r) => [
+          r.status,
+          (r.json as { answers: { answer_text: string }[] }).answers[0].answer_text,
+        ]),
       { timeout: 30_000 },
     )
     .toEqual([[201, 'Sent without a tap']]);

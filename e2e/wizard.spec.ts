@@ -2,23 +2,13 @@ import type { Page } from '@playwright/test';
 import { test, expect, goOffline, goOnline, signInAs, waitForServiceWorker } from './fixtures';
 import { DEMO_ACCOUNTS, DEMO_QUESTIONS } from '../dev-api/controlClient';
 import { button, shown } from './support/locators';
+import { openIndicatorPage, wizardOf } from './support/pathways';
 
 // "ti-1-2" of "Come and See": Grace has not answered it.
-const WIZARD = '/pathway/1/ti/ti-1-2/wizard';
+const WIZARD = wizardOf('ti-1-2');
 const FIRST = DEMO_QUESTIONS[0].question as string;
 
-/** Opens the wizard by its address once the first pull has brought the indicator into the store. */
-async function openWizard(page: Page) {
-  for (let attempt = 0; ; attempt++) {
-    await page.goto(WIZARD);
-    const ready = shown(page.getByText(FIRST, { exact: true }));
-    const missing = shown(page.getByText("This page can't be opened directly"));
-    await expect(ready.or(missing)).toBeVisible();
-    if (await ready.isVisible()) return;
-    if (attempt === 10) throw new Error('The indicator never reached the store');
-    await page.waitForTimeout(500);
-  }
-}
+const openWizard = (page: Page) => openIndicatorPage(page, WIZARD, FIRST);
 
 /** The field of the question with this text. */
 const answerField = (page: Page, question: string) =>

@@ -9,17 +9,18 @@ export const FIRST_QUESTION = DEMO_QUESTIONS[0].question as string;
 export const answerField = (page: Page, question: string = FIRST_QUESTION) =>
   page.locator(`xpath=//textarea[@aria-labelledby=//h3[normalize-space()=${JSON.stringify(question)}]/@id]`);
 
-/** Opens an indicator's page by its address once a pull has brought the indicator into the store. */
+/**
+ * Opens an indicator's page by its address, again until a pull has brought the indicator into the
+ * store (the page says until then that it can't be opened directly); `ready` is a text it shows.
+ */
 export async function openIndicatorPage(page: Page, address: string, ready: string): Promise<void> {
-  for (let attempt = 0; ; attempt++) {
+  const opened = shown(page.getByText(ready, { exact: true })).first();
+  const missing = shown(page.getByText("This page can't be opened directly"));
+  await expect(async () => {
     await page.goto(address);
-    const shownReady = shown(page.getByText(ready, { exact: true }));
-    const missing = shown(page.getByText("This page can't be opened directly"));
-    await expect(shownReady.or(missing)).toBeVisible();
-    if (await shownReady.isVisible()) return;
-    if (attempt === 20) throw new Error(`${address} never opened`);
-    await page.waitForTimeout(500);
-  }
+    await expect(opened.or(missing).first()).toBeVisible();
+    expect(await opened.isVisible(), `${address} never opened: its indicator did not reach the store`).toBe(true);
+  }).toPass({ timeout: 30_000 });
 }
 
 export const wizardOf = (tiId: string, pathwayId = '1') => `/pathway/${pathwayId}/ti/${tiId}/wizard`;

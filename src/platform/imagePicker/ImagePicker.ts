@@ -13,6 +13,11 @@ export interface PickImageOptions {
    * (the barcode reader), so only the size is checked. Otherwise the file must decode as a picture.
    */
   readerDecodes?: boolean;
+  /**
+   * Told as soon as the person has chosen a file, before it is read and redrawn (which takes a
+   * while for a large photo), so the caller can show that it is busy.
+   */
+  onPicked?: () => void;
 }
 
 /** A file above this size is refused before it is read. */
@@ -65,14 +70,6 @@ const documentHost: FileInputHost = {
   attach: (input) => document.body.appendChild(input),
   detach: (input) => input.remove(),
 };
-
-export interface PickImageOptions {
-  /**
-   * Told as soon as the person has chosen a file, before it is read and redrawn (which takes a
-   * while for a large photo), so the caller can show that it is busy.
-   */
-  onPicked?: () => void;
-}
 
 /**
  * A file input per pick (`capture` asks phones for the camera). It must be called from the

@@ -183,7 +183,7 @@ function UngroupedSection({ data, sheets }: { data: MyDisciplesData; sheets: Mem
             <PathwayChip title={member.pathwayTitle} />
           </Box>
           <Button
-            onClick={() => sheets._showAssignGroupSheet(member, data.groupSummaries)}
+            onClick={() => sheets.showAssignGroupSheet(member, data.groupSummaries)}
             aria-label={`Assign ${member.name}`}
             sx={{
               bgcolor: s.strong,
@@ -242,7 +242,7 @@ function GroupCard({
       actions={
         <IconButton
           aria-label={`Set the pathway of ${group.name}`}
-          onClick={() => sheets._showUpdatePathwaySheet(group)}
+          onClick={() => sheets.showUpdatePathwaySheet(group)}
           sx={{ bgcolor: style.bgColor, color: style.color, '&:hover': { bgcolor: style.bgColor } }}
         >
           <EditIcon fontSize="small" />
@@ -257,7 +257,7 @@ function GroupCard({
       <Button
         fullWidth
         startIcon={<PersonAddIcon />}
-        onClick={() => sheets._showAddMemberSheet(group)}
+        onClick={() => sheets.showAddMemberSheet(group)}
         sx={{
           mt: 1,
           py: 1.25,

@@ -7,7 +7,7 @@ import type { DiscipleSummary, GroupSummary } from '../../../models/MyDisciplesD
 import { allDisciplesForGroupProvider } from '../../../providers/myDisciplesProvider';
 import { QuietText } from '../dashboardParts';
 import { SheetFrame } from '../SheetFrame';
-import { _memberSheetRow, _memberSheetSectionHeader, SECTION_COLORS, SheetTitle } from './sheetParts';
+import { memberSheetRow, memberSheetSectionHeader, SECTION_COLORS, SheetTitle } from './sheetParts';
 
 /** Candidates by where they stand to the group: in it, in none, in another. */
 export function candidateSections(candidates: readonly DiscipleSummary[], groupId: string) {
@@ -66,8 +66,8 @@ function CandidateSections({
   const section = (title: string, color: string, rows: readonly DiscipleSummary[], isAlreadyMember: boolean) =>
     rows.length > 0 && (
       <Box component="section" aria-label={title} sx={{ mt: 2 }}>
-        {_memberSheetSectionHeader(title, color, rows.length)}
-        {rows.map((m) => _memberSheetRow(m, group, onAdd, isAlreadyMember))}
+        {memberSheetSectionHeader(title, color, rows.length)}
+        {rows.map((m) => memberSheetRow(m, group, onAdd, isAlreadyMember))}
       </Box>
     );
   return (

@@ -25,7 +25,7 @@ export function SheetTitle({ title, line }: { title: string; line: string }) {
 
 export const SECTION_COLORS = { already: palette.green500, available: '#3B82F6', other: '#F59E0B' } as const;
 
-export function _memberSheetSectionHeader(title: string, color: string, count: number) {
+export function memberSheetSectionHeader(title: string, color: string, count: number) {
   return <SectionHeader title={title} color={color} count={count} />;
 }
 
@@ -47,7 +47,7 @@ function SectionHeader({ title, color, count }: { title: string; color: string; 
   );
 }
 
-export function _memberSheetRow(
+export function memberSheetRow(
   member: DiscipleSummary,
   group: GroupSummary,
   onAdd: (member: DiscipleSummary) => void,

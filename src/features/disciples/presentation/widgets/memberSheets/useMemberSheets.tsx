@@ -14,9 +14,9 @@ import { UpdatePathwaySheet } from './UpdatePathwaySheet';
 const SUCCESS = { variant: 'success' } as const;
 
 export interface MemberSheets {
-  _showAssignGroupSheet(member: DiscipleSummary, groups: readonly GroupSummary[]): void;
-  _showAddMemberSheet(group: GroupSummary): void;
-  _showUpdatePathwaySheet(group: GroupSummary): void;
+  showAssignGroupSheet(member: DiscipleSummary, groups: readonly GroupSummary[]): void;
+  showAddMemberSheet(group: GroupSummary): void;
+  showUpdatePathwaySheet(group: GroupSummary): void;
 }
 
 /**
@@ -53,7 +53,7 @@ export function useMemberSheets(state: DashboardState): MemberSheets {
 
   return useMemo<MemberSheets>(() => {
     return {
-      _showAssignGroupSheet(member, groups) {
+      showAssignGroupSheet(member, groups) {
         overlays.showModalBottomSheet(
           (close) => (
             <AssignGroupSheet
@@ -68,7 +68,7 @@ export function useMemberSheets(state: DashboardState): MemberSheets {
           { key: 'assign-group' },
         );
       },
-      _showAddMemberSheet(group) {
+      showAddMemberSheet(group) {
         overlays.showModalBottomSheet(
           (close) => (
             <AddMemberSheet
@@ -83,7 +83,7 @@ export function useMemberSheets(state: DashboardState): MemberSheets {
           { key: 'add-member' },
         );
       },
-      _showUpdatePathwaySheet(group) {
+      showUpdatePathwaySheet(group) {
         overlays.showModalBottomSheet(
           (close) => (
             <UpdatePathwaySheet
