@@ -1,6 +1,12 @@
 import type { Page, Route } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { DEMO_ACCOUNTS, DEMO_PASSWORD, type JsonObject, type ServerRow } from '../dev-api/controlClient';
+import {
+  DEMO_ACCOUNTS,
+  DEMO_PASSWORD,
+  type JsonObject,
+  type ServerRow,
+  type StandInControl,
+} from '../dev-api/controlClient';
 import { button, field, shown } from './support/locators';
 import { openLogOut, openPhone, signInOnPage } from './support/phone';
 import { dropStoreAndIndexedDb, storeFilesText } from './support/storeFiles';
@@ -43,15 +49,17 @@ function onlyOwnRows(accountId: string) {
   };
 }
 
+const BEA_EMAIL = 'bea@selvane.test';
+
+/** A disciple who signs in on the maker's phone after him. */
+const createBea = (control: StandInControl) =>
+  control.createSession(BEA_EMAIL, { name: 'Bea Santos', password: DEMO_PASSWORD, roles: ['Disciple'] });
+
 test('two accounts on one phone: nothing of the first shown to the second, drafts apart, its change sent once with its own token', async ({
   standIn,
 }) => {
   const { control } = standIn;
-  const bea = await control.createSession('bea@selvane.test', {
-    name: 'Bea Santos',
-    password: DEMO_PASSWORD,
-    roles: ['Disciple'],
-  });
+  const bea = await createBea(control);
   const phone = await openPhone(standIn.url);
   const page = phone.page;
 
@@ -77,7 +85,7 @@ test('two accounts on one phone: nothing of the first shown to the second, draft
 
   // The disciple on the same phone.
   await page.route('**/api/v1/sync/pull**', onlyOwnRows(String(bea.user.id)));
-  await signInOnPage(page, 'bea@selvane.test', DEMO_PASSWORD);
+  await signInOnPage(page, BEA_EMAIL, DEMO_PASSWORD);
   await page.goto('/progress');
   await expect(figure(page, 'Total Disciples')).toHaveText('0');
   await expect(shown(page.getByText('Joshua Tan'))).toHaveCount(0);
@@ -115,11 +123,7 @@ test('another account’s sign-in leaves none of the first one’s people in the
   standIn,
 }) => {
   const { control } = standIn;
-  const bea = await control.createSession('bea@selvane.test', {
-    name: 'Bea Santos',
-    password: DEMO_PASSWORD,
-    roles: ['Disciple'],
-  });
+  const bea = await createBea(control);
   const lastSync = () => page.evaluate(() => localStorage.getItem('last_sync_at'));
   const people = (await control.tables('users')).filter((u) => u.id !== bea.user.id);
   await signInOnPage(page, maker.email, DEMO_PASSWORD);
@@ -130,12 +134,12 @@ test('another account’s sign-in leaves none of the first one’s people in the
   await (await openLogOut(page)).getByRole('button', { name: 'Log Out' }).click();
   await expect(page).toHaveURL(/\/login$/);
   await page.route('**/api/v1/sync/pull**', onlyOwnRows(String(bea.user.id)));
-  await signInOnPage(page, 'bea@selvane.test', DEMO_PASSWORD);
+  await signInOnPage(page, BEA_EMAIL, DEMO_PASSWORD);
   await expect.poll(lastSync).not.toBeNull();
   await page.goto('about:blank');
 
   const files = await storeFilesText(context);
-  expect(files).toContain('bea@selvane.test');
+  expect(files).toContain(BEA_EMAIL);
   const left = people.flatMap((u) => [String(u.name), String(u.email)]).filter((text) => files.includes(text));
   expect(left).toEqual([]);
 });

@@ -3,6 +3,7 @@ import { test, expect, goOffline, goOnline, signInAs, waitForServiceWorker } fro
 import { DEMO_ACCOUNTS, DEMO_QUESTIONS } from '../dev-api/controlClient';
 import { button, shown } from './support/locators';
 import { openIndicatorPage, wizardOf } from './support/pathways';
+import { pictureOf } from './support/pictures';
 
 // "ti-1-2" of "Come and See": Grace has not answered it.
 const WIZARD = wizardOf('ti-1-2');
@@ -13,23 +14,6 @@ const openWizard = (page: Page) => openIndicatorPage(page, WIZARD, FIRST);
 /** The field of the question with this text. */
 const answerField = (page: Page, question: string) =>
   page.locator(`xpath=//textarea[@aria-labelledby=//h3[normalize-space()=${JSON.stringify(question)}]/@id]`);
-
-/** A PNG of black words on white, drawn by the page. */
-async function pictureOf(page: Page, words: string): Promise<Buffer> {
-  const data = await page.evaluate((text) => {
-    const canvas = document.createElement('canvas');
-    canvas.width = text === '' ? 200 : 900;
-    canvas.height = 200;
-    const g = canvas.getContext('2d')!;
-    g.fillStyle = '#fff';
-    g.fillRect(0, 0, canvas.width, canvas.height);
-    g.fillStyle = '#000';
-    g.font = 'bold 96px sans-serif';
-    g.fillText(text, 40, 140);
-    return canvas.toDataURL('image/png').split(',')[1];
-  }, words);
-  return Buffer.from(data, 'base64');
-}
 
 async function scanFromGallery(page: Page, picture: Buffer) {
   await button(page, 'Scan text from an image').click();

@@ -10,6 +10,7 @@ import { expect, type StandIn } from '../fixtures';
 import { DEMO_ACCOUNTS, DEMO_CODES } from '../../dev-api/controlClient';
 import { button, field, heading, passwordField, shown, text } from './locators';
 import { openIndicatorPage, wizardOf } from './pathways';
+import { pictureOf } from './pictures';
 
 /** Nobody signed in, or the demo account of this name. */
 export type Visitor = 'nobody' | 'disciple' | 'discipleMaker' | 'overseer';
@@ -67,23 +68,6 @@ async function pickFile(
   const chooser = page.waitForEvent('filechooser');
   await open();
   await (await chooser).setFiles(file);
-}
-
-/** A PNG of black words on white, drawn by the page. */
-async function pictureOf(page: Page, words: string): Promise<Buffer> {
-  const data = await page.evaluate((t) => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 900;
-    canvas.height = 200;
-    const g = canvas.getContext('2d')!;
-    g.fillStyle = '#fff';
-    g.fillRect(0, 0, 900, 200);
-    g.fillStyle = '#000';
-    g.font = 'bold 96px sans-serif';
-    g.fillText(t, 40, 140);
-    return canvas.toDataURL('image/png').split(',')[1];
-  }, words);
-  return Buffer.from(data, 'base64');
 }
 
 /** In the open wizard: a picture of words picked for the text scan. */
