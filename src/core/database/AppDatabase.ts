@@ -343,7 +343,7 @@ export class AppDatabase extends StoreSession {
   private async openStore(): Promise<void> {
     await this.executor.open((phase: OpeningPhase) => this.status.report(phase));
     const [version, hasId] = await this.executor.run([{ sql: 'PRAGMA user_version' }, HAS_STORE_ID]);
-    const id = Number(hasId.rows[0]?.n ?? 0) > 0 ? await this.readStoreId(this.executor) : null;
+    const id = Number(hasId.rows[0]?.n ?? 0) > 0 ? storeIdOf(await this.executor.run([READ_STORE_ID])) : null;
     this.id = readVersion(version) === SCHEMA_VERSION && id !== null ? id : await this.migrate(id);
     try {
       if (this.preferences) await trustOnlyPreferencesOf(this.preferences, this.id);
@@ -352,23 +352,17 @@ export class AppDatabase extends StoreSession {
     }
   }
 
-  private async readStoreId(runner: { run(statements: readonly SqlStatement[]): Promise<StatementResult[]> }) {
-    const [row] = (await runner.run([READ_STORE_ID]))[0].rows;
-    return typeof row?.id === 'string' ? row.id : null;
-  }
-
   /** Creates or upgrades the file, and gives one from before its id (`id`, the one it holds); resolves to the id. */
   private async migrate(id: string | null): Promise<string> {
     await this.executor.run([{ sql: 'BEGIN IMMEDIATE' }]);
     // The migration's statements run inside that transaction only, as any transaction's do.
     const session = new Transaction(this, this.executor);
-    const inSession = { run: (statements: readonly SqlStatement[]) => session.runStatements(statements) };
     try {
       const from = readVersion((await session.runStatements([{ sql: 'PRAGMA user_version' }]))[0]);
       const m = new Migrator(session);
       if (from === 0) await this.migration.onCreate(m);
       else if (from !== SCHEMA_VERSION) await this.migration.onUpgrade(m, from, SCHEMA_VERSION);
-      let made = from === 0 ? await this.readStoreId(inSession) : id;
+      let made = from === 0 ? storeIdOf(await session.runStatements([READ_STORE_ID])) : id;
       if (made === null) {
         made = await idOfFileFromBefore(this.preferences).catch(() => crypto.randomUUID());
         await session.runStatements(storeIdStatements(made));
@@ -408,6 +402,11 @@ export class AppDatabase extends StoreSession {
 
 function readVersion(result: StatementResult): number {
   return Number(result.rows[0]?.user_version ?? 0);
+}
+
+function storeIdOf([result]: StatementResult[]): string | null {
+  const id = result.rows[0]?.id;
+  return typeof id === 'string' ? id : null;
 }
 
 function isNode(): boolean {
