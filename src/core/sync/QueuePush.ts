@@ -10,7 +10,7 @@
  */
 import { SyncQueueCompanion, type AppDatabase, type SyncQueueData } from '@/core/database';
 import { isUnanswered, type HttpClient, type HttpResponse, type RequestOptions } from '@/core/network/HttpClient';
-import { namesId, type CreatedRows, type PushAnswer, type PushCreates, type StoredRequest } from './createdRows';
+import { namesOf, type CreatedRows, type PushAnswer, type PushCreates, type StoredRequest } from './createdRows';
 import { DeleteGroups } from './deleteGroups';
 import { failureText } from './logText';
 import { refusalOf, refusedLine, type Refusal } from './refusals';
@@ -39,6 +39,12 @@ export interface PushSession {
   /** The token every request of the push carries; undefined when it could not be read (each request tries again). */
   readonly token: string | null | undefined;
 }
+
+/**
+ * How a row's turn in a push ended: the server answered it for good (took or refused it), it was
+ * gone meanwhile, or it stays queued (not sent, waiting for its create, or failed).
+ */
+type RowTurn = 'answered' | 'gone' | 'kept';
 
 export class QueuePush {
   private _busy = false;
@@ -110,7 +116,8 @@ export class QueuePush {
         }
         this._inFlight.add(listed.id);
         try {
-          if (!(await this._pushRow(listed, session, creates, groups, outcome, pending))) await pending.add(listed);
+          const turn = await this._pushRow(listed, session, creates, groups, outcome, pending);
+          if (turn === 'kept') await pending.add(listed);
         } finally {
           this._inFlight.delete(listed.id);
         }
@@ -135,9 +142,8 @@ export class QueuePush {
   }
 
   /**
-   * Send → settle → delete. Resolves to whether the server answered the row for good (or it is
-   * gone); a row that names a device row whose create is still queued is not sent. A failure of
-   * the retry bump itself is left to end the push.
+   * Send → settle → delete. A row that names a device row whose create is still queued is not
+   * sent. A failure of the retry bump itself is left to end the push.
    */
   private async _pushRow(
     listed: SyncQueueData,
@@ -146,17 +152,17 @@ export class QueuePush {
     groups: DeleteGroups,
     outcome: { delivered: number; unanswered: number },
     pending: PendingCreates,
-  ): Promise<boolean> {
+  ): Promise<RowTurn> {
     let row = listed;
     try {
       const current = await creates.beforeSend(listed);
-      if (current === null) return true;
+      if (current === null) return 'gone';
       row = current;
       const create = pending.namedBy(row);
       if (create !== null) {
         // Sent now, it would name a row the server does not have yet (a 404, taken as a refusal).
         groups.note(`Job ${row.id} (${row.endpoint}) waits for job ${create} to be pushed`);
-        return false;
+        return 'kept';
       }
       const key = await this.host.idempotencyKey(row);
       const response = await this._send(row, {
@@ -165,7 +171,7 @@ export class QueuePush {
         statusOnly: !creates.usesAnswer(row),
         headers: key === null ? undefined : { 'Idempotency-Key': key },
       });
-      if (response === null) return false;
+      if (response === null) return 'kept';
       // The client lets only 200 to 299 through, and each of them means the server took the
       // write: keeping the row (after a 202 or 204) would send the same write again next time.
       const answer: PushAnswer = { took: true, data: response.data };
@@ -181,18 +187,18 @@ export class QueuePush {
         this._awaitingDelete.add(row.id);
         await groups.hold(row, pushed);
       }
-      return true;
+      return 'answered';
     } catch (e) {
       const refusal = refusalOf(e);
       if (refusal && !this._delivered.has(row.id)) {
         outcome.delivered++;
         await this._refuse(row, refusal, creates, groups);
-        return true;
+        return 'answered';
       }
       if (isUnanswered(e)) outcome.unanswered++;
       await this._bumpRetry(row);
       groups.note(`Network error pushing job ${row.id}: ${failureText(e)}`);
-      return this._delivered.has(row.id);
+      return this._delivered.has(row.id) ? 'answered' : 'kept';
     }
   }
 
@@ -269,7 +275,10 @@ class PendingCreates {
 
   /** The queue id of a pending create whose row the request names; null when none. */
   namedBy(request: StoredRequest): number | null {
-    for (const [deviceId, queueId] of this._queueIds) if (namesId(request, deviceId)) return queueId;
+    if (this._queueIds.size === 0) return null;
+    // The request is read once, however many creates are pending.
+    const names = namesOf(request);
+    for (const [deviceId, queueId] of this._queueIds) if (names(deviceId)) return queueId;
     return null;
   }
 }

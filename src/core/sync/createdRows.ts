@@ -147,16 +147,20 @@ export function referenceColumns(table: TableName): ReferenceColumn[] {
   });
 }
 
-/** Every text in a decoded JSON value that is a key of `renames` becomes its value; null when none did. */
-function replaceInJson(value: unknown, renames: ReadonlyMap<string, string>): { value: unknown } | null {
+/**
+ * Walks the texts of a decoded JSON value (array items and member values, not member names): a
+ * text that `visit` answers with another text is replaced by it. Resolves to the value with
+ * those replaced, or null when none was.
+ */
+function walkTexts(value: unknown, visit: (text: string) => string | undefined): { value: unknown } | null {
   if (typeof value === 'string') {
-    const to = renames.get(value);
+    const to = visit(value);
     return to === undefined ? null : { value: to };
   }
   if (Array.isArray(value)) {
     let changed = false;
     const next = value.map((v) => {
-      const r = replaceInJson(v, renames);
+      const r = walkTexts(v, visit);
       if (!r) return v;
       changed = true;
       return r.value;
@@ -167,7 +171,7 @@ function replaceInJson(value: unknown, renames: ReadonlyMap<string, string>): { 
     let changed = false;
     const next: Record<string, unknown> = {};
     for (const [k, v] of Object.entries(value)) {
-      const r = replaceInJson(v, renames);
+      const r = walkTexts(v, visit);
       next[k] = r ? r.value : v;
       if (r) changed = true;
     }
@@ -194,7 +198,7 @@ export function withServerIds(request: StoredRequest, renames: ReadonlyMap<strin
     .join('/');
   let payload = request.payload;
   try {
-    const replaced = replaceInJson(JSON.parse(request.payload), renames);
+    const replaced = walkTexts(JSON.parse(request.payload), (text) => renames.get(text));
     if (replaced) payload = JSON.stringify(replaced.value);
   } catch {
     // A payload that is not JSON is the push's failure to report, not ours to change.
@@ -202,14 +206,19 @@ export function withServerIds(request: StoredRequest, renames: ReadonlyMap<strin
   return endpoint === request.endpoint && payload === request.payload ? null : { endpoint, payload };
 }
 
-/** Whether the request names the id: as one of its endpoint's segments, or as a text of its payload. */
-export function namesId(request: StoredRequest, id: string): boolean {
-  if (request.endpoint.split('/').includes(encodeURIComponent(id))) return true;
+/**
+ * What a request names, read once: whether it names an id, as one of its endpoint's segments or
+ * as a text of its payload (a payload that is not JSON names nothing).
+ */
+export function namesOf(request: StoredRequest): (id: string) => boolean {
+  const segments = new Set(request.endpoint.split('/'));
+  const texts = new Set<string>();
   try {
-    return replaceInJson(JSON.parse(request.payload), new Map([[id, id]])) !== null;
+    walkTexts(JSON.parse(request.payload), (text) => void texts.add(text));
   } catch {
-    return false;
+    // Sent as it stands, it fails before it names anything.
   }
+  return (id) => texts.has(id) || segments.has(encodeURIComponent(id));
 }
 
 /** The queued endpoints and payloads that name the device id name the server's instead. */
