@@ -13,7 +13,7 @@ import { isUnanswered, type HttpClient, type HttpResponse, type RequestOptions }
 import { namesOf, type CreatedRows, type PushAnswer, type PushCreates, type StoredRequest } from './createdRows';
 import { DeleteGroups } from './deleteGroups';
 import { failureText } from './logText';
-import { refusalOf, refusedLine, type Refusal } from './refusals';
+import { droppedLine, refusalOf, refusedLine, type Refusal } from './refusals';
 import type { PushOutcome } from './PushRetry';
 
 export interface QueuePushHost {
@@ -180,7 +180,7 @@ export class QueuePush {
       this._unsettled.set(row.id, answer);
       const pushed = `Successfully pushed job ${row.id} (${row.endpoint})`;
       // A create settles before the next request: taking the server's id may rewrite later rows.
-      if (await creates.afterAnswer(row, answer)) {
+      if ((await creates.afterAnswer(row, answer)) !== null) {
         this._unsettled.delete(row.id);
         groups.note(pushed);
       } else {
@@ -204,7 +204,8 @@ export class QueuePush {
 
   /**
    * A write the server refused for good leaves the queue at once, after its line (a refused create
-   * takes its device row along). Its delete failing keeps it answered: it is only deleted later.
+   * takes its device row and the writes that name it along: the person is told once). Its delete
+   * failing keeps it answered: it is only deleted later.
    */
   private async _refuse(row: SyncQueueData, refusal: Refusal, creates: PushCreates, groups: DeleteGroups) {
     const answer: PushAnswer = { took: false, refusal };
@@ -238,9 +239,9 @@ export class QueuePush {
   private async _deleteDelivered(row: SyncQueueData, creates: PushCreates, groups: DeleteGroups): Promise<void> {
     try {
       const answer = this._unsettled.get(row.id) ?? { took: true, data: undefined };
-      if (!(await creates.afterAnswer(row, answer))) {
-        await this.host.db.syncQueue.delete({ where: { id: row.id } });
-      }
+      const wentWith = await creates.afterAnswer(row, answer);
+      if (wentWith === null) await this.host.db.syncQueue.delete({ where: { id: row.id } });
+      for (const dropped of wentWith ?? []) groups.note(droppedLine(dropped.id, dropped.endpoint, row.id));
       this._unsettled.delete(row.id);
     } catch (e) {
       await this._bumpRetry(row);
