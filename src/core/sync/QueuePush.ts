@@ -169,10 +169,12 @@ export class QueuePush {
         token: session.token,
         // A write that creates no device row needs its status only.
         statusOnly: !creates.usesAnswer(row),
+        // A portal's or a proxy's page answering 200 has not delivered the write.
+        serverAnswerOnly: true,
         headers: key === null ? undefined : { 'Idempotency-Key': key },
       });
       if (response === null) return 'kept';
-      // The client lets only 200 to 299 through, and each of them means the server took the
+      // The client lets only the server's 200 to 299 through, and each of them means it took the
       // write: keeping the row (after a 202 or 204) would send the same write again next time.
       const answer: PushAnswer = { took: true, data: response.data };
       outcome.delivered++;
