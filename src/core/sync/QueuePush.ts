@@ -9,7 +9,13 @@
  * automatic one) share the sets of this run, so no queued row is sent twice at once.
  */
 import { SyncQueueCompanion, type AppDatabase, type SyncQueueData } from '@/core/database';
-import { isUnanswered, type HttpClient, type HttpResponse, type RequestOptions } from '@/core/network/HttpClient';
+import {
+  isHttpFailure,
+  isUnanswered,
+  type HttpClient,
+  type HttpResponse,
+  type RequestOptions,
+} from '@/core/network/HttpClient';
 import { namesOf, type CreatedRows, type PushAnswer, type PushCreates, type StoredRequest } from './createdRows';
 import { DeleteGroups } from './deleteGroups';
 import { failureText } from './logText';
@@ -218,19 +224,33 @@ export class QueuePush {
     await this._deleteDelivered(row, creates, groups);
   }
 
-  /** The request of a row; null for a method that is never sent. The payload decodes first. */
-  private _send(row: SyncQueueData, options: RequestOptions): Promise<HttpResponse> | null {
+  /**
+   * The request of a row, resolving to the answer's body; null for a method that is never sent.
+   * The payload decodes first. A 2xx labelled JSON whose body does not parse is the server's all
+   * the same: it took the write, and tells nothing more (a create keeps its device id).
+   */
+  private async _send(row: SyncQueueData, options: RequestOptions): Promise<{ data: unknown } | null> {
     const body: unknown = JSON.parse(row.payload);
     const client = this.host.httpClient;
+    let request: Promise<HttpResponse>;
     switch (row.method) {
       case 'POST':
-        return client.post(row.endpoint, body, options);
+        request = client.post(row.endpoint, body, options);
+        break;
       case 'PUT':
-        return client.put(row.endpoint, body, options);
+        request = client.put(row.endpoint, body, options);
+        break;
       case 'DELETE':
-        return client.delete(row.endpoint, body, options);
+        request = client.delete(row.endpoint, body, options);
+        break;
       default:
         return null;
+    }
+    try {
+      return { data: (await request).data };
+    } catch (e) {
+      if (isHttpFailure(e) && e.kind === 'body') return { data: undefined };
+      throw e;
     }
   }
 
