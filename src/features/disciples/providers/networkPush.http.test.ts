@@ -148,3 +148,28 @@ it('a create refused for good takes the changes to its group along: none is sent
   expect((await rig.db.groups.select()).map((g) => g.id)).not.toContain(deviceId);
   expect((await rig.db.users.selectOne({ where: { id: 'user-sarah' } }))!.groupId).toBe(sarahBefore.group_id ?? null);
 });
+
+it('a manual sync while the automatic push sends a slow create holds the change to its group until the create is delivered', async () => {
+  const rig = await networkRig(standIn, { email: DEMO_ACCOUNTS.discipleMaker.email });
+  const told: string[] = [];
+  const sync = new SyncService(rig.container, { tell: (message) => told.push(message) });
+  await sync.syncDown();
+  const deviceId = await rig.container
+    .read(networkActionsProvider)
+    .createGroup({ name: 'Youth', overseerId: rig.viewerId, pathwayContext: '1' });
+  await rig.container.read(discipleActionsProvider).updateGroupPathway(deviceId, '2', 'Follow Me');
+  await standIn.control.script('POST', 'groups', [{ delayMs: 300 }]);
+
+  const automatic = sync.syncUp();
+  await vi.waitFor(async () => expect(await standIn.control.requests({ method: 'POST' })).toHaveLength(1));
+  await sync.manualSync();
+  await automatic;
+  await sync.idle();
+
+  const serverGroup = (await standIn.control.tables('groups')).find((g) => g.name === 'Youth')!;
+  expect(serverGroup.pathway_context).toBe('2');
+  const puts = await standIn.control.requests({ method: 'PUT' });
+  expect(puts.map((r) => [r.path, r.status])).toEqual([[`groups/${serverGroup.id}`, 200]]);
+  expect(told).toEqual([]);
+  expect(await rig.db.syncQueue.select()).toEqual([]);
+});
