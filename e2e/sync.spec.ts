@@ -128,6 +128,39 @@ test('a write answered by a redirect to a page that answers 200 stays queued, an
   expect((await standIn.control.tables('groups')).map((g) => g.name)).toContain('Youth');
 });
 
+test("a write answered 200 by a page that is not the server's stays queued, and the next push delivers it once", async ({
+  page,
+  standIn,
+}) => {
+  const token = await standIn.control.createToken('page-e2e@example.org', { roles: ['Disciple-Maker'] });
+  await openHarness(page, token);
+  // A proxy's or a static host's page, answering in the server's place.
+  await page.route(
+    '**/api/v1/groups',
+    (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title>Sign in</title>' }),
+    { times: 1 },
+  );
+  await page.evaluate(() =>
+    window.__syncHarness!.queue([{ endpoint: 'groups', method: 'POST', payload: '{"name":"Youth"}' }]),
+  );
+  await page.evaluate(() => window.__syncHarness!.push());
+  expect(await messages(page)).toEqual([
+    'Starting Push Sync (Up)...',
+    "Network error pushing job 1: HttpFailure: POST groups got a 200 answer that is not the server's (text/html)",
+    'Push Sync completed.',
+  ]);
+  expect((await page.evaluate(() => window.__syncHarness!.counts())).sync_queue).toBe(1);
+  expect(await standIn.control.requests({ path: 'groups' })).toEqual([]);
+
+  await page.evaluate(() => window.__syncHarness!.push());
+  expect((await messages(page)).slice(3, 5)).toEqual([
+    'Starting Push Sync (Up)...',
+    'Successfully pushed job 1 (groups)',
+  ]);
+  expect((await page.evaluate(() => window.__syncHarness!.counts())).sync_queue).toBe(0);
+  expect((await standIn.control.tables('groups')).filter((g) => g.name === 'Youth')).toHaveLength(1);
+});
+
 /** Queues a group create per name and starts a push without waiting for it. */
 async function queueGroupsAndPush(page: Page, names: readonly string[]): Promise<void> {
   await page.evaluate(

@@ -1,11 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { withStandInServer } from '@/testing/standInServer';
+import type { ScriptAnswer } from '../../../dev-api/controlClient';
 import { MemorySecureStorage } from '@/platform/secureStorage/MemorySecureStorage';
 import {
   HttpFailure,
   InvalidEndpointError,
   TokenReadError,
   createHttpClient,
+  isUnanswered,
   path,
   type HttpClient,
 } from './HttpClient';
@@ -117,6 +119,32 @@ describe('HttpClient answers', () => {
     // A call that needs the status only does not read it.
     await standIn.control.script('PUT', 'ping', [{ status: 201, body: '{"id": ' }]);
     expect(await client.put('ping', {}, { statusOnly: true })).toMatchObject({ status: 201, data: null });
+  });
+
+  it.each<[string, ScriptAnswer, 'taken' | 'foreign' | 'body']>([
+    ['a page', { status: 200, body: '<html>Sign in</html>', headers: { 'content-type': 'text/html' } }, 'foreign'],
+    ['a text', { status: 201, body: 'OK', headers: { 'content-type': 'text/plain' } }, 'foreign'],
+    ['JSON', { status: 201, body: { id: 'g1' } }, 'taken'],
+    ['JSON that does not parse', { status: 200, body: '{"id": ' }, 'body'],
+    ['an empty page', { status: 200, body: '', headers: { 'content-type': 'text/html' } }, 'taken'],
+    ['no content', { status: 204 }, 'taken'],
+  ])("a 2xx with %s, to a call that takes only the server's answer", async (_case, answer, read) => {
+    const outcome = (call: Promise<unknown>) =>
+      call.then(
+        () => 'taken',
+        (e: unknown) => (e instanceof HttpFailure ? e.kind : e),
+      );
+    await standIn.control.script('PUT', 'ping', [answer, answer]);
+    const options = { serverAnswerOnly: true };
+    // Labelled JSON, the server's: a status-only call does not read it.
+    expect(await outcome(client.put('ping', {}, { ...options, statusOnly: true }))).toBe(
+      read === 'body' ? 'taken' : read,
+    );
+    expect(await outcome(client.put('ping', {}, options))).toBe(read);
+    // What answered in the server's place is no answer of the server's.
+    await standIn.control.script('PUT', 'ping', [answer]);
+    const failure = await client.put('ping', {}, options).catch((e: unknown) => e);
+    expect(isUnanswered(failure)).toBe(read === 'foreign');
   });
 
   it.each([301, 302, 303, 307, 308])(

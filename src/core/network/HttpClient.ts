@@ -40,6 +40,12 @@ export interface RequestOptions {
    * with `data` null, without waiting for the answer's body. A refusal's body is read as ever.
    */
   readonly statusOnly?: boolean;
+  /**
+   * Only the server's answer counts: a 2xx whose body is neither JSON nor empty (a captive
+   * portal's page, a proxy's, a static host's fallback page) fails as `foreign`, without an
+   * answer, as a redirect does. A status-only call still settles at the headers of one labelled JSON.
+   */
+  readonly serverAnswerOnly?: boolean;
 }
 
 /** The client every direct server call goes through. Paths are relative to the API base address. */
@@ -63,9 +69,10 @@ export interface HttpClient {
 /**
  * `status`: an answer outside 200 to 299; `body`: a 2xx whose body is labelled JSON but does not
  * parse; `redirect`: an answer that sends the request elsewhere (a captive portal, a proxy), never
- * followed; `timeout` and `connection`: no answer at all.
+ * followed; `foreign`: a 2xx that is not the server's, for a call that takes only the server's
+ * (`serverAnswerOnly`); `timeout` and `connection`: no answer at all.
  */
-export type HttpFailureKind = 'status' | 'body' | 'redirect' | 'timeout' | 'connection';
+export type HttpFailureKind = 'status' | 'body' | 'redirect' | 'foreign' | 'timeout' | 'connection';
 
 /**
  * A call that failed at the HTTP level: a status outside 200 to 299 or a body that does not read
@@ -75,7 +82,7 @@ export class HttpFailure extends Error {
   readonly kind: HttpFailureKind;
   /**
    * The answer's status, null when no answer came; null for a redirect too, which a browser
-   * shows only as such.
+   * shows only as such, and for an answer that is not the server's.
    */
   readonly status: number | null;
   /** The answer's decoded body (its text when it does not decode), undefined when no answer came. */
@@ -111,8 +118,9 @@ export function isHttpFailure(e: unknown): e is HttpFailure {
 }
 
 /**
- * No answer came from the server: no connection, a time-out, or a redirect (what answered in its
- * place, a Wi-Fi sign-in page or a proxy, is not the server). Not the server's refusal.
+ * No answer came from the server: no connection, a time-out, a redirect or a page that is not the
+ * server's (what answered in its place, a Wi-Fi sign-in page or a proxy, is not the server). Not
+ * the server's refusal.
  */
 export function isUnanswered(e: unknown): e is HttpFailure {
   return isHttpFailure(e) && !e.hasResponse;
@@ -198,10 +206,14 @@ export function staysBelowBase(baseUrl: string, endpoint: string): boolean {
   }
 }
 
+function isJsonLabelled(contentType: string | null | undefined): boolean {
+  return contentType != null && /json/i.test(contentType);
+}
+
 /** JSON answers decoded (a `SyntaxError` when one does not parse), any other as text; null when empty. */
 function decodeBody(raw: string, contentType: string | undefined): unknown {
   if (raw === '') return null;
-  return contentType && /json/i.test(contentType) ? JSON.parse(raw) : raw;
+  return isJsonLabelled(contentType) ? JSON.parse(raw) : raw;
 }
 
 /** The statuses that send a request on to another address (under Node; a browser hides them). */
@@ -310,13 +322,25 @@ class FetchHttpClient implements HttpClient {
         });
       }
       const taken = res.status >= 200 && res.status <= 299;
-      if (taken && options?.statusOnly) {
+      // Taking only the server's answer, one not labelled JSON is read first: only an empty one is.
+      const settlesAtHeaders = !options?.serverAnswerOnly || isJsonLabelled(res.headers.get('content-type'));
+      if (taken && options?.statusOnly && settlesAtHeaders) {
         // The body is still read to its end, behind: a cancelled one could cost the connection.
         res.arrayBuffer().catch(() => undefined);
         return { status: res.status, data: null as T, headers: flatHeaders(res.headers) };
       }
       const text = await res.text();
       const answerHeaders = flatHeaders(res.headers);
+      if (taken && options?.serverAnswerOnly && text !== '' && !isJsonLabelled(answerHeaders['content-type'])) {
+        throw new HttpFailure({
+          kind: 'foreign',
+          status: null,
+          body: undefined,
+          method,
+          path: endpoint,
+          message: `${method} ${endpoint} got a ${res.status} answer that is not the server's (${answerHeaders['content-type'] ?? 'no content type'})`,
+        });
+      }
       let data: unknown;
       try {
         data = decodeBody(text, answerHeaders['content-type']);

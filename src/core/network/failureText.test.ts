@@ -18,6 +18,7 @@ describe('failureText', () => {
     ['no connection', failure('connection'), NO_CONNECTION_TEXT],
     ['a time-out', failure('timeout'), TIMED_OUT_TEXT],
     ['a redirect', failure('redirect'), REDIRECTED_TEXT],
+    ["a page that is not the server's", failure('foreign'), REDIRECTED_TEXT],
     ['an error status', failure('status', 502), 'The server could not answer (status 502). Try again later.'],
     [
       'an answer that does not read',

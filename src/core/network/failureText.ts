@@ -19,6 +19,7 @@ export function failureText(e: unknown): string {
     case 'timeout':
       return TIMED_OUT_TEXT;
     case 'redirect':
+    case 'foreign':
       return REDIRECTED_TEXT;
     case 'status':
       return `The server could not answer (status ${e.status}). Try again later.`;

@@ -9,11 +9,17 @@
  * automatic one) share the sets of this run, so no queued row is sent twice at once.
  */
 import { SyncQueueCompanion, type AppDatabase, type SyncQueueData } from '@/core/database';
-import { isUnanswered, type HttpClient, type HttpResponse, type RequestOptions } from '@/core/network/HttpClient';
-import { namesId, type CreatedRows, type PushAnswer, type PushCreates, type StoredRequest } from './createdRows';
+import {
+  isHttpFailure,
+  isUnanswered,
+  type HttpClient,
+  type HttpResponse,
+  type RequestOptions,
+} from '@/core/network/HttpClient';
+import { namesOf, type CreatedRows, type PushAnswer, type PushCreates, type StoredRequest } from './createdRows';
 import { DeleteGroups } from './deleteGroups';
 import { failureText } from './logText';
-import { refusalOf, refusedLine, type Refusal } from './refusals';
+import { droppedLine, refusalOf, refusedLine, type Refusal } from './refusals';
 import type { PushOutcome } from './PushRetry';
 
 export interface QueuePushHost {
@@ -39,6 +45,12 @@ export interface PushSession {
   /** The token every request of the push carries; undefined when it could not be read (each request tries again). */
   readonly token: string | null | undefined;
 }
+
+/**
+ * How a row's turn in a push ended: the server answered it for good (took or refused it), it was
+ * gone meanwhile, or it stays queued (not sent, waiting for its create, or failed).
+ */
+type RowTurn = 'answered' | 'gone' | 'kept';
 
 export class QueuePush {
   private _busy = false;
@@ -110,7 +122,8 @@ export class QueuePush {
         }
         this._inFlight.add(listed.id);
         try {
-          if (!(await this._pushRow(listed, session, creates, groups, outcome, pending))) await pending.add(listed);
+          const turn = await this._pushRow(listed, session, creates, groups, outcome, pending);
+          if (turn === 'kept') await pending.add(listed);
         } finally {
           this._inFlight.delete(listed.id);
         }
@@ -135,9 +148,8 @@ export class QueuePush {
   }
 
   /**
-   * Send → settle → delete. Resolves to whether the server answered the row for good (or it is
-   * gone); a row that names a device row whose create is still queued is not sent. A failure of
-   * the retry bump itself is left to end the push.
+   * Send → settle → delete. A row that names a device row whose create is still queued is not
+   * sent. A failure of the retry bump itself is left to end the push.
    */
   private async _pushRow(
     listed: SyncQueueData,
@@ -146,27 +158,29 @@ export class QueuePush {
     groups: DeleteGroups,
     outcome: { delivered: number; unanswered: number },
     pending: PendingCreates,
-  ): Promise<boolean> {
+  ): Promise<RowTurn> {
     let row = listed;
     try {
       const current = await creates.beforeSend(listed);
-      if (current === null) return true;
+      if (current === null) return 'gone';
       row = current;
       const create = pending.namedBy(row);
       if (create !== null) {
         // Sent now, it would name a row the server does not have yet (a 404, taken as a refusal).
         groups.note(`Job ${row.id} (${row.endpoint}) waits for job ${create} to be pushed`);
-        return false;
+        return 'kept';
       }
       const key = await this.host.idempotencyKey(row);
       const response = await this._send(row, {
         token: session.token,
         // A write that creates no device row needs its status only.
         statusOnly: !creates.usesAnswer(row),
+        // A portal's or a proxy's page answering 200 has not delivered the write.
+        serverAnswerOnly: true,
         headers: key === null ? undefined : { 'Idempotency-Key': key },
       });
-      if (response === null) return false;
-      // The client lets only 200 to 299 through, and each of them means the server took the
+      if (response === null) return 'kept';
+      // The client lets only the server's 200 to 299 through, and each of them means it took the
       // write: keeping the row (after a 202 or 204) would send the same write again next time.
       const answer: PushAnswer = { took: true, data: response.data };
       outcome.delivered++;
@@ -174,31 +188,32 @@ export class QueuePush {
       this._unsettled.set(row.id, answer);
       const pushed = `Successfully pushed job ${row.id} (${row.endpoint})`;
       // A create settles before the next request: taking the server's id may rewrite later rows.
-      if (await creates.afterAnswer(row, answer)) {
+      if ((await creates.afterAnswer(row, answer)) !== null) {
         this._unsettled.delete(row.id);
         groups.note(pushed);
       } else {
         this._awaitingDelete.add(row.id);
         await groups.hold(row, pushed);
       }
-      return true;
+      return 'answered';
     } catch (e) {
       const refusal = refusalOf(e);
       if (refusal && !this._delivered.has(row.id)) {
         outcome.delivered++;
         await this._refuse(row, refusal, creates, groups);
-        return true;
+        return 'answered';
       }
       if (isUnanswered(e)) outcome.unanswered++;
       await this._bumpRetry(row);
       groups.note(`Network error pushing job ${row.id}: ${failureText(e)}`);
-      return this._delivered.has(row.id);
+      return this._delivered.has(row.id) ? 'answered' : 'kept';
     }
   }
 
   /**
    * A write the server refused for good leaves the queue at once, after its line (a refused create
-   * takes its device row along). Its delete failing keeps it answered: it is only deleted later.
+   * takes its device row and the writes that name it along: the person is told once). Its delete
+   * failing keeps it answered: it is only deleted later.
    */
   private async _refuse(row: SyncQueueData, refusal: Refusal, creates: PushCreates, groups: DeleteGroups) {
     const answer: PushAnswer = { took: false, refusal };
@@ -209,19 +224,33 @@ export class QueuePush {
     await this._deleteDelivered(row, creates, groups);
   }
 
-  /** The request of a row; null for a method that is never sent. The payload decodes first. */
-  private _send(row: SyncQueueData, options: RequestOptions): Promise<HttpResponse> | null {
+  /**
+   * The request of a row, resolving to the answer's body; null for a method that is never sent.
+   * The payload decodes first. A 2xx labelled JSON whose body does not parse is the server's all
+   * the same: it took the write, and tells nothing more (a create keeps its device id).
+   */
+  private async _send(row: SyncQueueData, options: RequestOptions): Promise<{ data: unknown } | null> {
     const body: unknown = JSON.parse(row.payload);
     const client = this.host.httpClient;
+    let request: Promise<HttpResponse>;
     switch (row.method) {
       case 'POST':
-        return client.post(row.endpoint, body, options);
+        request = client.post(row.endpoint, body, options);
+        break;
       case 'PUT':
-        return client.put(row.endpoint, body, options);
+        request = client.put(row.endpoint, body, options);
+        break;
       case 'DELETE':
-        return client.delete(row.endpoint, body, options);
+        request = client.delete(row.endpoint, body, options);
+        break;
       default:
         return null;
+    }
+    try {
+      return { data: (await request).data };
+    } catch (e) {
+      if (isHttpFailure(e) && e.kind === 'body') return { data: undefined };
+      throw e;
     }
   }
 
@@ -232,9 +261,9 @@ export class QueuePush {
   private async _deleteDelivered(row: SyncQueueData, creates: PushCreates, groups: DeleteGroups): Promise<void> {
     try {
       const answer = this._unsettled.get(row.id) ?? { took: true, data: undefined };
-      if (!(await creates.afterAnswer(row, answer))) {
-        await this.host.db.syncQueue.delete({ where: { id: row.id } });
-      }
+      const wentWith = await creates.afterAnswer(row, answer);
+      if (wentWith === null) await this.host.db.syncQueue.delete({ where: { id: row.id } });
+      for (const dropped of wentWith ?? []) groups.note(droppedLine(dropped.id, dropped.endpoint, row.id));
       this._unsettled.delete(row.id);
     } catch (e) {
       await this._bumpRetry(row);
@@ -269,7 +298,10 @@ class PendingCreates {
 
   /** The queue id of a pending create whose row the request names; null when none. */
   namedBy(request: StoredRequest): number | null {
-    for (const [deviceId, queueId] of this._queueIds) if (namesId(request, deviceId)) return queueId;
+    if (this._queueIds.size === 0) return null;
+    // The request is read once, however many creates are pending.
+    const names = namesOf(request);
+    for (const [deviceId, queueId] of this._queueIds) if (names(deviceId)) return queueId;
     return null;
   }
 }

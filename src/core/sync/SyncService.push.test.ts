@@ -1,12 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { withStandInServer } from '@/testing/standInServer';
 import { overrideProvider, type Override } from '@/kit/container';
-import { SyncQueueCompanion, type AppDatabase } from '@/core/database';
+import { GroupsCompanion, SyncQueueCompanion, type AppDatabase } from '@/core/database';
 import type { SqlExecutor } from '@/core/database/executor';
 import { interceptExecutor, MemoryExecutor } from '@/core/database/testing';
 import { createHttpClient, httpClientProvider, type HttpClient } from '@/core/network/HttpClient';
 import { MemorySecureStorage } from '@/platform/secureStorage/MemorySecureStorage';
 import { syncRig } from '@/testing/syncRig';
+import { queueWrite } from './outbox';
 import { apiSettingsProvider, defaultApiSettings } from '@/core/network/ApiConfig';
 
 let token: string;
@@ -211,6 +212,39 @@ describe('syncUp', () => {
     expect(rig.messages().at(-2)).toBe('Successfully pushed job 1 (groups)');
     expect((await standIn.control.tables('groups')).map((g) => g.name)).toContain('A');
   });
+
+  it.each([
+    ['a write that needs its status only', false],
+    ['a create, whose answer is read', true],
+  ])(
+    "a 200 page that is not the server's (a portal's, a proxy's) keeps %s for the next push, which delivers it once",
+    async (_case, create) => {
+      await standIn.control.script('POST', 'groups', [
+        { status: 200, body: '<!doctype html><title>Sign in</title>', headers: { 'content-type': 'text/html' } },
+      ]);
+      const rig = syncRig(standIn.url, { token });
+      const write = { endpoint: 'groups', method: 'POST', body: { name: 'A' } } as const;
+      await rig.db.transaction(async (tx) => {
+        if (!create) return void (await queueWrite(tx, write));
+        await tx.groups.insert(GroupsCompanion.insert({ id: 'device-group', name: 'A' }));
+        await queueWrite(tx, { ...write, creates: { table: 'groups', id: 'device-group' } }, rig.container);
+      });
+
+      await rig.service.syncUp();
+      expect(rig.messages()[1]).toBe(
+        "Network error pushing job 1: HttpFailure: POST groups got a 200 answer that is not the server's (text/html)",
+      );
+      expect((await queued(rig.db)).map((r) => r.retryCount)).toEqual([1]);
+      await rig.service.syncUp();
+      await rig.service.syncUp();
+
+      expect(rig.messages().filter((m) => m.startsWith('Successfully pushed job 1'))).toHaveLength(1);
+      expect(await queued(rig.db)).toEqual([]);
+      const onServer = (await standIn.control.tables('groups')).filter((g) => g.name === 'A');
+      expect(onServer).toHaveLength(1);
+      if (create) expect((await rig.db.groups.select()).map((g) => g.id)).toEqual([onServer[0].id]);
+    },
+  );
 
   it('overlapping pushes (an automatic one and a manual sync) send each row once', async () => {
     await standIn.control.script('PUT', 'users/*', [{ status: 200, body: {}, delayMs: 150, times: 10 }]);

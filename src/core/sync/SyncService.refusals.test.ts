@@ -1,6 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { withStandInServer } from '@/testing/standInServer';
-import { GroupsCompanion, SyncQueueCompanion, type AppDatabase } from '@/core/database';
+import {
+  AttendanceRecordsCompanion,
+  GroupsCompanion,
+  SyncQueueCompanion,
+  UsersCompanion,
+  type AppDatabase,
+} from '@/core/database';
 import { LAST_SYNC_AT_KEY } from '@/platform/preferences/Preferences';
 import { syncRig } from '@/testing/syncRig';
 import { queueWrite } from './outbox';
@@ -137,5 +143,50 @@ describe('a write the server refuses', () => {
     expect(await queuedIds(rig.db)).toEqual([]);
     const pulls = await standIn.control.requests({ path: 'sync/pull' });
     expect(pulls.map((r) => r.query.last_sync)).toEqual([undefined]);
+  });
+
+  it('a refused create takes along the writes that name its row, and clears the columns that did', async () => {
+    const token = await standIn.control.createToken('maker@example.com', { roles: ['Disciple-Maker'] });
+    await standIn.control.script('POST', 'groups', [
+      { status: 422, body: { message: 'The name has already been taken.' } },
+    ]);
+    await standIn.control.script('PUT', 'users/u2', [{ status: 200, body: {} }]);
+    const rig = syncRig(standIn.url, { token });
+    await rig.db.users.insert(UsersCompanion.insert({ id: 'u1', name: 'Ana', email: 'ana@example.com' }));
+    await rig.db.transaction(async (tx) => {
+      await tx.groups.insert(GroupsCompanion.insert({ id: 'device-group', name: 'Youth' }));
+      const create = { endpoint: 'groups', method: 'POST', body: { name: 'Youth' } } as const;
+      await queueWrite(tx, { ...create, creates: { table: 'groups', id: 'device-group' } }, rig.container);
+    });
+    await rig.db.transaction(async (tx) => {
+      await tx.users.update({ where: { id: 'u1' }, set: new UsersCompanion({ groupId: 'device-group' }) });
+      await tx.attendanceRecords.insert(
+        AttendanceRecordsCompanion.insert({
+          id: 'a1',
+          date: new Date(2025, 0, 6),
+          discipleId: 'u1',
+          groupId: 'device-group',
+        }),
+      );
+      await queueWrite(tx, { endpoint: 'users/u1', method: 'PUT', body: { group_id: 'device-group' } });
+      await queueWrite(tx, { endpoint: 'groups/device-group', method: 'PUT', body: { pathway_context: '2' } });
+      await queueWrite(tx, { endpoint: 'users/u2', method: 'PUT', body: { group_id: null } });
+    });
+
+    await rig.service.syncUp();
+    await rig.service.idle();
+
+    expect(rig.messages().slice(1, 6)).toEqual([
+      '✗ Refused by the server: job 1 (groups): 422 The name has already been taken.',
+      '✗ Dropped with refused job 1: job 2 (users/u1)',
+      '✗ Dropped with refused job 1: job 3 (groups/device-group)',
+      'Successfully pushed job 4 (users/u2)',
+      'Push Sync completed.',
+    ]);
+    expect(rig.told).toEqual(['The server refused a change: The name has already been taken.']);
+    expect((await standIn.control.requests({ method: 'PUT' })).map((r) => r.path)).toEqual(['users/u2']);
+    expect(await queuedIds(rig.db)).toEqual([]);
+    expect((await rig.db.users.selectOne({ where: { id: 'u1' } }))!.groupId).toBeNull();
+    expect((await rig.db.attendanceRecords.selectOne({ where: { id: 'a1' } }))!.groupId).toBeNull();
   });
 });

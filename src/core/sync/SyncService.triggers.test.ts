@@ -182,6 +182,10 @@ describe('online without a connection', () => {
   it.each([
     ['no answer', { drop: true }],
     ['a redirect to a portal page', { status: 302, headers: { location: 'http://127.0.0.1:9/portal' } }],
+    [
+      "a portal's page answering 200",
+      { status: 200, body: '<html>Sign in</html>', headers: { 'content-type': 'text/html' } },
+    ],
   ])('a push that delivers one write and gets %s for the next sets the retry from 5 s', async (_case, failure) => {
     await standIn.control.script('POST', 'groups', [{ delayMs: 0 }, failure, failure]);
     const r = syncRig(standIn.url, { token, connectivity: ['wifi'] });

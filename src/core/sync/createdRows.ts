@@ -147,16 +147,20 @@ export function referenceColumns(table: TableName): ReferenceColumn[] {
   });
 }
 
-/** Every text in a decoded JSON value that is a key of `renames` becomes its value; null when none did. */
-function replaceInJson(value: unknown, renames: ReadonlyMap<string, string>): { value: unknown } | null {
+/**
+ * Walks the texts of a decoded JSON value (array items and member values, not member names): a
+ * text that `visit` answers with another text is replaced by it. Resolves to the value with
+ * those replaced, or null when none was.
+ */
+function walkTexts(value: unknown, visit: (text: string) => string | undefined): { value: unknown } | null {
   if (typeof value === 'string') {
-    const to = renames.get(value);
+    const to = visit(value);
     return to === undefined ? null : { value: to };
   }
   if (Array.isArray(value)) {
     let changed = false;
     const next = value.map((v) => {
-      const r = replaceInJson(v, renames);
+      const r = walkTexts(v, visit);
       if (!r) return v;
       changed = true;
       return r.value;
@@ -167,7 +171,7 @@ function replaceInJson(value: unknown, renames: ReadonlyMap<string, string>): { 
     let changed = false;
     const next: Record<string, unknown> = {};
     for (const [k, v] of Object.entries(value)) {
-      const r = replaceInJson(v, renames);
+      const r = walkTexts(v, visit);
       next[k] = r ? r.value : v;
       if (r) changed = true;
     }
@@ -194,7 +198,7 @@ export function withServerIds(request: StoredRequest, renames: ReadonlyMap<strin
     .join('/');
   let payload = request.payload;
   try {
-    const replaced = replaceInJson(JSON.parse(request.payload), renames);
+    const replaced = walkTexts(JSON.parse(request.payload), (text) => renames.get(text));
     if (replaced) payload = JSON.stringify(replaced.value);
   } catch {
     // A payload that is not JSON is the push's failure to report, not ours to change.
@@ -202,14 +206,19 @@ export function withServerIds(request: StoredRequest, renames: ReadonlyMap<strin
   return endpoint === request.endpoint && payload === request.payload ? null : { endpoint, payload };
 }
 
-/** Whether the request names the id: as one of its endpoint's segments, or as a text of its payload. */
-export function namesId(request: StoredRequest, id: string): boolean {
-  if (request.endpoint.split('/').includes(encodeURIComponent(id))) return true;
+/**
+ * What a request names, read once: whether it names an id, as one of its endpoint's segments or
+ * as a text of its payload (a payload that is not JSON names nothing).
+ */
+export function namesOf(request: StoredRequest): (id: string) => boolean {
+  const segments = new Set(request.endpoint.split('/'));
+  const texts = new Set<string>();
   try {
-    return replaceInJson(JSON.parse(request.payload), new Map([[id, id]])) !== null;
+    walkTexts(JSON.parse(request.payload), (text) => void texts.add(text));
   } catch {
-    return false;
+    // Sent as it stands, it fails before it names anything.
   }
+  return (id) => texts.has(id) || segments.has(encodeURIComponent(id));
 }
 
 /** The queued endpoints and payloads that name the device id name the server's instead. */
@@ -268,6 +277,25 @@ export async function adoptServerRow(
   return serverId;
 }
 
+/**
+ * Takes a refused create's device row out with what hangs on it: the columns that named its device
+ * id are cleared, and the queued writes that name it go, since each would name a row the server
+ * never had. Resolves to those writes, in queue order. Run it in a transaction.
+ */
+async function dropDeviceRow(tx: StoreSession, created: CreatedRow): Promise<SyncQueueData[]> {
+  await handleOf(tx, created.table).delete({ where: { id: created.id } });
+  for (const { table: t, column } of referenceColumns(created.table)) {
+    if (column.notNull) continue;
+    await handleOf(tx, t).update({
+      where: { [column.field]: created.id },
+      set: partialRow(t, { [column.field]: null }),
+    });
+  }
+  const naming = (await tx.syncQueue.select({ orderBy: 'id' })).filter((row) => namesOf(row)(created.id));
+  if (naming.length > 0) await tx.syncQueue.delete({ where: { or: naming.map((row) => ({ id: row.id })) } });
+  return naming;
+}
+
 // ---- the push's side
 
 /** How the server answered a queued row for good: it took the write, or it refused it. */
@@ -277,17 +305,18 @@ export type PushAnswer =
 /** What the push asks of the created rows, two calls per row. */
 export interface PushCreates {
   /**
-   * The row as it must be sent: read again when a created row took the server's id since the push
-   * listed it (null when it is gone meanwhile), with the ids that took the server's named so.
+   * The row as it must be sent: read again when the queue changed since the push listed it (a
+   * created row took the server's id, or a refused one took writes along; null when it is gone),
+   * with the ids that took the server's named so.
    */
   beforeSend(listed: SyncQueueData): Promise<SyncQueueData | null>;
   /**
    * A row that created a device row, answered for good: a taken one puts the server's row in place
-   * of the device's, a refused one removes the device row; the queue row goes in the same
-   * transaction. Resolves to true then, and to false for any other row, which the push deletes
-   * itself.
+   * of the device's, a refused one removes the device row and the queued writes that name it; the
+   * queue row goes in the same transaction. Resolves to the writes that went with it then (none for
+   * a taken one), and to null for any other row, which the push deletes itself.
    */
-  afterAnswer(row: SyncQueueData, answer: PushAnswer): Promise<boolean>;
+  afterAnswer(row: SyncQueueData, answer: PushAnswer): Promise<readonly SyncQueueData[] | null>;
   /** Whether the row's answer is used (a create takes the server's row from it); asked after `beforeSend`. */
   usesAnswer(row: SyncQueueData): boolean;
   /** The device row a listed queue row creates; null for any other row. */
@@ -295,11 +324,12 @@ export interface PushCreates {
 }
 
 /**
- * The created rows of one run: how often a created row took the server's id (a queued request
- * may then have been rewritten) and which device ids did, to the server's.
+ * The created rows of one run: how often the queue changed under the pushes (a created row took
+ * the server's id, and the requests naming it were rewritten; or a refused one took them along)
+ * and which device ids took the server's, to the server's.
  */
 export class CreatedRows {
-  private _adoptions = 0;
+  private _queueChanges = 0;
   private readonly _serverIds = new Map<string, string>();
 
   constructor(
@@ -310,7 +340,7 @@ export class CreatedRows {
 
   /** The seam of one push; call it before the push lists the queue. */
   forPush(): PushCreates {
-    const adoptionsAtRead = this._adoptions;
+    const changesAtRead = this._queueChanges;
     let lookup: Promise<(row: QueuedRequest) => CreatedRow | null> | null = null;
     // Named by the row as listed, before its ids are renamed: a record names the request as queued.
     const createdOf = new Map<number, CreatedRow | null>();
@@ -325,7 +355,7 @@ export class CreatedRows {
     return {
       beforeSend: async (listed) => {
         const row =
-          this._adoptions === adoptionsAtRead
+          this._queueChanges === changesAtRead
             ? listed
             : await this.db.syncQueue.selectOne({ where: { id: listed.id } });
         if (row === null) return null;
@@ -334,10 +364,10 @@ export class CreatedRows {
       },
       afterAnswer: async (row, answer) => {
         const created = await recordOf(row);
-        if (!created) return false;
-        if (answer.took) await this._settle(row, answer.data, created);
-        else await this._drop(row, created);
-        return true;
+        if (!created) return null;
+        if (!answer.took) return this._drop(row, created);
+        await this._settle(row, answer.data, created);
+        return [];
       },
       // Unknown (never asked before) counts as used.
       usesAnswer: (row) => createdOf.get(row.id) !== null,
@@ -366,7 +396,7 @@ export class CreatedRows {
         await tx.syncQueue.delete({ where: { id: row.id } });
         return adopted;
       });
-      if (serverId !== null) this._adoptions++;
+      if (serverId !== null) this._queueChanges++;
       if (serverId !== null && serverId !== created.id) this._serverIds.set(created.id, serverId);
     } catch {
       await this.db.syncQueue.delete({ where: { id: row.id } });
@@ -374,13 +404,19 @@ export class CreatedRows {
     await this._forget(row.id);
   }
 
-  /** A refused create: the device row goes with its queue row; the next full pull brings the server's rows. */
-  private async _drop(row: SyncQueueData, created: CreatedRow): Promise<void> {
-    await this.db.transaction(async (tx) => {
-      await handleOf(tx, created.table).delete({ where: { id: created.id } });
+  /**
+   * A refused create: the device row and the writes that name it go with its queue row; the next
+   * full pull brings the server's rows.
+   */
+  private async _drop(row: SyncQueueData, created: CreatedRow): Promise<SyncQueueData[]> {
+    const dropped = await this.db.transaction(async (tx) => {
+      const naming = await dropDeviceRow(tx, created);
       await tx.syncQueue.delete({ where: { id: row.id } });
+      return naming;
     });
+    if (dropped.length > 0) this._queueChanges++;
     await this._forget(row.id);
+    return dropped;
   }
 
   private async _forget(queueId: number): Promise<void> {

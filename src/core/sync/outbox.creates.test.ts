@@ -104,6 +104,25 @@ describe('a queued create', () => {
     ]);
     expect(rig.preferences.values.has(CREATED_ROWS_KEY)).toBe(false);
   });
+  it("an answer labelled JSON that does not parse is the server's all the same: three pushes, one POST, the device id kept", async () => {
+    await standIn.control.script('POST', 'groups', [
+      { status: 201, body: '{"status":"success","data":{"id":', times: 3 },
+    ]);
+    const rig = syncRig(standIn.url, { token });
+    await groupMadeOnDevice(rig);
+
+    for (let push = 0; push < 3; push++) await rig.service.syncUp();
+
+    expect(await standIn.control.requests({ method: 'POST', path: 'groups' })).toHaveLength(1);
+    expect(rig.messages()).toContain('Successfully pushed job 1 (groups)');
+    expect((await rig.db.groups.select()).map((g) => g.id)).toEqual([DEVICE_ID]);
+    expect(await sentPuts()).toEqual([
+      `users/u1 {"group_id":"${DEVICE_ID}"}`,
+      `groups/${DEVICE_ID} {"pathway_context":"2","pathway_title":"Follow Me"}`,
+    ]);
+    expect(await rig.db.syncQueue.select()).toEqual([]);
+  });
+
   it('taking the server id renames the queued writes that name the device id, so a push after a restart sends them so', async () => {
     const rig = syncRig(standIn.url, { token });
     await groupMadeOnDevice(rig);

@@ -39,3 +39,8 @@ export function refusedLine(queueId: number, endpoint: string, refusal: Refusal)
 export function refusedChangeText(refusal: Refusal): string {
   return `The server refused a change: ${refusal.message ?? String(refusal.status)}`;
 }
+
+/** "✗ Dropped with refused job <create id>: job <id> (<endpoint>)": a write that named the refused create's row. */
+export function droppedLine(queueId: number, endpoint: string, createId: number): string {
+  return `✗ Dropped with refused job ${createId}: job ${queueId} (${endpoint})`;
+}

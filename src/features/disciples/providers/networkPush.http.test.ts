@@ -119,3 +119,57 @@ it('a create that fails once holds back the changes to its group: they follow it
   expect(told).toEqual([]);
   expect(await rig.db.syncQueue.select()).toEqual([]);
 });
+
+it('a create refused for good takes the changes to its group along: none is sent, and the person is told once', async () => {
+  const rig = await networkRig(standIn, { email: DEMO_ACCOUNTS.discipleMaker.email });
+  const told: string[] = [];
+  const sync = new SyncService(rig.container, { tell: (message) => told.push(message) });
+  await sync.syncDown();
+  const sarahBefore = (await standIn.control.tables('users')).find((u) => u.id === 'user-sarah')!;
+  const deviceId = await rig.container
+    .read(networkActionsProvider)
+    .createGroup({ name: 'Youth', overseerId: rig.viewerId, pathwayContext: '1' });
+  await rig.container.read(discipleActionsProvider).updateGroupPathway(deviceId, '2', 'Follow Me');
+  await rig.container.read(discipleActionsProvider).assignMemberToGroup('user-sarah', deviceId);
+  await standIn.control.script('POST', 'groups', [
+    { status: 422, body: { message: 'The name has already been taken.' } },
+  ]);
+
+  await sync.syncUp();
+  await sync.idle();
+
+  const sent = await standIn.control.requests();
+  expect(sent.filter((r) => r.path.includes(deviceId) || r.rawBody.includes(deviceId))).toEqual([]);
+  expect((await standIn.control.requests({ method: 'PUT' })).map((r) => r.path)).toEqual([]);
+  const sarah = (await standIn.control.tables('users')).find((u) => u.id === 'user-sarah')!;
+  expect(sarah.group_id).toBe(sarahBefore.group_id);
+  expect(told).toEqual(['The server refused a change: The name has already been taken.']);
+  expect(await rig.db.syncQueue.select()).toEqual([]);
+  expect((await rig.db.groups.select()).map((g) => g.id)).not.toContain(deviceId);
+  expect((await rig.db.users.selectOne({ where: { id: 'user-sarah' } }))!.groupId).toBe(sarahBefore.group_id ?? null);
+});
+
+it('a manual sync while the automatic push sends a slow create holds the change to its group until the create is delivered', async () => {
+  const rig = await networkRig(standIn, { email: DEMO_ACCOUNTS.discipleMaker.email });
+  const told: string[] = [];
+  const sync = new SyncService(rig.container, { tell: (message) => told.push(message) });
+  await sync.syncDown();
+  const deviceId = await rig.container
+    .read(networkActionsProvider)
+    .createGroup({ name: 'Youth', overseerId: rig.viewerId, pathwayContext: '1' });
+  await rig.container.read(discipleActionsProvider).updateGroupPathway(deviceId, '2', 'Follow Me');
+  await standIn.control.script('POST', 'groups', [{ delayMs: 300 }]);
+
+  const automatic = sync.syncUp();
+  await vi.waitFor(async () => expect(await standIn.control.requests({ method: 'POST' })).toHaveLength(1));
+  await sync.manualSync();
+  await automatic;
+  await sync.idle();
+
+  const serverGroup = (await standIn.control.tables('groups')).find((g) => g.name === 'Youth')!;
+  expect(serverGroup.pathway_context).toBe('2');
+  const puts = await standIn.control.requests({ method: 'PUT' });
+  expect(puts.map((r) => [r.path, r.status])).toEqual([[`groups/${serverGroup.id}`, 200]]);
+  expect(told).toEqual([]);
+  expect(await rig.db.syncQueue.select()).toEqual([]);
+});
