@@ -29,7 +29,7 @@ import {
   type Preferences,
 } from '@/platform/preferences/Preferences';
 
-/** A queue row as its record names it. */
+/** A queue row, by its id: its owner, when held, is recorded beside it in the same file. */
 export interface QueuedRow {
   readonly id: number;
 }
