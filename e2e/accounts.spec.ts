@@ -9,7 +9,7 @@ import {
 } from '../dev-api/controlClient';
 import { button, field, shown } from './support/locators';
 import { openLogOut, openPhone, signInOnPage } from './support/phone';
-import { dropStoreAndIndexedDb, storeFilesText } from './support/storeFiles';
+import { dropLocalStorage, dropStoreAndIndexedDb, storeFilesText } from './support/storeFiles';
 import {
   answerField,
   answerFirstAndSubmit,
@@ -115,6 +115,45 @@ test('two accounts on one phone: nothing of the first shown to the second, draft
   await openIndicatorPage(again, wizardOf('ti-1-2'), FIRST_QUESTION);
   await expect(answerField(again)).toHaveValue('');
   await phone.close();
+});
+
+test('the browser dropped localStorage but kept the store: the first account’s mark is not sent with the next one’s token', async ({
+  page,
+  context,
+  standIn,
+}) => {
+  const { control } = standIn;
+  await createBea(control);
+  const marks = () => control.requests({ path: 'progress/attendance' });
+  await signInOnPage(page, maker.email, DEMO_PASSWORD);
+  const unanswered = (route: Route) => route.abort('connectionfailed');
+  await page.route('**/api/v1/**', unanswered);
+  await page.goto('/progress');
+  await card(page, 'Joshua Tan').getByRole('button', { name: 'Present', exact: true }).click();
+  await expect(shown(page.getByText('Attendance marked as Present', { exact: true }))).toBeVisible();
+  const ask = await openLogOut(page);
+  await expect(ask.getByRole('alert')).toHaveText(LEFT_ONE);
+  await ask.getByRole('button', { name: 'Log Out' }).click();
+  await expect(page).toHaveURL(/\/login$/);
+  await page.unroute('**/api/v1/**', unanswered);
+
+  await page.goto('about:blank');
+  await dropLocalStorage(context);
+  await signInOnPage(page, BEA_EMAIL, DEMO_PASSWORD);
+  // Her sign-in's sync pushes before it pulls.
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('last_sync_at'))).not.toBeNull();
+  expect(await marks()).toEqual([]);
+  const beaLeft = await openLogOut(page);
+  await expect(beaLeft.getByRole('alert')).toHaveCount(0);
+  await beaLeft.getByRole('button', { name: 'Log Out' }).click();
+  await expect(page).toHaveURL(/\/login$/);
+
+  const seq = (await control.requests()).at(-1)?.seq ?? 0;
+  await signInOnPage(page, maker.email, DEMO_PASSWORD);
+  await expect.poll(async () => (await marks()).length).toBe(1);
+  const [mark] = await marks();
+  const [me] = await control.requests({ path: 'auth/me', afterSeq: seq });
+  expect([mark.status, mark.headers.authorization]).toEqual([200, me.headers.authorization]);
 });
 
 test('another account’s sign-in leaves none of the first one’s people in the store’s files', async ({

@@ -83,3 +83,8 @@ export function dropStoreAndIndexedDb(context: BrowserContext): Promise<void> {
     });
   });
 }
+
+/** Drops the site's localStorage alone, as a browser that cleared it while it kept the store. */
+export function dropLocalStorage(context: BrowserContext): Promise<void> {
+  return onBarePage(context, (page) => page.evaluate(() => localStorage.clear()));
+}

@@ -37,9 +37,9 @@
  */
 import { provider } from '@/kit/container';
 import { Notifier } from '@/kit/notifiers';
-import { preferencesProvider, type Preferences } from '@/platform/preferences/Preferences';
+import { preferencesProvider, STORE_ID_KEY, type Preferences } from '@/platform/preferences/Preferences';
 import { SpiritualPathwaysCompanion } from './tables';
-import type { OpeningPhase, SqlExecutor, SqlStatement, StatementOutcome, StatementResult } from './executor';
+import type { OpeningPhase, ResultRow, SqlExecutor, SqlStatement, StatementOutcome, StatementResult } from './executor';
 import { MemoryExecutor } from './MemoryExecutor';
 import {
   addColumnStatement,
@@ -51,9 +51,17 @@ import {
 } from './schema';
 import { StoreSession, Transaction } from './StoreSession';
 import {
+  forgetOwnersInPreferences,
   HAS_STORE_ID,
   idOfFileFromBefore,
+  isRewriteDue,
+  newSession,
+  OWNER_STATEMENTS,
+  ownersFromPreferences,
+  preferencesDescribe,
   READ_STORE_ID,
+  REWRITE_DONE,
+  setStoreOwner,
   storeIdStatements,
   trustOnlyPreferencesOf,
 } from './storeIdentity';
@@ -119,6 +127,21 @@ type Job =
     }
   | { readonly kind: 'transaction'; start(): Promise<void>; reject(error: unknown): void };
 
+/** How a file came out of its opening's migration. */
+interface Migrated {
+  readonly id: string;
+  /** A file from before the store had an id: the preferences beside it are its own. */
+  readonly describedByPreferences: boolean;
+  /** The owners the preferences kept are now the store's. */
+  readonly ownersMoved: boolean;
+}
+
+/**
+ * Rewrites the file with only the rows it holds now and empties the write-ahead log, so nothing
+ * of a deleted row stays readable in the files; the rewrite is then no longer due.
+ */
+const REWRITE: readonly SqlStatement[] = [{ sql: 'VACUUM' }, REWRITE_DONE, { sql: 'PRAGMA wal_checkpoint(TRUNCATE)' }];
+
 const SEED_PATHWAYS = [
   { id: '1', title: 'Come and See', text: 'Beginning the Journey', color: '#16A34A', sortOrder: 1 },
   { id: '2', title: 'Follow Me', text: 'Growing as a Disciple', color: '#2563EB', sortOrder: 2 },
@@ -164,7 +187,9 @@ export class AppDatabase extends StoreSession {
       onCreate: async (m) => {
         for (const table of this.allSchemaEntities) await m.createTable(table);
         await this._seedPathways(m.database);
-        await m.database.runStatements(storeIdStatements(crypto.randomUUID()));
+        await m.database.runStatements([...storeIdStatements(crypto.randomUUID()), ...OWNER_STATEMENTS]);
+        // A new file's writes are those of whoever is signed in now, until its account is learnt.
+        await m.database.runStatements([setStoreOwner(newSession())]);
       },
       onUpgrade: async (m, from) => {
         for (let version = from + 1; version <= SCHEMA_VERSION; version++) {
@@ -205,10 +230,11 @@ export class AppDatabase extends StoreSession {
 
   /**
    * Rewrites the file with only the rows it holds now and empties the write-ahead log, so nothing
-   * of a deleted row stays readable in the files. Runs outside any transaction.
+   * of a deleted row stays readable in the files. Runs outside any transaction. A rewrite made due
+   * (`setStoreOwner`) that fails is tried again at the next opening.
    */
   async vacuum(): Promise<void> {
-    await this.runStatements([{ sql: 'VACUUM' }, { sql: 'PRAGMA wal_checkpoint(TRUNCATE)' }]);
+    await this.runStatements(REWRITE);
   }
 
   /** Raw statements, for the store's own layers; features go through the table handles. */
@@ -337,23 +363,40 @@ export class AppDatabase extends StoreSession {
 
   /**
    * Opens the file, then creates or upgrades it to the schema version, all in one transaction; a
-   * file without its id (one from before) gets it there. Then the preferences that describe the
-   * store are checked against that id, before any statement is answered.
+   * file without its id (one from before) gets it there, and one without its owners takes those
+   * its preferences recorded. Then the preferences that describe the store are checked against
+   * that id, before any statement is answered, and a rewrite still due is tried.
    */
   private async openStore(): Promise<void> {
     await this.executor.open((phase: OpeningPhase) => this.status.report(phase));
-    const [version, hasId] = await this.executor.run([{ sql: 'PRAGMA user_version' }, HAS_STORE_ID]);
-    const id = Number(hasId.rows[0]?.n ?? 0) > 0 ? storeIdOf(await this.executor.run([READ_STORE_ID])) : null;
-    this.id = readVersion(version) === SCHEMA_VERSION && id !== null ? id : await this.migrate(id);
-    try {
-      if (this.preferences) await trustOnlyPreferencesOf(this.preferences, this.id);
-    } catch {
-      // Preferences that cannot be read cannot mislead either: their readers fail on them too.
+    const [version, has] = await this.executor.run([{ sql: 'PRAGMA user_version' }, HAS_STORE_ID]);
+    const identity =
+      Number(has.rows[0]?.n ?? 0) > 0 ? (await this.executor.run([READ_STORE_ID]))[0].rows[0] : undefined;
+    const id = storeIdOf(identity);
+    const recordsOwners = Number(has.rows[0]?.owners ?? 0) > 0;
+    const migrated =
+      readVersion(version) === SCHEMA_VERSION && id !== null && recordsOwners
+        ? { id, describedByPreferences: false, ownersMoved: false }
+        : await this.migrate(id, recordsOwners);
+    this.id = migrated.id;
+    const preferences = this.preferences;
+    if (preferences) {
+      // Preferences that cannot be read or written cannot mislead either: their readers fail on them too.
+      await (
+        migrated.describedByPreferences
+          ? preferences.setString(STORE_ID_KEY, this.id)
+          : trustOnlyPreferencesOf(preferences, this.id)
+      ).catch(() => undefined);
+      if (migrated.ownersMoved) await forgetOwnersInPreferences(preferences);
     }
+    if (recordsOwners && isRewriteDue(identity)) await this.executor.run(REWRITE).catch(() => undefined);
   }
 
-  /** Creates or upgrades the file, and gives one from before its id (`id`, the one it holds); resolves to the id. */
-  private async migrate(id: string | null): Promise<string> {
+  /**
+   * Creates or upgrades the file, gives one from before its id (`id`, the one it holds, if any)
+   * and its owners' records.
+   */
+  private async migrate(id: string | null, recordsOwners: boolean): Promise<Migrated> {
     await this.executor.run([{ sql: 'BEGIN IMMEDIATE' }]);
     // The migration's statements run inside that transaction only, as any transaction's do.
     const session = new Transaction(this, this.executor);
@@ -362,17 +405,31 @@ export class AppDatabase extends StoreSession {
       const m = new Migrator(session);
       if (from === 0) await this.migration.onCreate(m);
       else if (from !== SCHEMA_VERSION) await this.migration.onUpgrade(m, from, SCHEMA_VERSION);
-      let made = from === 0 ? storeIdOf(await session.runStatements([READ_STORE_ID])) : id;
+      let made = from === 0 ? storeIdOf((await session.runStatements([READ_STORE_ID]))[0].rows[0]) : id;
+      // A file from before is the store its preferences describe, whether or not they take its id.
+      const describedByPreferences = made === null;
       if (made === null) {
-        made = await idOfFileFromBefore(this.preferences).catch(() => crypto.randomUUID());
+        made = await idOfFileFromBefore(this.preferences);
         await session.runStatements(storeIdStatements(made));
+      }
+      let ownersMoved = false;
+      if (from !== 0 && !recordsOwners) {
+        await session.runStatements(OWNER_STATEMENTS);
+        const preferences = this.preferences;
+        const describes =
+          describedByPreferences ||
+          (preferences !== null && (await preferencesDescribe(preferences, made).catch(() => false)));
+        if (preferences && describes) {
+          await session.runStatements(await ownersFromPreferences(preferences));
+          ownersMoved = true;
+        }
       }
       if (from !== SCHEMA_VERSION) {
         await session.runStatements([{ sql: `PRAGMA user_version = ${SCHEMA_VERSION}` }]);
       }
       session.end();
       await this.commit();
-      return made;
+      return { id: made, describedByPreferences, ownersMoved };
     } catch (e) {
       session.end();
       await this.rollback();
@@ -404,8 +461,8 @@ function readVersion(result: StatementResult): number {
   return Number(result.rows[0]?.user_version ?? 0);
 }
 
-function storeIdOf([result]: StatementResult[]): string | null {
-  const id = result.rows[0]?.id;
+function storeIdOf(identity: ResultRow | undefined): string | null {
+  const id = identity?.id;
   return typeof id === 'string' ? id : null;
 }
 

@@ -60,7 +60,8 @@ export class SqliteEngine {
 
   /** See `SqlExecutor.runEach`. */
   runEach(statements: readonly SqlStatement[], inTransaction = false): StatementOutcome[] {
-    const inside = inTransaction || !this.autocommit();
+    // Also without `inTransaction` (the caller's demand), a transaction may be open as the request starts.
+    const openAtStart = inTransaction || !this.autocommit();
     return statements.map((s): StatementOutcome => {
       if (inTransaction) this.mustBeInTransaction();
       try {
@@ -68,7 +69,7 @@ export class SqliteEngine {
       } catch (e) {
         // Some errors (a full disk, an I/O error) roll the whole transaction back.
         const error = toSqliteError(e);
-        if (inside && this.autocommit()) throw error;
+        if (openAtStart && this.autocommit()) throw error;
         return { ok: false, error };
       }
     });

@@ -29,3 +29,15 @@ export { storeQueryProvider } from './storeQueryProvider';
 export * from './tables';
 export { IntegrityReport, RowValidationError } from './validation';
 export { WatchedQuery, type WatchHandle, type WatchObserver } from '@/kit/watch';
+export {
+  claimHeldWrites,
+  FORGET_GONE_WRITES,
+  holdUnrecordedWrites,
+  isNobody,
+  newSession,
+  readStoreOwners,
+  sameOwner,
+  setStoreOwner,
+  type StoreOwner,
+  type StoreOwners,
+} from './storeIdentity';

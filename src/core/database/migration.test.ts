@@ -4,7 +4,7 @@ import { AppContainer } from '@/kit/container';
 import { appDatabaseProvider, databaseStatusProvider } from './AppDatabase';
 import type { SqlExecutor } from './executor';
 import { createTableStatement, tableNames } from './schema';
-import { HAS_STORE_ID, READ_STORE_ID } from './storeIdentity';
+import { HAS_STORE_ID, OWNER_STATEMENTS, READ_STORE_ID } from './storeIdentity';
 import { ActivationCodesCompanion, UsersCompanion } from './tables';
 import { createMemoryExecutor, createTestDatabase, interceptExecutor, type MemoryExecutor } from './testing';
 
@@ -24,10 +24,11 @@ async function fileAt(version: number, pathwayIds: string[] = []): Promise<Memor
   return executor;
 }
 
-/** The statements that give a file its id. */
+/** The statements that give a file its id, and the tables of its owners (none recorded beside it). */
 const GIVE_ID: Array<[string, unknown[]]> = [
   ['CREATE TABLE IF NOT EXISTS "store_identity" ("id" TEXT NOT NULL);', []],
   ['INSERT INTO "store_identity" ("id") VALUES (?)', [expect.any(String)]],
+  ...OWNER_STATEMENTS.map((s): [string, unknown[]] => [s.sql, []]),
 ];
 
 function recording(inner: SqlExecutor) {
@@ -86,6 +87,7 @@ describe('opening a new file', () => {
     expect(statements.filter((s) => s.startsWith('CREATE TABLE')).map((s) => /"(\w+)"/.exec(s)![1])).toEqual([
       ...tableNames,
       'store_identity',
+      'sync_queue_owners',
     ]);
     expect(statements.filter((s) => s.startsWith('INSERT INTO "spiritual_pathways"'))).toHaveLength(4);
     expect(statements.filter((s) => /^(BEGIN|COMMIT)/.test(s))).toEqual(['BEGIN IMMEDIATE', 'COMMIT']);
@@ -193,7 +195,7 @@ describe('upgrading', () => {
         'COMMIT',
       ],
     ],
-  ])('runs no step on a version-%i file but giving it its id', async (from, expected) => {
+  ])('runs no step on a version-%i file but giving it its id and its owners’ tables', async (from, expected) => {
     const file = await fileAt(from, ['019f-kept']);
     const { executor, statements } = recording(file);
     await createTestDatabase(executor).open();

@@ -41,7 +41,7 @@ describe('schema', () => {
     expect(actual.filter((c) => c[5] !== 'NULL')).toHaveLength(15);
 
     const master = await executor.exec(
-      `SELECT name, sql FROM sqlite_master WHERE type = 'table' AND name NOT IN ('sqlite_sequence', 'store_identity') ORDER BY rowid`,
+      `SELECT name, sql FROM sqlite_master WHERE type = 'table' AND name NOT IN ('sqlite_sequence', 'store_identity', 'sync_queue_owners') ORDER BY rowid`,
     );
     expect(master.map((m) => m.name)).toEqual(tableNames);
     const checks = master.flatMap((m) => String(m.sql).match(/CHECK \("\w+" IN \(0, 1\)\)/g) ?? []);

@@ -121,7 +121,7 @@ export class SyncService implements SyncServiceApi {
       session: async () => {
         const token = await this._sessionToken();
         if (token === null) return { held: () => true, token };
-        return { held: await readHeldRows(ref.read(preferencesProvider)), token };
+        return { held: await readHeldRows(this._db), token };
       },
       idempotencyKey: async (row) => {
         if (!sendsIdempotencyKey(ref.read(apiSettingsProvider))) return null;

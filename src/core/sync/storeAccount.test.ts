@@ -2,12 +2,11 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { withStandInServer } from '@/testing/standInServer';
 import { DEMO_ACCOUNTS } from '../../../dev-api/controlClient';
 import { SyncQueueCompanion, UsersCompanion, type AppDatabase } from '@/core/database';
-import { createTableStatement, tableNames } from '@/core/database/schema';
-import { createMemoryExecutor, createTestDatabase, type MemoryExecutor } from '@/core/database/testing';
+import { createMemoryExecutor, createTestDatabase, fileFromBefore, type MemoryExecutor } from '@/core/database/testing';
 import { MemoryPreferences } from '@/platform/preferences/MemoryPreferences';
 import type { Preferences } from '@/platform/preferences/Preferences';
 import { syncRig } from '@/testing/syncRig';
-import { adoptStoreAccount, countOwnQueuedWrites, giveStoreTo } from './storeAccount';
+import { adoptStoreAccount, countOwnQueuedWrites, giveStoreTo, readStoreAccount } from './storeAccount';
 
 const standIn = withStandInServer();
 
@@ -28,21 +27,11 @@ async function fileWithQueuedCreate(): Promise<MemoryExecutor> {
   return file;
 }
 
-/** A file as the version before the store's id left it (the fifteen tables at version 6), one create queued. */
-async function fileFromBefore(): Promise<MemoryExecutor> {
-  const file = createMemoryExecutor();
-  await file.script(tableNames.map(createTableStatement).join('\n'));
-  await file.exec('INSERT INTO sync_queue (endpoint, method, payload, created_at) VALUES (?, ?, ?, 0)', [
-    GROUP_POST.endpoint,
-    GROUP_POST.method,
-    '{"name":"Youth"}',
-  ]);
-  await file.exec('PRAGMA user_version = 6');
-  return file;
-}
+/** A file from before the store had an id, one create queued. */
+const fileWithCreateFromBefore = () => fileFromBefore({ queued: [{ ...GROUP_POST, payload: '{"name":"Youth"}' }] });
 
-describe('the readers of the preferences that describe the store', () => {
-  // Another store's: the store is the maker's, its write 1 held for Grace.
+describe('the preferences of another store', () => {
+  // They say the store is the maker's, its write 1 held for Grace.
   const anotherStores = () =>
     new MemoryPreferences({
       store_id: 'another-store',
@@ -52,7 +41,7 @@ describe('the readers of the preferences that describe the store', () => {
     });
 
   it.each([
-    ['the count of unsent writes', (db: AppDatabase, p: Preferences) => countOwnQueuedWrites(db, p), 1, null],
+    ['the count of unsent writes', (db: AppDatabase) => countOwnQueuedWrites(db), 1, null],
     [
       'the sign-in of the account they name',
       (db: AppDatabase, p: Preferences) => giveStoreTo(db, p, MAKER.id),
@@ -61,17 +50,16 @@ describe('the readers of the preferences that describe the store', () => {
     ],
     [
       'the adoption of the signed-in account',
-      (db: AppDatabase, p: Preferences) => adoptStoreAccount(db, p, 'user-grace'),
+      (db: AppDatabase) => adoptStoreAccount(db, 'user-grace'),
       undefined,
       'user-grace',
     ],
-  ] as const)('%s reads them only once the store has dropped them', async (_reader, read, answer, account) => {
+  ] as const)('%s takes no owner from them, and they are dropped', async (_reader, read, answer, account) => {
     const preferences = anotherStores();
     const db = createTestDatabase(await fileWithQueuedCreate(), preferences);
 
     expect(await read(db, preferences)).toBe(answer);
-    await db.open();
-    expect(await preferences.getString('store_account_id')).toBe(account);
+    expect(await readStoreAccount(db)).toBe(account);
     expect(await preferences.getString('last_sync_at')).toBeNull();
   });
 });
@@ -85,22 +73,19 @@ describe('writes recorded for no account', () => {
 
   it.each([
     ['its sign-in', (db: AppDatabase, p: Preferences) => giveStoreTo(db, p, MAKER.id)],
-    [
-      'the adoption of its account by the store',
-      (db: AppDatabase, p: Preferences) => adoptStoreAccount(db, p, MAKER.id),
-    ],
+    ['the adoption of its account by the store', (db: AppDatabase) => adoptStoreAccount(db, MAKER.id)],
   ] as const)('are the first account’s: through %s they are counted and sent with its token', async (_path, signIn) => {
     const token = await standIn.control.createToken(MAKER.email);
     const rig = syncRig(standIn.url, {
       token,
-      executor: await fileFromBefore(),
+      executor: await fileWithCreateFromBefore(),
       preferences: fromBefore(),
       checksPreferences: true,
     });
-    expect(await countOwnQueuedWrites(rig.db, rig.preferences)).toBe(0);
+    expect(await countOwnQueuedWrites(rig.db)).toBe(0);
 
     await signIn(rig.db, rig.preferences);
-    expect(await countOwnQueuedWrites(rig.db, rig.preferences)).toBe(1);
+    expect(await countOwnQueuedWrites(rig.db)).toBe(1);
     await rig.service.syncUp();
 
     const posts = await standIn.control.requests({ method: 'POST', path: 'groups' });
@@ -110,11 +95,11 @@ describe('writes recorded for no account', () => {
 
   it('stay no one’s through a sign-in whose account is not known', async () => {
     const preferences = new MemoryPreferences(fromBefore());
-    const db = createTestDatabase(await fileFromBefore(), preferences);
+    const db = createTestDatabase(await fileWithCreateFromBefore(), preferences);
     await giveStoreTo(db, preferences, null);
-    expect(await countOwnQueuedWrites(db, preferences)).toBe(0);
-    await adoptStoreAccount(db, preferences, MAKER.id);
-    expect(await countOwnQueuedWrites(db, preferences)).toBe(1);
+    expect(await countOwnQueuedWrites(db)).toBe(0);
+    await adoptStoreAccount(db, MAKER.id);
+    expect(await countOwnQueuedWrites(db)).toBe(1);
   });
 });
 
@@ -144,6 +129,6 @@ describe('another account’s sign-in', () => {
     }
     expect(await db.users.select()).toEqual([]);
     expect(await db.syncQueue.select()).toHaveLength(1);
-    expect(await countOwnQueuedWrites(db, preferences)).toBe(0);
+    expect(await countOwnQueuedWrites(db)).toBe(0);
   });
 });

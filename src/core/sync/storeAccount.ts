@@ -1,152 +1,107 @@
 /**
- * The store holds one account's data at a time; the preferences keep whose ("store_account_id").
- * When another account signs in on the phone, the store is emptied as on a first run (every synced
- * table, the drafts, the kept question list and "last_sync_at", so its first pull is a full one),
- * leaving nothing of the rows it held in the files; the same account signing in again keeps
- * everything. The queue is kept: the writes of the account that leaves are recorded as its own
- * (beside the queue, "sync_queue_accounts"), held on the phone and never shown or sent until that
- * account signs in here again. Writes recorded for no account (queued while none was known) are
- * the first known account's to sign in.
- *
- * Each function here waits for the store to be open before it reads the preferences: the opening
- * drops those that describe another store.
+ * The store holds one account's data at a time; the store itself records whose, and whose each
+ * queued write held for another is (see `storeIdentity.ts`), so they are lost only with the writes
+ * they describe. When another account signs in on the phone, the store is emptied as on a first
+ * run (every synced table, the drafts, the kept question list and "last_sync_at", so its first
+ * pull is a full one), leaving nothing of the rows it held in the files; the same account signing
+ * in again keeps everything. The queue is kept: the writes of the owner that leaves are recorded
+ * as its own, held on the phone and never shown or sent until that account signs in here again.
+ * A sign-in whose account is not learnt owns the store as itself: its writes become its account's
+ * once that is learnt, and are never another's. Writes of nobody (a store written before owners
+ * were recorded) are the first known account's to sign in.
  */
-import type { AppDatabase } from '@/core/database';
-import { isJsonObject } from '@/core/json';
+import {
+  claimHeldWrites,
+  FORGET_GONE_WRITES,
+  holdUnrecordedWrites,
+  isNobody,
+  newSession,
+  readStoreOwners,
+  sameOwner,
+  setStoreOwner,
+  type AppDatabase,
+  type StoreOwner,
+} from '@/core/database';
 import {
   CACHED_TI_QUESTIONS_KEY,
   LAST_SYNC_AT_KEY,
-  QUEUE_ACCOUNTS_KEY,
-  STORE_ACCOUNT_KEY,
   isDraftTiAnswersKey,
   type Preferences,
 } from '@/platform/preferences/Preferences';
-import { readKeptRecords } from './keptRecords';
 
-/** A queue row as its record names it. */
+/** A queue row, by its id: its owner, when held, is recorded beside it in the same file. */
 export interface QueuedRow {
   readonly id: number;
-  readonly endpoint: string;
-  readonly method: string;
-}
-
-/** The row is named by its request too, so a record never applies to another row under its id. */
-interface HeldRecord {
-  readonly account: string;
-  readonly endpoint: string;
-  readonly method: string;
-}
-
-type Records = Record<string, HeldRecord>;
-
-function isHeldRecord(value: unknown): value is HeldRecord {
-  return (
-    isJsonObject(value) &&
-    typeof value.account === 'string' &&
-    typeof value.endpoint === 'string' &&
-    typeof value.method === 'string'
-  );
-}
-
-function readRecords(preferences: Preferences): Promise<Records> {
-  return readKeptRecords(preferences, QUEUE_ACCOUNTS_KEY, isHeldRecord);
-}
-
-async function writeRecords(preferences: Preferences, records: Records): Promise<void> {
-  if (Object.keys(records).length === 0) await preferences.remove(QUEUE_ACCOUNTS_KEY);
-  else await preferences.setString(QUEUE_ACCOUNTS_KEY, JSON.stringify(records));
 }
 
 /** The account whose data the store holds; null when none is known yet. */
-export async function readStoreAccount(preferences: Preferences): Promise<string | null> {
-  const id = await preferences.getString(STORE_ACCOUNT_KEY);
-  return id === null || id === '' ? null : id;
+export async function readStoreAccount(db: AppDatabase): Promise<string | null> {
+  return (await readStoreOwners(db)).store.account;
 }
 
 /**
- * Whether a queued row is held for another account than the store's: the push passes over it, and
- * no count shows it. Read once, it answers for the rows as they were queued at that moment.
+ * Whether a queued row is held for another owner than the store's, or for nobody until an account
+ * claims it: the push passes over it, and no count shows it. Read once, it answers for the rows as
+ * they were queued at that moment.
  */
-export async function readHeldRows(preferences: Preferences): Promise<(row: QueuedRow) => boolean> {
-  const [owner, records] = await Promise.all([readStoreAccount(preferences), readRecords(preferences)]);
+export async function readHeldRows(db: AppDatabase): Promise<(row: QueuedRow) => boolean> {
+  const { store, held } = await readStoreOwners(db);
   return (row) => {
-    const record = records[String(row.id)];
-    return (
-      record !== undefined &&
-      record.account !== owner &&
-      record.endpoint === row.endpoint &&
-      record.method === row.method
-    );
+    const owner = held.get(row.id);
+    return owner !== undefined && (isNobody(owner) || !sameOwner(owner, store));
   };
 }
 
-/** The queued writes of the store's account (those not held for another), as the push would send them. */
-export async function countOwnQueuedWrites(db: AppDatabase, preferences: Preferences): Promise<number> {
-  await db.open();
-  const held = await readHeldRows(preferences);
+/** The queued writes of the store's owner (those not held for another), as the push would send them. */
+export async function countOwnQueuedWrites(db: AppDatabase): Promise<number> {
+  const held = await readHeldRows(db);
   return (await db.syncQueue.select()).filter((row) => !held(row)).length;
 }
 
-/** Whether a record's writes are the account's (those recorded for no account are the first known one's). */
-function claimedBy(account: string | null): (record: HeldRecord) => boolean {
-  return (record) => record.account === account || (account !== null && record.account === '');
-}
-
 /**
- * Records the signed-in account as the store's when none is recorded yet (a store filled before
- * accounts were recorded, or a sign-in whose account could not be learnt): its data is this one's,
- * and so are the writes recorded for no account.
+ * The account of the signed-in session is learnt: when the store names no account (a sign-in
+ * whose account was not learnt, a store filled before accounts were recorded), its data and its
+ * writes are this account's, and so are this account's held writes and those of nobody.
  */
-export async function adoptStoreAccount(db: AppDatabase, preferences: Preferences, account: string): Promise<void> {
-  await db.open();
-  if (account === '' || (await readStoreAccount(preferences)) !== null) return;
-  const records = await readRecords(preferences);
-  const claims = claimedBy(account);
-  const kept = Object.fromEntries(Object.entries(records).filter(([, record]) => !claims(record)));
-  // Before the account: cut short in between, the next adoption claims them again.
-  if (Object.keys(kept).length !== Object.keys(records).length) await writeRecords(preferences, kept);
-  await preferences.setString(STORE_ACCOUNT_KEY, account);
+export async function adoptStoreAccount(db: AppDatabase, account: string): Promise<void> {
+  if (account === '') return;
+  await db.transaction(async (tx) => {
+    if ((await readStoreOwners(tx)).store.account !== null) return;
+    await tx.runStatements([claimHeldWrites(account), setStoreOwner({ account, session: null })]);
+  });
 }
 
 /**
- * Gives the store to the account that has just signed in (`next`, null when it is not known).
- * Resolves to false when the store is that account's already, and nothing changes. Otherwise the
- * queued writes not yet held for anyone are recorded as the previous account's (when the store
- * names none, as no one's), those held for `next` become its own again (and those of no one, when
- * `next` is known), and the store is emptied as on a first run. Whose the store is changes last,
- * so a failure on the way leaves it to be emptied again at the next sign-in. Run it while no push
- * or pull runs.
+ * Gives the store to the account that has just signed in (`next`, null when it is not known: the
+ * sign-in then owns it as itself). Resolves to false when the store is that account's already, and
+ * nothing changes. Otherwise, in one transaction, the queued writes not yet held for anyone are
+ * recorded as the previous owner's, those held for `next` become its own again (and those of
+ * nobody, when `next` is known), the store is emptied as on a first run and named `next`'s. The
+ * pull time goes first, so a store emptied never says it holds a pull. Then the file is rewritten;
+ * a rewrite that fails is tried again at the next opening. Run it while no push or pull runs.
  */
 export async function giveStoreTo(db: AppDatabase, preferences: Preferences, next: string | null): Promise<boolean> {
-  await db.open();
-  const owner = await readStoreAccount(preferences);
+  const owner = await readStoreAccount(db);
   if (owner !== null && owner === next) return false;
-  const leaving = owner ?? '';
 
-  const records = await readRecords(preferences);
-  for (const row of await db.syncQueue.select({ orderBy: 'id' })) {
-    const key = String(row.id);
-    const record = records[key];
-    const current = record && record.endpoint === row.endpoint && record.method === row.method;
-    if (!current) records[key] = { account: leaving, endpoint: row.endpoint, method: row.method };
-  }
-  const claims = claimedBy(next);
-  for (const [key, record] of Object.entries(records)) if (claims(record)) delete records[key];
-  await writeRecords(preferences, records);
-
+  await preferences.remove(LAST_SYNC_AT_KEY);
+  const nextOwner: StoreOwner = next === null ? newSession() : { account: next, session: null };
   await db.transaction(async (tx) => {
+    const leaving = (await readStoreOwners(tx)).store;
+    await tx.runStatements([
+      holdUnrecordedWrites(leaving),
+      ...(next === null ? [] : [claimHeldWrites(next)]),
+      FORGET_GONE_WRITES,
+    ]);
     for (const table of db.allSchemaEntities) {
       if (table.actualTableName !== 'sync_queue') await tx.table(table.actualTableName).delete({ where: {} });
     }
     await db._seedPathways(tx);
+    await tx.runStatements([setStoreOwner(nextOwner, true)]);
   });
-  // The deleted rows would stay readable in the file's free pages and in its write-ahead log.
-  await db.vacuum();
   for (const key of await preferences.keys()) if (isDraftTiAnswersKey(key)) await preferences.remove(key);
   await preferences.remove(CACHED_TI_QUESTIONS_KEY);
-  await preferences.remove(LAST_SYNC_AT_KEY);
-
-  if (next === null) await preferences.remove(STORE_ACCOUNT_KEY);
-  else await preferences.setString(STORE_ACCOUNT_KEY, next);
+  // The deleted rows would stay readable in the file's free pages and in its write-ahead log.
+  await db.vacuum().catch(() => undefined);
   return true;
 }

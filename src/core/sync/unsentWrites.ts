@@ -5,7 +5,6 @@
 import type { AppContainer } from '@/kit/container';
 import { appDatabaseProvider, storeQueryProvider } from '@/core/database';
 import { connectivityMonitorProvider, isOffline } from '@/platform/connectivity/ConnectivityMonitor';
-import { preferencesProvider } from '@/platform/preferences/Preferences';
 import { countOwnQueuedWrites } from './storeAccount';
 import { syncServiceProvider } from './SyncService';
 
@@ -14,7 +13,7 @@ export const SIGN_OUT_PUSH_LIMIT_MS = 10_000;
 
 export const unsentWritesProvider = storeQueryProvider<number>('unsentWritesProvider', {
   tables: ['sync_queue'],
-  read: (c) => countOwnQueuedWrites(c.read(appDatabaseProvider), c.read(preferencesProvider)),
+  read: (c) => countOwnQueuedWrites(c.read(appDatabaseProvider)),
 });
 
 /** The text that says so, or null when every change has been sent. */
@@ -29,7 +28,7 @@ export function unsentWritesText(count: number): string | null {
  * left unsent.
  */
 export async function sendBeforeSignOut(container: AppContainer, limitMs = SIGN_OUT_PUSH_LIMIT_MS): Promise<number> {
-  const count = () => countOwnQueuedWrites(container.read(appDatabaseProvider), container.read(preferencesProvider));
+  const count = () => countOwnQueuedWrites(container.read(appDatabaseProvider));
   if ((await count()) === 0) return 0;
   let online = false;
   try {

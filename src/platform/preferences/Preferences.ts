@@ -10,13 +10,13 @@ export const CACHED_SUPPORT_SETTINGS_KEY = 'cached_support_settings';
 export const CACHED_TI_QUESTIONS_KEY = 'cached_ti_questions';
 /** Which queued create made which device row, so the row can take the server's id once pushed. */
 export const CREATED_ROWS_KEY = 'sync_queue_created_rows';
-/** The account whose data the store holds (the server's user id). */
+/** The account whose data the store holds, as kept before the store recorded it: read once, at its upgrade. */
 export const STORE_ACCOUNT_KEY = 'store_account_id';
-/** The queued writes of accounts other than the store's, held until they sign in again here. */
+/** The queued writes held for other accounts, as kept before the store recorded them: read once, at its upgrade. */
 export const QUEUE_ACCOUNTS_KEY = 'sync_queue_accounts';
 /** The device's id from before the store carried its own: it becomes the id of a store file from then. */
 export const DEVICE_ID_KEY = 'device_id';
-/** The id of the store that "last_sync_at", "store_account_id" and the queue's records describe. */
+/** The id of the store that "last_sync_at" and the queue's records describe. */
 export const STORE_ID_KEY = 'store_id';
 
 const DRAFT_TI_ANSWERS_PREFIX = 'draft_ti_answers_';

@@ -5,7 +5,6 @@ import {
   isOffline,
   type ConnectivityMonitor,
 } from '@/platform/connectivity/ConnectivityMonitor';
-import { preferencesProvider } from '@/platform/preferences/Preferences';
 import type { AuthUser } from '../models/AuthUser';
 import { authRepositoryProvider, type AuthRepository } from '../repository/AuthRepository';
 import { authProvider, type AuthNotifier } from './authProvider';
@@ -105,7 +104,7 @@ async function adoptStore(container: AppContainer, account: string): Promise<voi
     import('@/core/sync/storeAccount'),
     import('@/core/database'),
   ]);
-  await adoptStoreAccount(container.read(appDatabaseProvider), container.read(preferencesProvider), account);
+  await adoptStoreAccount(container.read(appDatabaseProvider), account);
 }
 
 export const currentUserProvider = provider<CurrentUser>(

@@ -4,6 +4,7 @@ import { DEMO_ACCOUNTS, DEMO_PASSWORD } from '../../../../dev-api/controlClient'
 import { AsyncValue } from '@/kit/notifiers';
 import { AppException } from '@/core/errors/AppException';
 import { appDatabaseProvider } from '@/core/database';
+import { readStoreAccount } from '@/core/sync/storeAccount';
 import type { AuthUser } from '../models/AuthUser';
 import { serverTestContainer } from '@/testing/serverTestContainer';
 import { overrideProvider } from '@/kit/container';
@@ -169,9 +170,9 @@ describe('sign-out', () => {
       'cached_support_settings',
       'draft_ti_answers_ti-1',
       'last_sync_at',
-      'store_account_id',
       'store_id',
     ]);
+    expect(await readStoreAccount(s.container.read(appDatabaseProvider))).toBe(DEMO_ACCOUNTS.disciple.id);
   });
 
   it('a token that cannot be deleted keeps the session signed in', async () => {

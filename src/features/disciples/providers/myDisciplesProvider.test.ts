@@ -23,7 +23,10 @@ function recordingStore() {
   const writes: string[] = [];
   const db = createTestDatabase(
     interceptExecutor(new MemoryExecutor(), (s) => {
-      if (/^\s*(insert|update|delete|replace)/i.test(s.sql) && !/sqlite_|schema|pragma/i.test(s.sql))
+      if (
+        /^\s*(insert|update|delete|replace)/i.test(s.sql) &&
+        !/sqlite_|schema|pragma|store_identity|sync_queue_owners/i.test(s.sql)
+      )
         writes.push(s.sql);
     }),
   );

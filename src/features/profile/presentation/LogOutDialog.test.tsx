@@ -5,6 +5,7 @@ import { AppContainer, overrideProvider } from '@/kit/container';
 import { AppContainerScope } from '@/kit/react';
 import { appDatabaseProvider, SyncQueueCompanion, type AppDatabase } from '@/core/database';
 import { createTestDatabase } from '@/core/database/testing';
+import { giveStoreTo } from '@/core/sync/storeAccount';
 import { syncServiceProvider } from '@/core/sync/SyncService';
 import { FakeSyncService } from '@/core/sync/testing';
 import { connectivityMonitorProvider } from '@/platform/connectivity/ConnectivityMonitor';
@@ -34,16 +35,17 @@ class HeldPush extends FakeSyncService {
 
 async function rig(options: { queued: number; online: boolean; heldForOthers?: number }) {
   const db = createTestDatabase();
-  const total = options.queued + (options.heldForOthers ?? 0);
-  for (let i = 0; i < total; i++) {
-    await db.syncQueue.insert(
-      SyncQueueCompanion.insert({ endpoint: `users/u${i}`, method: 'PUT', payload: '{}', createdAt: new Date() }),
-    );
-  }
-  const held: Record<string, unknown> = {};
-  for (let id = options.queued + 1; id <= total; id++)
-    held[id] = { account: 'someone-else', endpoint: `users/u${id - 1}`, method: 'PUT' };
-  const preferences = new MemoryPreferences({ store_account_id: 'me', sync_queue_accounts: JSON.stringify(held) });
+  const preferences = new MemoryPreferences();
+  const queue = async (count: number) => {
+    for (let i = 0; i < count; i++)
+      await db.syncQueue.insert(
+        SyncQueueCompanion.insert({ endpoint: `users/u${i}`, method: 'PUT', payload: '{}', createdAt: new Date() }),
+      );
+  };
+  // Another account's writes, held once this one signed in.
+  await queue(options.heldForOthers ?? 0);
+  await giveStoreTo(db, preferences, 'me');
+  await queue(options.queued);
   const sync = new HeldPush(db);
   const container = new AppContainer([
     overrideProvider(appDatabaseProvider, db),
