@@ -113,17 +113,26 @@ async function syncFolder(dir: string): Promise<void> {
   }
 }
 
+/** The temporary copy `writeAtomically` writes before its rename. */
+const TEMPORARY = /^(?:state\.json|[0-9a-f]{64})\.\d+\.tmp$/;
+
 /** Writes `data` to `path` by way of a synced temporary file, a rename and a sync of the folder. */
 async function writeAtomically(path: string, data: string | Buffer): Promise<void> {
   const temporary = `${path}.${process.pid}.tmp`;
-  const handle = await open(temporary, 'w');
   try {
-    await handle.writeFile(data);
-    await handle.sync();
-  } finally {
-    await handle.close();
+    const handle = await open(temporary, 'w');
+    try {
+      await handle.writeFile(data);
+      await handle.sync();
+    } finally {
+      await handle.close();
+    }
+    await rename(temporary, path);
+  } catch (error) {
+    // A copy that was never renamed is of no use to anyone.
+    await rm(temporary, { force: true }).catch(() => undefined);
+    throw error;
   }
-  await rename(temporary, path);
   await syncFolder(dirname(path));
 }
 
@@ -193,6 +202,17 @@ export class StateStore {
     this.state.restore(saved.state, files);
     this.kept = { text, files };
     return true;
+  }
+
+  /** Removes the temporary copies that a write killed or failed midway left behind. */
+  async removeLeftovers(): Promise<void> {
+    for (const dir of [this.dir, this.filesDir]) {
+      const names = await readdir(dir).catch((error: NodeJS.ErrnoException) => {
+        if (error.code === 'ENOENT') return [];
+        throw error;
+      });
+      for (const name of names) if (TEMPORARY.test(name)) await rm(join(dir, name), { force: true });
+    }
   }
 
   /** A change that need not wait for the disk: it is written soon, with whatever else changes meanwhile. */

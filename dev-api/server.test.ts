@@ -1185,6 +1185,22 @@ describe('with a data folder', () => {
     }
   });
 
+  it('removes at its start the temporary copies of a write killed midway, and nothing else', async () => {
+    const first = await start();
+    await first.close();
+    const leftovers = [join(dir, 'state.json.4242.tmp'), join(dir, 'files', `${'ab'.repeat(32)}.4242.tmp`)];
+    for (const path of leftovers) await writeFile(path, '{"state": {"ver');
+    await writeFile(join(dir, 'notes.tmp'), 'mine');
+    const second = await start();
+    try {
+      expect(second.restored).toBe(true);
+      expect((await readdir(dir)).sort()).toEqual(['files', 'notes.tmp', 'state.json']);
+      expect(await readdir(join(dir, 'files'))).toEqual([]);
+    } finally {
+      await second.close();
+    }
+  });
+
   it('answers 500 to a write it cannot keep, and holds nothing of it', async () => {
     const standIn = await start();
     const token = standIn.state.issueToken(DEMO_ACCOUNTS.discipleMaker.id, 'phone');

@@ -90,6 +90,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       if (!quiet) console.error(message);
     };
     store = new StateStore(resolve(options.dataDir), state, warn);
+    await store.removeLeftovers();
     if (!options.fresh) restored = await store.load();
     // The seed data is written at once, so that the folder always holds what is served.
     if (!restored) await store.flush();
