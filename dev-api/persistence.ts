@@ -113,17 +113,26 @@ async function syncFolder(dir: string): Promise<void> {
   }
 }
 
+/** The temporary copy `writeAtomically` writes before its rename. */
+const TEMPORARY = /^(?:state\.json|[0-9a-f]{64})\.\d+\.tmp$/;
+
 /** Writes `data` to `path` by way of a synced temporary file, a rename and a sync of the folder. */
 async function writeAtomically(path: string, data: string | Buffer): Promise<void> {
   const temporary = `${path}.${process.pid}.tmp`;
-  const handle = await open(temporary, 'w');
   try {
-    await handle.writeFile(data);
-    await handle.sync();
-  } finally {
-    await handle.close();
+    const handle = await open(temporary, 'w');
+    try {
+      await handle.writeFile(data);
+      await handle.sync();
+    } finally {
+      await handle.close();
+    }
+    await rename(temporary, path);
+  } catch (error) {
+    // A copy that was never renamed is of no use to anyone.
+    await rm(temporary, { force: true }).catch(() => undefined);
+    throw error;
   }
-  await rename(temporary, path);
   await syncFolder(dirname(path));
 }
 
@@ -135,8 +144,13 @@ interface Kept {
 
 /**
  * Writes the state after each change, and tells a change when it is on disk (group commit): the
- * changes made while one write runs all go out in the next one. A write that fails takes the
+ * changes that come while one write runs all go out in the next one. A write that fails takes the
  * state back to what was last kept.
+ *
+ * It also orders the requests around the writes. A change waits while a write is under way, so
+ * that the state in memory is what that write holds and a failure takes back only that. A read
+ * waits while a change is not yet kept, so that it never shows one that may still be taken back;
+ * a change that comes while reads wait lets them go first.
  */
 export class StateStore {
   private readonly stateFile: string;
@@ -149,6 +163,11 @@ export class StateStore {
   private kept: Kept | null = null;
   /** Counts the times the state was taken back: a change made before one is gone. */
   rollBacks = 0;
+  /** Changes let in whose write has not ended yet. */
+  private unkept = 0;
+  private readsWaiting = 0;
+  /** Wakes the requests waiting for `unkept`, `readsWaiting` or `writing` to change. */
+  private wake: { promise: Promise<void>; resolve: () => void } | null = null;
   private readonly blobsOnDisk = new Set<string>();
   private readonly blobNames = new WeakMap<Buffer, string>();
 
@@ -195,6 +214,60 @@ export class StateStore {
     return true;
   }
 
+  /** Removes the temporary copies that a write killed or failed midway left behind. */
+  async removeLeftovers(): Promise<void> {
+    for (const dir of [this.dir, this.filesDir]) {
+      const names = await readdir(dir).catch((error: NodeJS.ErrnoException) => {
+        if (error.code === 'ENOENT') return [];
+        throw error;
+      });
+      for (const name of names) if (TEMPORARY.test(name)) await rm(join(dir, name), { force: true });
+    }
+  }
+
+  /** Resolves once no change let in is waiting for the disk. */
+  async beforeRead(): Promise<void> {
+    if (this.unkept === 0) return;
+    this.readsWaiting += 1;
+    try {
+      while (this.unkept > 0) await this.changed();
+    } finally {
+      this.readsWaiting -= 1;
+      if (this.readsWaiting === 0) this.notify();
+    }
+  }
+
+  /**
+   * Resolves once a change may be made: no write is under way and no read waits. The change
+   * counts as not kept until the returned function is called (once `save()` has settled).
+   */
+  async beforeChange(): Promise<() => void> {
+    while (this.writing || this.readsWaiting > 0) await this.changed();
+    this.unkept += 1;
+    let done = false;
+    return () => {
+      if (done) return;
+      done = true;
+      this.unkept -= 1;
+      if (this.unkept === 0) this.notify();
+    };
+  }
+
+  private changed(): Promise<void> {
+    if (!this.wake) {
+      let resolve!: () => void;
+      const promise = new Promise<void>((r) => (resolve = r));
+      this.wake = { promise, resolve };
+    }
+    return this.wake.promise;
+  }
+
+  private notify(): void {
+    const wake = this.wake;
+    this.wake = null;
+    wake?.resolve();
+  }
+
   /** A change that need not wait for the disk: it is written soon, with whatever else changes meanwhile. */
   schedule(): void {
     if (this.timer) return;
@@ -219,12 +292,10 @@ export class StateStore {
    */
   save(): Promise<void> {
     if (!this.next) {
-      // The changes made until the write under way ends (with none, within this turn of the
-      // event loop) go out together.
-      const ready = this.writing
-        ? this.writing.catch(() => undefined)
-        : new Promise((resolve) => setImmediate(resolve));
-      this.next = ready.then(() => this.begin());
+      // The changes made within this turn of the event loop, or the turn after the write under
+      // way ends (the changes that waited for it), go out together.
+      const ready = this.writing ? this.writing.catch(() => undefined) : Promise.resolve();
+      this.next = ready.then(() => new Promise((resolve) => setImmediate(resolve))).then(() => this.begin());
     }
     return this.next;
   }
@@ -239,6 +310,7 @@ export class StateStore {
       })
       .finally(() => {
         if (this.writing === write) this.writing = null;
+        this.notify();
       });
     this.writing = write;
     return write;

@@ -1,6 +1,6 @@
-import { Agent, request as httpRequest } from 'node:http';
+import { Agent, request as httpRequest, type IncomingMessage } from 'node:http';
 import { connect } from 'node:net';
-import { spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import { mkdir, mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -1182,6 +1182,85 @@ describe('with a data folder', () => {
     } finally {
       restarted.child.kill('SIGKILL');
       await restarted.ended;
+    }
+  });
+
+  const signIn = async (base: StandIn) => {
+    const answer = await fetch(`${base.url}/api/v1/auth/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email: DEMO_ACCOUNTS.disciple.email, password: DEMO_PASSWORD, device_name: 'phone' }),
+    });
+    return { status: answer.status, json: (await answer.json()) as JsonObject };
+  };
+
+  /** Resolves once `base` has received all of a request for `path` and had a turn to handle it. */
+  const arrival = (base: StandIn, path: string) =>
+    new Promise<void>((resolve) => {
+      const seen = (request: IncomingMessage) => {
+        if (request.url?.split('?')[0] !== path) return;
+        base.app.server.off('request', seen);
+        const handled = () => setImmediate(request.complete ? resolve : handled);
+        handled();
+      };
+      base.app.server.on('request', seen);
+    });
+
+  it('shows no one a write that it then fails to keep, and takes back nothing but that write', async () => {
+    const standIn = await start();
+    try {
+      const token = (await signIn(standIn)).json.access_token as string;
+      const page = await (await fetch(`${standIn.url}/site/login`)).text();
+      const ticket = /qr_[0-9a-f]+/.exec(page)![0];
+      // The next write of the state stops at its temporary file, a pipe, until the pipe is read,
+      // and then fails: a pipe cannot be flushed to disk.
+      const temporary = join(dir, `state.json.${process.pid}.tmp`);
+      execFileSync('mkfifo', [temporary]);
+      const lost = call(standIn, 'POST', 'groups', token, { name: 'Unkept Group' });
+      await expect.poll(() => standIn.state.rows('groups').some((g) => g.name === 'Unkept Group')).toBe(true);
+      // A sign-in, then a pull, while it waits.
+      const signInArrived = arrival(standIn, '/api/v1/auth/login');
+      const signedIn = signIn(standIn);
+      await signInArrived;
+      const pullArrived = arrival(standIn, '/api/v1/sync/pull');
+      const pulled = call(standIn, 'GET', 'sync/pull', token);
+      await pullArrived;
+      // A write after the pull: the pull waits for the writes before it only.
+      const laterArrived = arrival(standIn, '/api/v1/groups');
+      const later = call(standIn, 'POST', 'groups', token, { name: 'Later Group' });
+      await laterArrived;
+      await readFile(temporary);
+
+      expect(await lost).toEqual({ status: 500, json: { message: 'Server Error' } });
+      const groups = ((await pulled).json.data as JsonObject).groups as JsonObject[];
+      expect(groups.map((g) => g.name)).not.toContain('Unkept Group');
+      expect(groups.map((g) => g.name)).not.toContain('Later Group');
+      expect((await later).status).toBe(201);
+      // The sign-in that came meanwhile and the ticket shown before stay.
+      const other = await signedIn;
+      expect(other.status).toBe(200);
+      expect((await call(standIn, 'GET', 'auth/me', other.json.access_token as string)).status).toBe(200);
+      const status = await fetch(`${standIn.url}/site/login/status?ticket=${ticket}`);
+      expect(await status.text()).toContain('Waiting for the app');
+      expect((await readdir(dir)).sort()).toEqual(['files', 'state.json']);
+    } finally {
+      await standIn.close();
+    }
+  });
+
+  it('removes at its start the temporary copies of a write killed midway, and nothing else', async () => {
+    const first = await start();
+    await first.close();
+    const leftovers = [join(dir, 'state.json.4242.tmp'), join(dir, 'files', `${'ab'.repeat(32)}.4242.tmp`)];
+    for (const path of leftovers) await writeFile(path, '{"state": {"ver');
+    await writeFile(join(dir, 'notes.tmp'), 'mine');
+    const second = await start();
+    try {
+      expect(second.restored).toBe(true);
+      expect((await readdir(dir)).sort()).toEqual(['files', 'notes.tmp', 'state.json']);
+      expect(await readdir(join(dir, 'files'))).toEqual([]);
+    } finally {
+      await second.close();
     }
   });
 

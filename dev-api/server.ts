@@ -58,6 +58,17 @@ export interface StandIn {
 /** Methods that change nothing the answer waits for. */
 const READS = new Set(['GET', 'HEAD', 'OPTIONS']);
 
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** A read that changes the state (a fresh sign-in ticket): answered once the change is kept. */
+    changesState?: boolean;
+  }
+}
+
+function changesState(request: FastifyRequest): boolean {
+  return !READS.has(request.method) || request.routeOptions.config?.changesState === true;
+}
+
 const NON_PAGE_PREFIXES = ['/api/', '/__control/', '/storage/', '/avatars/', '/site/', '/invite/'];
 
 /** Build outputs whose name carries a hash of their content: they never change under that name. */
@@ -90,6 +101,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       if (!quiet) console.error(message);
     };
     store = new StateStore(resolve(options.dataDir), state, warn);
+    await store.removeLeftovers();
     if (!options.fresh) restored = await store.load();
     // The seed data is written at once, so that the folder always holds what is served.
     if (!restored) await store.flush();
@@ -129,22 +141,40 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     const kept = store;
     /** The store's roll-backs when the handler ran: one since then took its change away. */
     const rollBacksAt = new WeakMap<FastifyRequest, number>();
-    // Only requests change the state: a write is answered once it is on disk, together with the
-    // writes that come while one is being written; a read's changes (a sign-in ticket) go out soon.
+    /** Ends a change's wait for the disk, letting the reads behind it go. */
+    const releases = new WeakMap<FastifyRequest, () => void>();
+    // Only requests change the state: a change is answered once it is on disk, together with the
+    // changes that come while one is being written, and a read is served only what is kept.
     app.addHook('onRequest', async (_request, reply) => {
       reply.raw.once('close', () => kept.schedule());
     });
     // After the other hooks, right before the handler.
-    app.addHook('preHandler', async (request) => {
+    app.addHook('preHandler', async (request, reply) => {
+      if (changesState(request)) {
+        const release = await kept.beforeChange();
+        releases.set(request, release);
+        // A change that never reaches its answer holds no read back.
+        reply.raw.once('close', () => {
+          if (releases.get(request) !== release) return;
+          releases.delete(request);
+          release();
+        });
+      } else {
+        await kept.beforeRead();
+      }
       rollBacksAt.set(request, kept.rollBacks);
     });
     app.addHook('onSend', async (request, reply, payload) => {
-      if (READS.has(request.method)) {
+      if (!changesState(request)) {
+        // A read should change nothing; should it all the same, that goes out soon.
         kept.schedule();
         return payload;
       }
       const before = rollBacksAt.get(request) ?? kept.rollBacks;
+      const release = releases.get(request);
+      releases.delete(request);
       await kept.save().catch(() => undefined);
+      release?.();
       if (kept.rollBacks === before) return payload;
       // Its change went back with the state: it is not answered as done.
       reply.code(500).type('application/json; charset=utf-8');

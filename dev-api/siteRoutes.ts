@@ -98,7 +98,7 @@ export function registerSites(app: FastifyInstance, state: StandInState, builtIn
   );
 
   // The website's sign-in page: a fresh one-time ticket in a QR code for the app to approve.
-  app.get('/site/login', async (_request, reply) => {
+  app.get('/site/login', { config: { changesState: true } }, async (_request, reply) => {
     const ticket = `qr_${randomBytes(12).toString('hex')}`;
     state.qrTickets.set(ticket, { approvedBy: null, approvedAt: null });
     const image = await QRCode.toDataURL(`VQX_LOGIN:${ticket}`, { margin: 2, width: 240 });
