@@ -12,15 +12,14 @@ import {
 import CloseIcon from '@mui/icons-material/Close';
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import InsightsIcon from '@mui/icons-material/Insights';
-import { format } from 'date-fns';
 import { useQueryProvider } from '@/kit/react';
 import { palette } from '@/core/colors';
 import { useShellOverlays } from '@/core/router/shellOverlays';
-import type { ZonedDateTime } from '@/core/sync/isoDateTime';
 import { failureText } from '@/core/network/failureText';
 import { NAV_BAR_CLEARANCE } from '@/core/router/navBarClearance';
 import { StatusView } from '@/core/widgets/StatusView';
 import { WhiteSurface } from '@/core/theme/WhiteSurface';
+import { completedDateText } from '../models/calendarDay';
 import type { TiProgressResult } from '../models/TiProgressResult';
 import { discipleTiProgressProvider } from '../providers/progressProviders';
 import { GREEN_LABEL } from './widgets/progressColors';
@@ -31,14 +30,6 @@ const GREY_TEXT = palette.slate600;
 const PALE_GREEN = palette.green100;
 /** Red that reads on the sheet's pale background. */
 const ERROR_TEXT = palette.red700;
-
-/** "Jan 5, 2025": a time given with a zone by its UTC date, any other by the date as written. */
-export function completedDateText(at: ZonedDateTime | undefined): string {
-  if (!at) return 'Unknown Date';
-  const d = at.date;
-  const day = at.zoned ? new Date(d.getUTCFullYear(), d.getUTCMonth(), d.getUTCDate()) : d;
-  return format(day, 'MMM d, yyyy');
-}
 
 function ResultTile({ result }: { result: TiProgressResult }) {
   return (
