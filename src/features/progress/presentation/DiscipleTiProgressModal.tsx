@@ -15,7 +15,7 @@ import InsightsIcon from '@mui/icons-material/Insights';
 import { useQueryProvider } from '@/kit/react';
 import { palette } from '@/core/colors';
 import { useShellOverlays } from '@/core/router/shellOverlays';
-import { failureText } from '@/core/network/failureText';
+import { errorText } from '@/core/errors/AppException';
 import { NAV_BAR_CLEARANCE } from '@/core/router/navBarClearance';
 import { StatusView } from '@/core/widgets/StatusView';
 import { WhiteSurface } from '@/core/theme/WhiteSurface';
@@ -152,7 +152,7 @@ export function DiscipleTiProgressModal({ discipleId, discipleName, onClose }: D
             text={
               <Typography
                 sx={{ color: ERROR_TEXT }}
-              >{`Error loading progress: ${failureText(results.error)}`}</Typography>
+              >{`Error loading progress: ${errorText(results.error)}`}</Typography>
             }
           />
         )}
