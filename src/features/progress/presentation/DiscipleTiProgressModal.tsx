@@ -39,14 +39,14 @@ function ResultTile({ result }: { result: TiProgressResult }) {
       sx={{ bgcolor: palette.white, color: DARK_TEXT, borderRadius: 3, '&::before': { display: 'none' } }}
     >
       <AccordionSummary expandIcon={<ExpandMoreIcon sx={{ color: GREY_TEXT }} />}>
-        <Box>
+        <Box sx={{ minWidth: 0, overflowWrap: 'anywhere' }}>
           <Typography sx={{ fontWeight: 700, color: DARK_TEXT }}>{result.ti.focus ?? 'Unknown Focus'}</Typography>
           <Typography variant="body2" sx={{ color: GREY_TEXT }}>
             {`Completed: ${completedDateText(result.submittedAt)}`}
           </Typography>
         </Box>
       </AccordionSummary>
-      <AccordionDetails sx={{ bgcolor: PANEL, borderRadius: 2, m: 1, mt: 0, p: 1.5 }}>
+      <AccordionDetails sx={{ bgcolor: PANEL, borderRadius: 2, m: 1, mt: 0, p: 1.5, overflowWrap: 'anywhere' }}>
         {result.ti.statement !== undefined && (
           <Box sx={{ mb: 1.5 }}>
             <Typography variant="body2" sx={{ fontWeight: 700, color: DARK_TEXT }}>
