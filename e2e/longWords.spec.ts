@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { test, expect, signInAs, type StandIn } from './fixtures';
 import { DEMO_ACCOUNTS } from '../dev-api/controlClient';
 import { shown } from './support/locators';
+import { openIndicatorPage, wizardOf } from './support/pathways';
 
 // One word too long for any line of a phone's width.
 const LONG_WORD = 'Discipleshipmultiplicationthroughobediencebasedbiblestudygroups';
@@ -122,6 +123,16 @@ const rows: Row[] = [
         .click();
       const text = shown(page.getByText(LONG_WORD, { exact: true }));
       return { text, within: shown(page.getByRole('dialog', { name: 'T.I. Progress' })) };
+    },
+  },
+  {
+    place: 'the wizard’s indicator card',
+    open: async (page, standIn) => {
+      await pullWithLongWord(page, { transformation_indicators: 'focus' });
+      await signInAs(page, standIn, DEMO_ACCOUNTS.disciple.email, '/home');
+      await openIndicatorPage(page, wizardOf('ti-1-2'), LONG_WORD);
+      const text = shown(page.getByRole('heading', { name: LONG_WORD, level: 2 }));
+      return { text, within: text.locator('xpath=..') };
     },
   },
 ];
