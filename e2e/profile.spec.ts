@@ -119,6 +119,43 @@ test('saves the trimmed name and e-mail with the picked photo scaled to 1024 px'
   await expect(shown(page.getByText('Grace Lim-Tan', { exact: true }))).toBeVisible();
 });
 
+test('"Profile updated successfully" shows above the tab bar from its first frame and stays there', async ({
+  page,
+  standIn,
+}) => {
+  await openProfile(page, standIn, disciple.email);
+  await expect(field(page, 'Full Name')).toHaveValue(disciple.name);
+  // From the frame the snack bar is first drawn in, where its container rests, for 40 frames.
+  const rests = page.evaluate(
+    () =>
+      new Promise<number[]>((resolve) => {
+        const seen: number[] = [];
+        const sample = () => {
+          const snack = [...document.querySelectorAll('.notistack-MuiContent')].find((el) =>
+            el.textContent?.includes('Profile updated successfully'),
+          );
+          const container = snack?.closest('.notistack-SnackbarContainer');
+          if (container) seen.push(Math.round(parseFloat(getComputedStyle(container).bottom)));
+          if (seen.length < 40) requestAnimationFrame(sample);
+          else resolve(seen);
+        };
+        requestAnimationFrame(sample);
+      }),
+  );
+  await button(page, 'Save').click();
+  const snack = page.getByText('Profile updated successfully', { exact: true });
+  await expect(snack).toBeVisible();
+  const seen = await rests;
+  expect(new Set(seen).size, `its container's bottom, frame by frame: ${seen.join(', ')}`).toBe(1);
+  const barTop = (await shown(page.getByRole('navigation', { name: 'Main' })).boundingBox())!.y;
+  await expect
+    .poll(async () => {
+      const box = (await snack.boundingBox())!;
+      return box.y + box.height;
+    })
+    .toBeLessThanOrEqual(barTop);
+});
+
 test('a chosen photo shows the busy avatar while it is read and scaled', async ({ page, standIn }) => {
   await openProfile(page, standIn, disciple.email);
   const photo = await bigPhoto(page);

@@ -280,7 +280,8 @@ test.describe('the completed indicators sheet', () => {
     await openProgress(page, standIn);
     const sheet = await open(page);
     await expect(sheet.getByText('Joshua Tan', { exact: true })).toBeVisible();
-    await expect(sheet.getByText('Completed: Jan 5, 2025', { exact: true })).toBeVisible();
+    // 11 p.m. UTC is 7 a.m. the next day in Manila.
+    await expect(sheet.getByText('Completed: Jan 6, 2025', { exact: true })).toBeVisible();
     await expect(sheet.getByText('Completed: Feb 1, 2025', { exact: true })).toBeVisible();
     await expect(sheet.getByText('Unknown Focus', { exact: true })).toBeVisible();
     await expect(sheet.getByText('Completed: Unknown Date', { exact: true })).toBeVisible();

@@ -1,5 +1,5 @@
-import type { Page } from '@playwright/test';
-import { test, expect, goOffline, signInAs, waitForServiceWorker } from './fixtures';
+import type { BrowserContext, Page } from '@playwright/test';
+import { test, expect, goOffline, signInAs, waitForServiceWorker, type StandIn } from './fixtures';
 import { DEMO_ACCOUNTS } from '../dev-api/controlClient';
 import { button, field, shown } from './support/locators';
 
@@ -114,21 +114,40 @@ test('the contact page keeps the bar, starts with the account, sends the trimmed
   ]);
 });
 
-test('a refused message shows the failure and keeps the form and its challenge', async ({ page, standIn }) => {
-  await standIn.control.script('POST', 'contact', [{ status: 500, body: { message: 'Server Error' } }]);
-  await signInAs(page, standIn, DEMO_ACCOUNTS.disciple.email, '/support');
-  await shown(page.getByRole('button', { name: /Need Help\?/ })).click();
-  await message(page).fill('Hello');
-  const question = page.getByText(/^What is \d+ \+ \d+\?$/);
-  const asked = await shown(question).textContent();
-  const [a, b] = (asked ?? '').match(/\d+/g)!.map(Number);
-  await field(page, 'Answer').fill(String(a + b));
-  await button(page, 'Send Message').click();
+const failures: [string, (standIn: StandIn, context: BrowserContext) => Promise<unknown>, string][] = [
+  [
+    'refused',
+    (standIn) => standIn.control.script('POST', 'contact', [{ status: 500, body: { message: 'Server Error' } }]),
+    'Failed to send message: The server refused the request (status 500): Server Error',
+  ],
+  [
+    'sent offline',
+    (_, context) => goOffline(context),
+    'Failed to send message: No internet connection. Check your connection and try again.',
+  ],
+];
 
-  await expect(shown(page.getByText(/^Failed to send message: .*500/))).toBeVisible();
-  await expect(heading(page, 'Contact Support')).toBeVisible();
-  await expect(message(page)).toHaveValue('Hello');
-  await expect(field(page, 'Answer')).toHaveValue(String(a + b));
-  await expect(shown(question)).toHaveText(asked!);
-  await expect(button(page, 'Send Message')).toBeEnabled();
-});
+for (const [name, fail, shownText] of failures) {
+  test(`a message ${name} shows the failure in words and keeps the form and its challenge`, async ({
+    page,
+    context,
+    standIn,
+  }) => {
+    await signInAs(page, standIn, DEMO_ACCOUNTS.disciple.email, '/support');
+    await shown(page.getByRole('button', { name: /Need Help\?/ })).click();
+    await message(page).fill('Hello');
+    const question = page.getByText(/^What is \d+ \+ \d+\?$/);
+    const asked = await shown(question).textContent();
+    const [a, b] = (asked ?? '').match(/\d+/g)!.map(Number);
+    await field(page, 'Answer').fill(String(a + b));
+    await fail(standIn, context);
+    await button(page, 'Send Message').click();
+
+    await expect(shown(page.getByText(shownText, { exact: true }))).toBeVisible();
+    await expect(heading(page, 'Contact Support')).toBeVisible();
+    await expect(message(page)).toHaveValue('Hello');
+    await expect(field(page, 'Answer')).toHaveValue(String(a + b));
+    await expect(shown(question)).toHaveText(asked!);
+    await expect(button(page, 'Send Message')).toBeEnabled();
+  });
+}

@@ -47,8 +47,18 @@ function useClearance(): (el: HTMLDivElement | null) => void {
         CLEARANCE_GAP,
       );
       if (Math.abs(next - lift) >= 1) {
+        const first = lift < 0;
         lift = next;
-        container.style.bottom = `${BASE_BOTTOM + lift}px`;
+        if (first) {
+          // Its first place is taken at once: the container's own transition would slide it
+          // there from where the measuring above has already drawn it.
+          container.style.transition = 'none';
+          container.style.bottom = `${BASE_BOTTOM + lift}px`;
+          void container.offsetHeight;
+          container.style.transition = '';
+        } else {
+          container.style.bottom = `${BASE_BOTTOM + lift}px`;
+        }
       }
       frame = requestAnimationFrame(follow);
     };

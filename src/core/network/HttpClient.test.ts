@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { withStandInServer } from '@/testing/standInServer';
 import type { ScriptAnswer } from '../../../dev-api/controlClient';
+import { withStandInServer } from '@/testing/standInServer';
 import { MemorySecureStorage } from '@/platform/secureStorage/MemorySecureStorage';
 import {
   HttpFailure,
@@ -11,6 +11,7 @@ import {
   path,
   type HttpClient,
 } from './HttpClient';
+import { NO_CONNECTION_TEXT, REDIRECTED_TEXT, TIMED_OUT_TEXT } from './failureText';
 
 let storage: MemorySecureStorage;
 let client: HttpClient;
@@ -175,6 +176,61 @@ describe('HttpClient answers', () => {
     const down = createHttpClient({ baseUrl: 'http://127.0.0.1:1/api/v1/', storage });
     await expect(down.get('auth/me')).rejects.toMatchObject({ kind: 'connection', status: null });
   });
+});
+
+describe('HttpClient failures', () => {
+  const long = 'Too many messages today. '.repeat(20);
+  it.each<[string, ScriptAnswer, string, unknown]>([
+    [
+      'no answer',
+      { drop: true },
+      NO_CONNECTION_TEXT,
+      // With the runtime's own code for it (a browser has none to tell).
+      expect.stringMatching(/^POST contact got no answer \([A-Z_]+\)$/),
+    ],
+    ['a time-out', { delayMs: 1500, status: 200, body: {} }, TIMED_OUT_TEXT, 'POST contact timed out'],
+    ['a redirect', { status: 302, headers: { location: '/portal' } }, REDIRECTED_TEXT, 'POST contact was redirected'],
+    [
+      'a refusal with a message',
+      { status: 422, body: { message: 'The email must be a valid email address.' } },
+      'The server refused the request (status 422): The email must be a valid email address.',
+      'POST contact failed with status 422',
+    ],
+    [
+      'a long message, cut',
+      { status: 429, body: { message: long } },
+      `The server refused the request (status 429): ${long.trim().slice(0, 300)}`,
+      'POST contact failed with status 429',
+    ],
+    [
+      'a refusal without a message',
+      { status: 500, body: { message: ' ' } },
+      'The server could not answer (status 500). Try again later.',
+      'POST contact failed with status 500',
+    ],
+    [
+      "a proxy's page",
+      { status: 502, body: '<html>Bad gateway</html>' },
+      'The server could not answer (status 502). Try again later.',
+      'POST contact failed with status 502',
+    ],
+    [
+      'an answer that does not read',
+      { status: 200, body: '{"sent": ' },
+      "The server's answer could not be read (status 200). Try again later.",
+      'POST contact answered 200 with a body that is not JSON',
+    ],
+  ])(
+    '%s: its message and text form are words for a person, its detail names the request',
+    async (_, answer, words, detail) => {
+      await standIn.control.script('POST', 'contact', [answer]);
+      const quick = createHttpClient({ baseUrl: standIn.control.apiBaseUrl, storage, timeoutMs: 300 });
+      const e = await quick.post('contact', { message: 'Hi' }).catch((x: unknown) => x);
+      expect(e).toBeInstanceOf(HttpFailure);
+      expect([(e as HttpFailure).message, String(e)]).toEqual([words, words]);
+      expect((e as HttpFailure).detail).toEqual(detail);
+    },
+  );
 });
 
 describe('HttpClient requests', () => {

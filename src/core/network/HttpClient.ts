@@ -1,7 +1,9 @@
 import { provider } from '@/kit/container';
 import { AppException } from '@/core/errors/AppException';
+import { isJsonObject } from '@/core/json';
 import { secureStorageProvider, type SecureStorage } from '@/platform/secureStorage/SecureStorage';
 import { apiSettingsProvider } from './ApiConfig';
+import { NO_CONNECTION_TEXT, REDIRECTED_TEXT, refusedText, TIMED_OUT_TEXT, unreadableAnswerText } from './failureText';
 
 /** The secure-store key of the session token. */
 export const AUTH_TOKEN_KEY = 'auth_token';
@@ -74,9 +76,29 @@ export interface HttpClient {
  */
 export type HttpFailureKind = 'status' | 'body' | 'redirect' | 'foreign' | 'timeout' | 'connection';
 
+/** The words a person reads for a failure of this kind. */
+function personText(kind: HttpFailureKind, status: number | null, body: unknown): string {
+  switch (kind) {
+    case 'connection':
+      return NO_CONNECTION_TEXT;
+    case 'timeout':
+      return TIMED_OUT_TEXT;
+    case 'redirect':
+    case 'foreign':
+      return REDIRECTED_TEXT;
+    case 'status': {
+      const message = isJsonObject(body) && typeof body.message === 'string' ? body.message : null;
+      return refusedText(status ?? 0, message);
+    }
+    case 'body':
+      return unreadableAnswerText(status ?? 0);
+  }
+}
+
 /**
  * A call that failed at the HTTP level: a status outside 200 to 299 or a body that does not read
- * (with the answer), or no answer from the server (no connection, a time-out, a redirect).
+ * (with the answer), or no answer from the server (no connection, a time-out, a redirect). Its
+ * message and text form are the words a person reads; `detail` names the request for the log.
  */
 export class HttpFailure extends Error {
   readonly kind: HttpFailureKind;
@@ -89,6 +111,8 @@ export class HttpFailure extends Error {
   readonly body: unknown;
   readonly method: string;
   readonly path: string;
+  /** The request and what became of it: "POST contact got no answer (ERR_NETWORK)". */
+  readonly detail: string;
 
   constructor(init: {
     kind: HttpFailureKind;
@@ -96,20 +120,26 @@ export class HttpFailure extends Error {
     body: unknown;
     method: string;
     path: string;
-    message: string;
+    detail: string;
   }) {
-    super(init.message);
+    super(personText(init.kind, init.status, init.body));
     this.name = 'HttpFailure';
     this.kind = init.kind;
     this.status = init.status;
     this.body = init.body;
     this.method = init.method;
     this.path = init.path;
+    this.detail = init.detail;
   }
 
   /** Whether the server answered (so `status` and `body` are set). */
   get hasResponse(): boolean {
     return this.status !== null;
+  }
+
+  /** Views show a failure's text form: the words alone. */
+  override toString(): string {
+    return this.message;
   }
 }
 
@@ -318,7 +348,7 @@ class FetchHttpClient implements HttpClient {
           body: undefined,
           method,
           path: endpoint,
-          message: `${method} ${endpoint} was redirected`,
+          detail: `${method} ${endpoint} was redirected`,
         });
       }
       const taken = res.status >= 200 && res.status <= 299;
@@ -338,7 +368,7 @@ class FetchHttpClient implements HttpClient {
           body: undefined,
           method,
           path: endpoint,
-          message: `${method} ${endpoint} got a ${res.status} answer that is not the server's (${answerHeaders['content-type'] ?? 'no content type'})`,
+          detail: `${method} ${endpoint} got a ${res.status} answer that is not the server's (${answerHeaders['content-type'] ?? 'no content type'})`,
         });
       }
       let data: unknown;
@@ -352,7 +382,7 @@ class FetchHttpClient implements HttpClient {
             body: text,
             method,
             path: endpoint,
-            message: `${method} ${endpoint} answered ${res.status} with a body that is not JSON`,
+            detail: `${method} ${endpoint} answered ${res.status} with a body that is not JSON`,
           });
         }
         // A refusal's body that does not decode is kept as its text.
@@ -365,7 +395,7 @@ class FetchHttpClient implements HttpClient {
           body: data,
           method,
           path: endpoint,
-          message: `${method} ${endpoint} failed with status ${res.status}`,
+          detail: `${method} ${endpoint} failed with status ${res.status}`,
         });
       }
       return { status: res.status, data: data as T, headers: answerHeaders };
@@ -433,7 +463,7 @@ function toFailure(e: unknown, signal: AbortSignal, method: string, endpoint: st
     body: undefined,
     method,
     path: endpoint,
-    message:
+    detail:
       kind === 'timeout'
         ? `${method} ${endpoint} timed out`
         : `${method} ${endpoint} got no answer (${transportCode(e)})`,

@@ -82,6 +82,8 @@ function frame(
           open={o.open}
           onClose={(_: unknown, reason: string) => onDismiss(reason === 'backdropClick')}
           container={container}
+          // The stack gives the focus back to the opener (the trap may have lost track of it).
+          disableRestoreFocus
           sx={inArea}
           slots={o.kind === 'fullScreenDialog' ? { transition: SlideUp } : undefined}
           slotProps={{
@@ -104,6 +106,9 @@ function frame(
           onClose={(event: SyntheticEvent) => onDismiss(event.type === 'click')}
           disableSwipeToOpen
           disableEnforceFocus={inShell}
+          // The stack gives the focus back to the opener: the trap, opened after the tab's page
+          // went inert, would give it to the sheet itself.
+          disableRestoreFocus
           container={container}
           sx={inArea}
           slotProps={{

@@ -21,6 +21,8 @@ export interface Overlay {
   readonly leaving: boolean;
   /** The history entry pushed for it, so the system back closes it. */
   readonly entryKey: string | null;
+  /** What had the focus when it opened (the control that opened it); it gets it back at the close. */
+  readonly opener: HTMLElement | null;
 }
 
 /** Whether the overlay drawing this view is still open (false while it leaves). */
@@ -55,6 +57,23 @@ function stackKeys(app: AppRouter, key: string): Set<string> {
     entry = app.pages.below(entry.key);
   }
   return keys;
+}
+
+/** The element that has the focus now, if any. */
+function focusedElement(): HTMLElement | null {
+  const active = document.activeElement;
+  return active instanceof HTMLElement && active !== document.body ? active : null;
+}
+
+/**
+ * Gives the focus back to what opened an overlay, once the overlay has closed, unless the focus
+ * has gone somewhere a person can use (a tab tapped beside a sheet keeps it).
+ */
+function returnFocus(opener: HTMLElement | null): void {
+  if (!opener?.isConnected) return;
+  const active = focusedElement();
+  if (active && !active.closest('[inert]')) return;
+  opener.focus();
 }
 
 /** How an overlay is known: the same one is not opened twice. */
@@ -135,7 +154,9 @@ export function useOverlayStack({ keepBeneath }: { keepBeneath: boolean }): Over
       const id = nextId.current++;
       openIds.current.add(id);
       shownKeys.current.set(id, key);
-      setOverlays((list) => [...list, { id, kind, content, open: true, leaving: false, entryKey: null }]);
+      // Read now: the page beneath goes inert as the overlay comes, and loses the focus then.
+      const opener = focusedElement();
+      setOverlays((list) => [...list, { id, kind, content, open: true, leaving: false, entryKey: null, opener }]);
       if (app) {
         const { router } = app;
         const here = router.state.location;
@@ -187,7 +208,22 @@ export function useOverlayStack({ keepBeneath }: { keepBeneath: boolean }): Over
     for (const o of open.slice(here + 1)) dismiss(o.id);
   }, [app, keepBeneath, location, overlays, dismiss]);
 
-  const remove = useCallback((id: number) => setOverlays((list) => list.filter((o) => o.id !== id)), []);
+  // However an overlay closed (its own control, the system back, a tap beside it), its opener
+  // gets the focus back once the page beneath is no longer inert; the top one first, so with
+  // several closed at once the focus ends on the opener of the lowest.
+  const focusReturned = useRef(new Set<number>());
+  useEffect(() => {
+    for (const o of overlays.toReversed()) {
+      if (o.open || focusReturned.current.has(o.id)) continue;
+      focusReturned.current.add(o.id);
+      returnFocus(o.opener);
+    }
+  }, [overlays]);
+
+  const remove = useCallback((id: number) => {
+    focusReturned.current.delete(id);
+    setOverlays((list) => list.filter((o) => o.id !== id));
+  }, []);
 
   return { overlays, show, close, remove };
 }

@@ -1,4 +1,5 @@
 import { errorText } from '@/core/errors/AppException';
+import { isHttpFailure } from '@/core/network/HttpClient';
 
 function two(n: number): string {
   return String(n).padStart(2, '0');
@@ -31,12 +32,13 @@ export function clip(text: string, max: number): string {
 }
 
 /**
- * The text of a failure for a log line: its message as the app words it, never the object
- * itself (an HTTP failure's request would carry the token).
+ * The text of a failure for a log line: an HTTP failure by its request and what became of it,
+ * any other by its text form; never the object itself (an HTTP failure's request would carry the
+ * token).
  */
 export function failureText(e: unknown): string {
   try {
-    return errorText(e);
+    return isHttpFailure(e) ? `HttpFailure: ${e.detail}` : errorText(e);
   } catch {
     return 'Unknown error';
   }

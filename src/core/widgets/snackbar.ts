@@ -56,9 +56,10 @@ export function snackbarLift(snack: Band, controls: readonly Band[], gap: number
 }
 
 /**
- * The marked controls a person can see and reach now: shown, outside any inert part (a covered
- * page), and on top at their centre, where `passThrough` tells what to look through (the snack
- * bar itself).
+ * The marked controls a person can see now: shown, outside any inert part (a covered page), and on
+ * top at their centre, where `passThrough` tells what to look through (the snack bar itself). The
+ * tap shield raised while a page moves draws nothing: the tab bar beneath it is still there to
+ * keep clear of, from the snack bar's first frame.
  */
 export function clearanceBands(doc: Document, passThrough: (el: Element) => boolean): Band[] {
   const bands: Band[] = [];
@@ -66,7 +67,9 @@ export function clearanceBands(doc: Document, passThrough: (el: Element) => bool
     if (el.closest('[inert], [data-page-exit]')) continue;
     const r = el.getBoundingClientRect();
     if (r.width === 0 || r.height === 0 || !el.checkVisibility({ visibilityProperty: true })) continue;
-    const above = doc.elementsFromPoint(r.left + r.width / 2, r.top + r.height / 2).find((hit) => !passThrough(hit));
+    const above = doc
+      .elementsFromPoint(r.left + r.width / 2, r.top + r.height / 2)
+      .find((hit) => !passThrough(hit) && !hit.closest('[data-tap-shield]'));
     if (above && el !== above && !el.contains(above)) continue;
     bands.push({ top: r.top, bottom: r.bottom, left: r.left, right: r.right });
   }

@@ -4,14 +4,14 @@ import { HttpFailure } from '@/core/network/HttpClient';
 import { LOGIN_TEXTS, VERIFY_CODE_TEXTS, accountFailure, messageFromErrorBody } from './accountMessages';
 
 const refused = (body: unknown, status = 422) =>
-  new HttpFailure({ kind: 'status', status, body, method: 'POST', path: 'x', message: 'refused' });
+  new HttpFailure({ kind: 'status', status, body, method: 'POST', path: 'x', detail: 'refused' });
 const noAnswer = new HttpFailure({
   kind: 'connection',
   status: null,
   body: undefined,
   method: 'POST',
   path: 'x',
-  message: 'down',
+  detail: 'down',
 });
 
 describe('messageFromErrorBody', () => {

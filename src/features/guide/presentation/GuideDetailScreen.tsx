@@ -88,7 +88,7 @@ export function GuideDetailScreen({ guide }: { guide: GuideModel }) {
                   <Typography sx={{ width: 28, flexShrink: 0, fontWeight: 800, color: themeTextColor(color) }}>
                     {index + 1}.
                   </Typography>
-                  <Box sx={{ minWidth: 0 }}>
+                  <Box sx={{ minWidth: 0, overflowWrap: 'anywhere' }}>
                     <Typography sx={{ fontWeight: 600 }}>{item.title}</Typography>
                     {present(item.content) && (
                       <Typography sx={{ color: 'text.secondary', mt: 0.5, whiteSpace: 'pre-wrap' }}>

@@ -84,8 +84,10 @@ export function PathwayButton({ pathway, onClick }: { pathway: SpiritualPathwayM
         )}
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontSize: 18, fontWeight: 700, color: palette.white }}>{pathway.title}</Typography>
-        <Typography sx={{ fontSize: 12, color: `rgba(255, 255, 255, ${SUBTITLE_OPACITY})` }}>
+        <Typography sx={{ fontSize: 18, fontWeight: 700, color: palette.white, overflowWrap: 'anywhere' }}>
+          {pathway.title}
+        </Typography>
+        <Typography sx={{ fontSize: 12, color: `rgba(255, 255, 255, ${SUBTITLE_OPACITY})`, overflowWrap: 'anywhere' }}>
           {pathway.subtitle}
         </Typography>
       </Box>

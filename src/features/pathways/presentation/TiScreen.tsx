@@ -91,6 +91,7 @@ function IndicatorCard({
               WebkitBoxOrient: 'vertical',
               overflow: 'hidden',
               textOverflow: 'ellipsis',
+              overflowWrap: 'anywhere',
             }}
           >
             {indicator.statement}
@@ -180,11 +181,14 @@ export function TiScreen({ pathway }: { pathway: SpiritualPathwayModel }) {
               {pathway.title}
             </Typography>
             {pathway.subtitle !== '' && (
-              <Typography variant="body2" sx={{ color: pathwayColors.cardMuted }}>
+              <Typography variant="body2" sx={{ color: pathwayColors.cardMuted, overflowWrap: 'anywhere' }}>
                 {pathway.subtitle}
               </Typography>
             )}
-            <Typography variant="body2" sx={{ mt: 0.5, fontWeight: 600, color: readableOn(color, pathwayColors.card) }}>
+            <Typography
+              variant="body2"
+              sx={{ mt: 0.5, fontWeight: 600, color: readableOn(color, pathwayColors.card), overflowWrap: 'anywhere' }}
+            >
               {user.value.name}
             </Typography>
           </Box>

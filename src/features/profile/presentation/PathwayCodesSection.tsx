@@ -169,7 +169,7 @@ function CodeCard({ code }: { code: ActivationCodeModel }) {
             Active
           </Box>
         </Box>
-        <Typography variant="body2" sx={{ color: CARD_GREY, mt: 0.5 }}>
+        <Typography variant="body2" sx={{ color: CARD_GREY, mt: 0.5, overflowWrap: 'anywhere' }}>
           {pathwayTitleText(code.pathwayTitle)}
         </Typography>
         <Box sx={{ display: 'flex', gap: 1, mt: 1 }}>
@@ -200,7 +200,7 @@ function CodeCard({ code }: { code: ActivationCodeModel }) {
 function CodeQrDialog({ code, close }: { code: ActivationCodeModel; close: () => void }) {
   return (
     <>
-      <DialogTitle>{qrDialogTitle(code.pathwayTitle)}</DialogTitle>
+      <DialogTitle sx={{ overflowWrap: 'anywhere' }}>{qrDialogTitle(code.pathwayTitle)}</DialogTitle>
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}>
         <WhiteSurface
           sx={{ bgcolor: CARD, borderRadius: 2, p: 1, display: 'flex', flexDirection: 'column', alignItems: 'center' }}
@@ -296,9 +296,11 @@ function UsedGroup({ group }: { group: UsedCodesGroup<ActivationCodeModel> }) {
       sx={{ bgcolor: 'transparent', color: CARD_TEXT, '&::before': { display: 'none' } }}
     >
       <AccordionSummary expandIcon={<ExpandMoreIcon sx={{ color: open ? readable : CARD_GREY }} />} sx={{ px: 0.5 }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minWidth: 0 }}>
           <RouteIcon sx={{ color: readable }} fontSize="small" />
-          <Typography sx={{ fontWeight: 600, color: CARD_TEXT }}>{group.title}</Typography>
+          <Typography sx={{ fontWeight: 600, color: CARD_TEXT, minWidth: 0, overflowWrap: 'anywhere' }}>
+            {group.title}
+          </Typography>
           <Box
             component="span"
             sx={{ px: 1, borderRadius: 3, bgcolor: palette.slate100, color: CARD_GREY, fontSize: 12, fontWeight: 700 }}
@@ -323,7 +325,7 @@ function UsedGroup({ group }: { group: UsedCodesGroup<ActivationCodeModel> }) {
             >
               <Box sx={{ flex: 1, minWidth: 0 }}>
                 <Typography sx={{ color: CARD_GREY, letterSpacing: 1.5, fontWeight: 600 }}>{code.code}</Typography>
-                <Typography variant="body2" sx={{ color: CARD_GREY }}>
+                <Typography variant="body2" sx={{ color: CARD_GREY, overflowWrap: 'anywhere' }}>
                   {usedByText(code.redeemedByName)}
                 </Typography>
               </Box>

@@ -374,7 +374,7 @@ function Chip({ text, color, testId }: { text: string; color: string; testId: st
       component="span"
       data-testid={testId}
       data-color={color}
-      sx={{ ...tintedChip(color), px: 1.5, py: 0.5, borderRadius: 4, fontSize: 13 }}
+      sx={{ ...tintedChip(color), px: 1.5, py: 0.5, borderRadius: 4, fontSize: 13, ...wrapAnywhere }}
     >
       {text}
     </Box>

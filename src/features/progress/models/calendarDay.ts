@@ -1,5 +1,7 @@
 import { format } from 'date-fns';
+import { enUS } from 'date-fns/locale';
 import { AppException } from '@/core/errors/AppException';
+import type { ZonedDateTime } from '@/core/sync/isoDateTime';
 
 const DAY_TEXT = /^(\d{4})-(\d{2})-(\d{2})$/;
 
@@ -22,4 +24,12 @@ export function parseDayText(text: string): Date {
     if (date.getFullYear() === year && date.getMonth() === month - 1 && date.getDate() === day) return date;
   }
   throw new AppException(`Invalid date format: ${text}`);
+}
+
+/**
+ * "Jan 5, 2025": the person's own calendar day of the time, as the rest of the app shows a time (a
+ * time given with a zone is that instant, one without it the local time as written).
+ */
+export function completedDateText(at: ZonedDateTime | undefined): string {
+  return at ? format(at.date, 'MMM d, yyyy', { locale: enUS }) : 'Unknown Date';
 }

@@ -12,15 +12,14 @@ import {
 import CloseIcon from '@mui/icons-material/Close';
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import InsightsIcon from '@mui/icons-material/Insights';
-import { format } from 'date-fns';
 import { useQueryProvider } from '@/kit/react';
 import { palette } from '@/core/colors';
 import { useShellOverlays } from '@/core/router/shellOverlays';
-import type { ZonedDateTime } from '@/core/sync/isoDateTime';
-import { failureText } from '@/core/network/failureText';
+import { errorText } from '@/core/errors/AppException';
 import { NAV_BAR_CLEARANCE } from '@/core/router/navBarClearance';
 import { StatusView } from '@/core/widgets/StatusView';
 import { WhiteSurface } from '@/core/theme/WhiteSurface';
+import { completedDateText } from '../models/calendarDay';
 import type { TiProgressResult } from '../models/TiProgressResult';
 import { discipleTiProgressProvider } from '../providers/progressProviders';
 import { GREEN_LABEL } from './widgets/progressColors';
@@ -32,14 +31,6 @@ const PALE_GREEN = palette.green100;
 /** Red that reads on the sheet's pale background. */
 const ERROR_TEXT = palette.red700;
 
-/** "Jan 5, 2025": a time given with a zone by its UTC date, any other by the date as written. */
-export function completedDateText(at: ZonedDateTime | undefined): string {
-  if (!at) return 'Unknown Date';
-  const d = at.date;
-  const day = at.zoned ? new Date(d.getUTCFullYear(), d.getUTCMonth(), d.getUTCDate()) : d;
-  return format(day, 'MMM d, yyyy');
-}
-
 function ResultTile({ result }: { result: TiProgressResult }) {
   return (
     <Accordion
@@ -48,14 +39,14 @@ function ResultTile({ result }: { result: TiProgressResult }) {
       sx={{ bgcolor: palette.white, color: DARK_TEXT, borderRadius: 3, '&::before': { display: 'none' } }}
     >
       <AccordionSummary expandIcon={<ExpandMoreIcon sx={{ color: GREY_TEXT }} />}>
-        <Box>
+        <Box sx={{ minWidth: 0, overflowWrap: 'anywhere' }}>
           <Typography sx={{ fontWeight: 700, color: DARK_TEXT }}>{result.ti.focus ?? 'Unknown Focus'}</Typography>
           <Typography variant="body2" sx={{ color: GREY_TEXT }}>
             {`Completed: ${completedDateText(result.submittedAt)}`}
           </Typography>
         </Box>
       </AccordionSummary>
-      <AccordionDetails sx={{ bgcolor: PANEL, borderRadius: 2, m: 1, mt: 0, p: 1.5 }}>
+      <AccordionDetails sx={{ bgcolor: PANEL, borderRadius: 2, m: 1, mt: 0, p: 1.5, overflowWrap: 'anywhere' }}>
         {result.ti.statement !== undefined && (
           <Box sx={{ mb: 1.5 }}>
             <Typography variant="body2" sx={{ fontWeight: 700, color: DARK_TEXT }}>
@@ -161,7 +152,7 @@ export function DiscipleTiProgressModal({ discipleId, discipleName, onClose }: D
             text={
               <Typography
                 sx={{ color: ERROR_TEXT }}
-              >{`Error loading progress: ${failureText(results.error)}`}</Typography>
+              >{`Error loading progress: ${errorText(results.error)}`}</Typography>
             }
           />
         )}

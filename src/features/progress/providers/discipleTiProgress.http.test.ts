@@ -2,6 +2,7 @@ import { QueryObserver } from '@tanstack/react-query';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS, type ScriptAnswer } from '../../../../dev-api/controlClient';
 import { errorText } from '@/core/errors/AppException';
+import { NO_CONNECTION_TEXT } from '@/core/network/failureText';
 import { withStandInServer } from '@/testing/standInServer';
 import { serverTestContainer, type ServerTestContainer } from '@/testing/serverTestContainer';
 import { discipleTiProgressProvider } from './progressProviders';
@@ -83,8 +84,12 @@ describe("a disciple's completed indicators", () => {
     ['"ti" a list', success([{ id: 'r', ti: [] }]), /"ti" is not an object/],
     ['"answers" an object', success([{ id: 'r', answers: {} }]), /"answers" is not a list/],
     ['an element that is not an object', success([{ id: 'ok' }, 'r2']), /\[1\] is not an object/],
-    ['a 500', { status: 500, body: { message: 'Server Error' } }, /500/],
-    ['a dropped connection', { drop: true }, /HttpFailure/],
+    [
+      'a 500',
+      { status: 500, body: { message: 'Server Error' } },
+      'The server refused the request (status 500): Server Error',
+    ],
+    ['a dropped connection', { drop: true }, NO_CONNECTION_TEXT],
   ])('%s fails the whole fetch', async (_name, answer, text) => {
     await standIn.control.script('GET', ENDPOINT, [answer]);
     const shown = await failure();

@@ -133,14 +133,14 @@ describe('ContactSupportScreen', () => {
       body: null,
       method: 'POST',
       path: 'contact',
-      message: 'POST contact failed with status 500',
+      detail: 'POST contact failed with status 500',
     });
     const { onClose, user } = setup({ user: account('Ana', 'ana@selvane.test'), send: () => Promise.reject(failure) });
     await user.type(input('Message'), 'Hello');
     await user.type(input('Answer'), '7');
     await user.click(send());
     expect(
-      await screen.findByText('Failed to send message: HttpFailure: POST contact failed with status 500'),
+      await screen.findByText('Failed to send message: The server could not answer (status 500). Try again later.'),
     ).toBeInTheDocument();
     await waitFor(() => expect(send()).toBeEnabled());
     expect([input('Message').value, input('Answer').value]).toEqual(['Hello', '7']);

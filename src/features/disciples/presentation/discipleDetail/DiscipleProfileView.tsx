@@ -12,6 +12,9 @@ const AVATAR_RADIUS = 40;
 const AVATAR_DISC = palette.green100;
 const HEART = palette.red600;
 
+/** A name or title of one long word breaks inside the card instead of running past its edges. */
+const wrapAnywhere = { maxWidth: '100%', overflowWrap: 'anywhere' } as const;
+
 const avatarDisc = <Box sx={{ width: '100%', height: '100%', bgcolor: AVATAR_DISC }} />;
 
 function InfoRow({ icon, caption, value }: { icon: ReactNode; caption: string; value: string }) {
@@ -64,10 +67,10 @@ export function DiscipleProfileView({ data }: { data: DiscipleDetailData }) {
           errorView={avatarDisc}
           sx={{ borderRadius: '50%', bgcolor: AVATAR_DISC }}
         />
-        <Typography variant="h5" component="h2" sx={{ fontWeight: 700, textAlign: 'center' }}>
+        <Typography variant="h5" component="h2" sx={{ fontWeight: 700, textAlign: 'center', ...wrapAnywhere }}>
           {detail.name}
         </Typography>
-        <Typography sx={{ color: 'text.secondary', textAlign: 'center' }}>
+        <Typography sx={{ color: 'text.secondary', textAlign: 'center', ...wrapAnywhere }}>
           {detail.groupName} • {detail.pathwayTitle}
         </Typography>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, width: '100%', mt: 1 }}>

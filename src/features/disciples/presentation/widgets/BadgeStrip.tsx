@@ -76,6 +76,8 @@ export function BadgeStrip({ userId }: { userId: string }) {
                 textAlign: 'center',
                 fontWeight: 700,
                 lineHeight: 1.25,
+                maxWidth: '100%',
+                overflowWrap: 'anywhere',
                 // The names' colours, moved only as far as the page needs to read them.
                 color: readableOn(look.name, s.page),
                 display: '-webkit-box',

@@ -312,6 +312,7 @@ function Wizard({
           borderColor: whiteSurface.border,
           borderRadius: 4,
           p: 2,
+          overflowWrap: 'anywhere',
         }}
       >
         <Typography variant="caption" sx={{ color, fontWeight: 700, letterSpacing: 1 }}>
@@ -324,7 +325,7 @@ function Wizard({
         {indicator.scripture ? (
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1, color }}>
             <MenuBookIcon fontSize="small" aria-hidden />
-            <Typography sx={{ fontWeight: 600 }}>{indicator.scripture}</Typography>
+            <Typography sx={{ fontWeight: 600, minWidth: 0 }}>{indicator.scripture}</Typography>
           </Box>
         ) : null}
         <Typography sx={{ mt: 1.5, color, fontWeight: 700 }}>{`${pager.page + 1} of ${count}`}</Typography>

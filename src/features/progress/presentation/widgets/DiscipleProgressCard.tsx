@@ -131,7 +131,10 @@ export const DiscipleProgressCard = memo(function DiscipleProgressCard({
             </Typography>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: accent }}>
               <EcoIcon sx={{ fontSize: 16 }} />
-              <Typography variant="body2" sx={{ color: accent, fontWeight: 600 }}>
+              <Typography
+                variant="body2"
+                sx={{ color: accent, fontWeight: 600, minWidth: 0, overflowWrap: 'anywhere' }}
+              >
                 {progress.pathwayTitle ?? 'No Pathway'}
               </Typography>
             </Box>

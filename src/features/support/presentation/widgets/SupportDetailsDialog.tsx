@@ -43,7 +43,9 @@ export function SupportDetailsDialog({ details, onClose }: { details: SupportDet
   const { title, qr, accountName, accountNumber } = details;
   return (
     <WhiteSurface sx={{ color: supportColors.text }}>
-      <DialogTitle sx={{ textAlign: 'center', fontWeight: 700 }}>{`${title} Details`}</DialogTitle>
+      <DialogTitle
+        sx={{ textAlign: 'center', fontWeight: 700, overflowWrap: 'anywhere' }}
+      >{`${title} Details`}</DialogTitle>
       <DialogContent>
         <QrCard>
           {qr === null ? (
@@ -61,7 +63,16 @@ export function SupportDetailsDialog({ details, onClose }: { details: SupportDet
             />
           )}
         </QrCard>
-        <Box sx={{ mt: 3, display: 'flex', flexDirection: 'column', gap: 1, textAlign: 'center' }}>
+        <Box
+          sx={{
+            mt: 3,
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 1,
+            textAlign: 'center',
+            overflowWrap: 'anywhere',
+          }}
+        >
           {accountName !== null && (
             <Typography
               sx={{ color: supportColors.navy, fontWeight: 500 }}

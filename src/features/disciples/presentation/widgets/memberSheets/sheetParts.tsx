@@ -13,7 +13,7 @@ export function SheetTitle({ title, line }: { title: string; line: string }) {
   const s = useSurfaces();
   return (
     <Box sx={{ minWidth: 0 }}>
-      <Typography variant="h6" component="h2" sx={{ fontWeight: 800, color: s.text }}>
+      <Typography variant="h6" component="h2" sx={{ fontWeight: 800, color: s.text, overflowWrap: 'anywhere' }}>
         {title}
       </Typography>
       <Typography variant="body2" sx={{ color: s.subtle }}>
@@ -129,6 +129,13 @@ export function PathwayChip({ title }: { title: string }) {
         fontSize: 11,
         fontWeight: 700,
         whiteSpace: 'nowrap',
+        // A title longer than the row ends in an ellipsis, as the names beside it do.
+        display: 'inline-block',
+        verticalAlign: 'middle',
+        minWidth: 0,
+        maxWidth: '100%',
+        overflow: 'hidden',
+        textOverflow: 'ellipsis',
       }}
     >
       {title}
