@@ -10,7 +10,7 @@ import {
   waitForServiceWorker,
   type StandIn,
 } from './fixtures';
-import { button, shown } from './support/locators';
+import { button, scrollToShown, shown } from './support/locators';
 import { DEMO_ACCOUNTS, type ServerRow } from '../dev-api/controlClient';
 
 const maker = DEMO_ACCOUNTS.discipleMaker.email;
@@ -106,7 +106,10 @@ test.describe('marking', () => {
     );
   });
 
-  test('300 more disciples: every one listed, and the last card marks', async ({ page, standIn }) => {
+  test('300 more disciples: every one listed, a window of them drawn, and the last card marks', async ({
+    page,
+    standIn,
+  }) => {
     const users = Array.from({ length: 300 }, (_, i) => ({
       id: `many-${i}`,
       name: `Many ${String(i).padStart(3, '0')}`,
@@ -117,6 +120,9 @@ test.describe('marking', () => {
     await standIn.control.seedTables({ users });
     await openProgress(page, standIn);
     await expect(figure(page, 'Total Disciples')).toHaveText('307');
+    await expect(shown(page.getByRole('listitem')).first()).toHaveAttribute('aria-setsize', '307');
+    expect(await shown(page.getByRole('article')).count()).toBeLessThan(20);
+    await scrollToShown(page, card(page, 'Many 299'));
     await markButton(page, 'Many 299', 'Absent').click();
     await expect(markButton(page, 'Many 299', 'Absent')).toHaveAttribute('aria-pressed', 'true');
     await expect(figure(page, 'Absent Today')).toHaveText('1');
