@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, goOffline, goOnline, reloadOffline, waitForServiceWorker, type StandIn } from './fixtures';
 import { DEMO_ACCOUNTS, type ServerRow } from '../dev-api/controlClient';
-import { shown } from './support/locators';
+import { scrollToShown, shown } from './support/locators';
 import { openNetworkTab } from './support/network';
 
 const FISH_FOR_MEN_ID = '019f410b-21a1-7356-8c07-c16dd29ee5aa';
@@ -108,7 +108,10 @@ test.describe('a disciple maker', () => {
     await expect(shown(page.getByRole('button', { name: /^Assign / }))).toHaveCount(6);
   });
 
-  test('500 disciples in 50 groups: the page shows, a card opens, an add works', async ({ page, standIn }) => {
+  test('500 disciples in 50 groups: the page shows, a card opens, an add works, the last card is scrolled to', async ({
+    page,
+    standIn,
+  }) => {
     const maker = DEMO_ACCOUNTS.discipleMaker.id;
     const groups: ServerRow[] = Array.from({ length: 50 }, (_, i) => ({
       id: `big-${i}`,
@@ -138,6 +141,12 @@ test.describe('a disciple maker', () => {
     await sheet.getByRole('button', { name: 'Add Person 010' }).click();
     await expect(page.getByText('Person 010 added to Group 07')).toBeVisible();
     await expect.poll(async () => (await putsTo(standIn, 'users/big-user-10')).length).toBe(1);
+
+    // Of the 54 cards a window is drawn; the last one is there once scrolled to.
+    expect(await card(page, 'Group \\d+').count()).toBeLessThan(40);
+    await scrollToShown(page, card(page, 'Group 49'));
+    await card(page, 'Group 49').click();
+    await expect(shown(page.getByText('Person 049', { exact: true }))).toBeVisible();
   });
 });
 

@@ -10,7 +10,7 @@ import {
   waitForServiceWorker,
   type StandIn,
 } from './fixtures';
-import { button, shown } from './support/locators';
+import { button, scrollToShown, shown } from './support/locators';
 import { DEMO_ACCOUNTS, type ServerRow } from '../dev-api/controlClient';
 
 const maker = DEMO_ACCOUNTS.discipleMaker.email;
@@ -106,10 +106,15 @@ test.describe('marking', () => {
     );
   });
 
-  test('300 more disciples: every one listed, and the last card marks', async ({ page, standIn }) => {
+  test('300 more disciples: every one listed, a window of them drawn, cards of any height, and the last card marks', async ({
+    page,
+    standIn,
+  }) => {
+    // A name that wraps onto several lines makes its card taller than the others.
+    const longName = 'Many 150 of the family Villanueva-Santos de la Cruz y Montemayor-Dimaculangan';
     const users = Array.from({ length: 300 }, (_, i) => ({
       id: `many-${i}`,
-      name: `Many ${String(i).padStart(3, '0')}`,
+      name: i === 150 ? longName : `Many ${String(i).padStart(3, '0')}`,
       email: `many${i}@selvane.test`,
       disciple_maker_id: DEMO_ACCOUNTS.discipleMaker.id,
       current_pathway: '1',
@@ -117,6 +122,15 @@ test.describe('marking', () => {
     await standIn.control.seedTables({ users });
     await openProgress(page, standIn);
     await expect(figure(page, 'Total Disciples')).toHaveText('307');
+    await expect(shown(page.getByRole('listitem')).first()).toHaveAttribute('aria-setsize', '307');
+    expect(await shown(page.getByRole('article')).count()).toBeLessThan(20);
+    await scrollToShown(page, card(page, longName));
+    const drawn = await shown(page.getByRole('article')).evaluateAll((cards) =>
+      cards.map((c) => c.getBoundingClientRect()).map((r) => [r.top, r.bottom]),
+    );
+    drawn.sort((a, b) => a[0] - b[0]);
+    for (let i = 1; i < drawn.length; i++) expect(drawn[i][0]).toBeGreaterThan(drawn[i - 1][1]);
+    await scrollToShown(page, card(page, 'Many 299'));
     await markButton(page, 'Many 299', 'Absent').click();
     await expect(markButton(page, 'Many 299', 'Absent')).toHaveAttribute('aria-pressed', 'true');
     await expect(figure(page, 'Absent Today')).toHaveText('1');

@@ -68,7 +68,8 @@ try {
   await app.waitForFunction(() => localStorage.getItem('last_sync_at') !== null, undefined, { timeout: 60_000 });
   await app.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'My Disciples' }).click();
   const opened = performance.now();
-  await app.getByRole('button', { name: /^Group 49, \d+ Members$/ }).waitFor();
+  // The list draws the cards on screen: the first group's card is its first drawing.
+  await app.getByRole('button', { name: /^Group 0, \d+ Members$/ }).waitFor();
   console.log(
     `network tab's first drawing of ${SIZE.own} disciples in ${SIZE.groups} groups: ${ms(performance.now() - opened, 0)}`,
   );

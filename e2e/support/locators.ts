@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 // Pages below the top one stay mounted (out of sight): look only at what is shown.
 
@@ -21,3 +21,25 @@ export const heading = (page: Page, name: string): Locator => shown(page.getByRo
 
 /** The visible elements with exactly this text. */
 export const text = (page: Page, value: string): Locator => shown(page.getByText(value, { exact: true }));
+
+/**
+ * Scrolls the page that holds the lists shown a step at a time, as a finger would, until the match
+ * is drawn (a long list draws only the part around the screen). Each step is shorter than what
+ * such a list draws, so nothing is passed by unseen.
+ */
+export async function scrollToShown(page: Page, locator: Locator, step = 1200): Promise<void> {
+  for (let i = 0; i < 500 && (await shown(locator).count()) === 0; i++) {
+    await shown(page.getByRole('listitem'))
+      .last()
+      .evaluate((item, by) => {
+        let scroller = item.parentElement;
+        while (
+          scroller &&
+          !(scroller.scrollHeight > scroller.clientHeight && getComputedStyle(scroller).overflowY === 'auto')
+        )
+          scroller = scroller.parentElement;
+        scroller?.scrollBy(0, by);
+      }, step);
+  }
+  await expect(shown(locator)).not.toHaveCount(0);
+}

@@ -18,6 +18,7 @@ import {
   type ColumnInfo,
   type ColumnKind,
   type FieldName,
+  type RowFields,
   type TableInfo,
   type TableName,
 } from './schema';
@@ -205,10 +206,14 @@ export class TableHandle<T extends TableName> {
    * that does not read as its column's type, fails the read naming the column.
    */
   map(data: ResultRow, tablePrefix?: string): Row<T> {
+    return new this.rowClass(this.readFields(data, this.tableInfo.columns, tablePrefix) as never);
+  }
+
+  private readFields(data: ResultRow, columns: readonly ColumnInfo[], tablePrefix?: string): Record<string, FieldData> {
     const info = this.tableInfo;
     const prefix = tablePrefix ? `${tablePrefix}.` : '';
     const fields: Record<string, FieldData> = {};
-    for (const c of info.columns) {
+    for (const c of columns) {
       const fail = (why: string): never => {
         throw new RowReadError(`Cannot read a ${info.name} row: ${c.name} ${why}`);
       };
@@ -216,7 +221,7 @@ export class TableHandle<T extends TableName> {
       if (value === null && c.notNull) fail('is NULL, but the column may not be NULL');
       fields[c.field] = value;
     }
-    return new this.rowClass(fields as never);
+    return fields;
   }
 
   /** The checks made before a write; see `RowValidationError`. */
@@ -231,6 +236,20 @@ export class TableHandle<T extends TableName> {
     const statement = selectStatement(this.tableInfo, query as SelectQuery<TableName>);
     const [result] = await this.attachedDatabase.runStatements([statement]);
     return result.rows.map((r) => this.map(r));
+  }
+
+  /**
+   * Only the given fields of every matching row, read as `select` reads them: for a long list
+   * that needs a few columns, only those cross from the store's worker and are read.
+   */
+  async selectFields<F extends keyof RowFields<T> & string>(
+    fields: readonly F[],
+    query: SelectQuery<T> = {},
+  ): Promise<Pick<RowFields<T>, F>[]> {
+    const columns = fields.map((f) => this.column(f).info);
+    const statement = selectStatement(this.tableInfo, query as SelectQuery<TableName>, undefined, columns);
+    const [result] = await this.attachedDatabase.runStatements([statement]);
+    return result.rows.map((r) => this.readFields(r, columns) as Pick<RowFields<T>, F>);
   }
 
   /** The one matching row, or null; fails when more than one row matches. */

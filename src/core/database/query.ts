@@ -130,9 +130,10 @@ export function selectStatement(
   info: TableInfo,
   query: SelectQuery<TableName>,
   limitOverride?: number,
+  selected: readonly ColumnInfo[] = info.columns,
 ): { sql: string; params: SqlValue[] } {
   const params: SqlValue[] = [];
-  const columns = info.columns.map((c) => quoteIdentifier(c.name)).join(', ');
+  const columns = selected.map((c) => quoteIdentifier(c.name)).join(', ');
   let sql = `SELECT ${columns} FROM ${quoteIdentifier(info.name)}`;
   if (query.where !== undefined) sql += ` WHERE ${conditionSql(info, query.where, params)}`;
   sql += ` ORDER BY ${orderSql(info, query.orderBy)}`;

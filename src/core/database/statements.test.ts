@@ -144,6 +144,23 @@ describe('selects', () => {
     );
   });
 
+  it('reads only the given fields, as a whole row reads them, and fails on a value that does not read', async () => {
+    const executor = createMemoryExecutor();
+    const db = createTestDatabase(executor);
+    await db.users.insert(user('u1', { avatar: Value('a.png'), createdAt: Value(new Date(5000_000)) }));
+    await db.users.insert(user('u2'));
+    const fields = await db.users.selectFields(['id', 'avatar', 'createdAt'], {
+      where: { or: [{ id: 'u2' }, { id: 'u1' }] },
+    });
+    expect(fields).toEqual([
+      { id: 'u1', avatar: 'a.png', createdAt: new Date(5000_000) },
+      { id: 'u2', avatar: null, createdAt: null },
+    ]);
+    await executor.exec(`UPDATE users SET created_at = 'not a time' WHERE id = 'u2'`);
+    expect(await db.users.selectFields(['id', 'avatar'])).toHaveLength(2);
+    await expect(db.users.selectFields(['createdAt'])).rejects.toThrow('Cannot read a users row: created_at');
+  });
+
   it('matches booleans as they read: 0 false, anything else true', async () => {
     const executor = createMemoryExecutor();
     const db = createTestDatabase(executor);

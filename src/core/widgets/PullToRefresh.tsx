@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Box, CircularProgress, type SxProps, type Theme } from '@mui/material';
+import { PageScrollerContext } from './pageScroller';
 
 /** How far the indicator must come down (px; the finger travels twice as far) before letting go refreshes. */
 export const PULL_TRIGGER = 40;
@@ -17,7 +18,7 @@ export interface PullToRefreshProps {
  * content is shorter than the screen. Touch only: the page's own refresh button serves the rest.
  */
 export function PullToRefresh({ onRefresh, children, sx }: PullToRefreshProps) {
-  const scroller = useRef<HTMLDivElement | null>(null);
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
   const latest = useRef({ onRefresh, refreshing });
@@ -26,7 +27,7 @@ export function PullToRefresh({ onRefresh, children, sx }: PullToRefreshProps) {
   });
 
   useEffect(() => {
-    const el = scroller.current;
+    const el = scroller;
     if (!el) return;
     let startY: number | null = null;
     let distance = 0;
@@ -76,12 +77,12 @@ export function PullToRefresh({ onRefresh, children, sx }: PullToRefreshProps) {
       el.removeEventListener('touchend', onEnd);
       el.removeEventListener('touchcancel', onEnd);
     };
-  }, []);
+  }, [scroller]);
 
   const shownPull = refreshing ? PULL_TRIGGER : pull;
   return (
     <Box
-      ref={scroller}
+      ref={setScroller}
       data-pull-to-refresh=""
       sx={[
         {
@@ -121,7 +122,9 @@ export function PullToRefresh({ onRefresh, children, sx }: PullToRefreshProps) {
         </Box>
       )}
       {/* The whole height takes the gesture, so a short page can be pulled too. */}
-      <Box sx={{ flex: '1 0 auto', display: 'flex', flexDirection: 'column' }}>{children}</Box>
+      <Box sx={{ flex: '1 0 auto', display: 'flex', flexDirection: 'column' }}>
+        <PageScrollerContext.Provider value={scroller}>{children}</PageScrollerContext.Provider>
+      </Box>
     </Box>
   );
 }

@@ -6,7 +6,8 @@ import type { AuthUser } from '@/features/auth';
 import { currentUserProvider } from '@/features/auth';
 import type { DiscipleSummary, MyDisciplesData } from '../models/MyDisciplesData';
 import { FALLBACK_VIEWER_ID } from '../models/pathwayLevels';
-import { readGroupCandidates, readMyDisciples } from '../repository/networkRepository';
+import { readDashboard } from '../repository/dashboardRepository';
+import { readGroupCandidates } from '../repository/networkRepository';
 
 export type { DiscipleProgressStats, DiscipleSummary, GroupSummary, MyDisciplesData } from '../models/MyDisciplesData';
 
@@ -21,7 +22,7 @@ function viewerId(c: AppContainer): string {
 
 /** The dashboard; may write the sample rows into the store as it reads. */
 export function myDisciples(c: AppContainer): Promise<MyDisciplesData> {
-  return readMyDisciples(c.read(appDatabaseProvider), viewerId(c), c.read(apiSettingsProvider).initialsAvatarBaseUrl);
+  return readDashboard(c.read(appDatabaseProvider), viewerId(c), c.read(apiSettingsProvider).initialsAvatarBaseUrl);
 }
 
 /** The add-member sheet's candidates; the key only names the instance an assignment refreshes. */

@@ -107,11 +107,9 @@ describe('the progress screen', () => {
     const executor = createMemoryExecutor();
     const db = createTestDatabase(executor);
     await db.open();
-    await executor.exec(
-      `INSERT INTO users (id, name, email, disciple_maker_id, created_at) VALUES ('bad', 'B', 'b@x', 'm', 'not a time')`,
-    );
+    await executor.exec(`INSERT INTO users (id, name, email, disciple_maker_id) VALUES ('bad', X'00', 'b@x', 'm')`);
     renderScreen(db);
-    expect(await screen.findByText(/^Error loading progress: RowReadError: .*not a time/)).toBeInTheDocument();
+    expect(await screen.findByText(/^Error loading progress: RowReadError: .*name holds a blob/)).toBeInTheDocument();
     expect(screen.queryByText('Total Disciples')).toBeNull();
     expect(screen.getByRole('button', { name: /^The Date: / })).toBeInTheDocument();
     expect(screen.getByText('Attendance History (Last 7 Days)')).toBeInTheDocument();

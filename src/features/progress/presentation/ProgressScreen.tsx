@@ -1,10 +1,12 @@
-import { useCallback } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { Box, Button, CircularProgress, Paper, Typography } from '@mui/material';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import { useRead, useStoreQuery, useWatch } from '@/kit/react';
 import { palette } from '@/core/colors';
 import { errorText } from '@/core/errors/AppException';
 import { NAV_BAR_CLEARANCE } from '@/core/router/navBarClearance';
+import { PageScrollerContext } from '@/core/widgets/pageScroller';
+import { WindowedList } from '@/core/widgets/WindowedList';
 import type { DiscipleProgress } from '../models/DiscipleProgress';
 import {
   progressControllerProvider,
@@ -32,6 +34,10 @@ function Figure({ label, value }: { label: string; value: number }) {
   );
 }
 
+/** A card's usual height before it is measured (a name on one line). */
+const CARD_HEIGHT = 330;
+const progressKey = (p: DiscipleProgress) => p.id;
+
 function Centred({ children }: { children: React.ReactNode }) {
   return <Box sx={{ py: 4, display: 'flex', justifyContent: 'center', textAlign: 'center' }}>{children}</Box>;
 }
@@ -45,6 +51,11 @@ export function ProgressScreen() {
   const list = useStoreQuery(progressTrackingProvider, date);
   const controller = useRead(progressControllerProvider);
   const openTiProgress = useDiscipleTiProgressSheet();
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  const absent = useMemo(
+    () => (list.status === 'data' ? list.value.filter((p) => p.todayStatus === 'Absent').length : 0),
+    [list],
+  );
 
   const mark = useCallback(
     (progress: DiscipleProgress, status: AttendanceStatus) => controller.updateAttendanceStatus(progress.id, status),
@@ -54,44 +65,49 @@ export function ProgressScreen() {
 
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-        <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2, maxWidth: 720, mx: 'auto' }}>
-          <Typography variant="h5" component="h1" sx={{ fontWeight: 700 }}>
-            Progress Tracking
-          </Typography>
-          <DateCard />
-          {list.status === 'data' && (
-            <Box sx={{ display: 'flex', gap: 2 }}>
-              <Figure label="Total Disciples" value={list.value.length} />
-              <Figure label="Absent Today" value={list.value.filter((p) => p.todayStatus === 'Absent').length} />
-            </Box>
-          )}
-          <AttendanceChartWidget />
-          <Typography variant="h6" component="h2" sx={{ fontWeight: 700 }}>
-            Attendance Tracking
-          </Typography>
-          {list.status === 'loading' && (
-            <Centred>
-              <CircularProgress aria-label="Loading the disciples" />
-            </Centred>
-          )}
-          {list.status === 'error' && (
-            <Centred>
-              <Typography>{`Error loading progress: ${errorText(list.error)}`}</Typography>
-            </Centred>
-          )}
-          {list.status === 'data' && list.value.length === 0 && (
-            <Centred>
-              <Typography color="text.secondary">No disciples assigned to you yet.</Typography>
-            </Centred>
-          )}
-          {list.status === 'data' &&
-            list.value.map((p) => (
-              <Box key={p.id} sx={{ contentVisibility: 'auto', containIntrinsicSize: 'auto 340px' }}>
-                <DiscipleProgressCard progress={p} onMark={mark} onOpenTiProgress={openSheet} />
+      <Box ref={setScroller} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        <PageScrollerContext.Provider value={scroller}>
+          <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2, maxWidth: 720, mx: 'auto' }}>
+            <Typography variant="h5" component="h1" sx={{ fontWeight: 700 }}>
+              Progress Tracking
+            </Typography>
+            <DateCard />
+            {list.status === 'data' && (
+              <Box sx={{ display: 'flex', gap: 2 }}>
+                <Figure label="Total Disciples" value={list.value.length} />
+                <Figure label="Absent Today" value={absent} />
               </Box>
-            ))}
-        </Box>
+            )}
+            <AttendanceChartWidget />
+            <Typography variant="h6" component="h2" sx={{ fontWeight: 700 }}>
+              Attendance Tracking
+            </Typography>
+            {list.status === 'loading' && (
+              <Centred>
+                <CircularProgress aria-label="Loading the disciples" />
+              </Centred>
+            )}
+            {list.status === 'error' && (
+              <Centred>
+                <Typography>{`Error loading progress: ${errorText(list.error)}`}</Typography>
+              </Centred>
+            )}
+            {list.status === 'data' && list.value.length === 0 && (
+              <Centred>
+                <Typography color="text.secondary">No disciples assigned to you yet.</Typography>
+              </Centred>
+            )}
+            {list.status === 'data' && list.value.length > 0 && (
+              <WindowedList
+                items={list.value}
+                itemKey={progressKey}
+                estimatedHeight={CARD_HEIGHT}
+                gap={16}
+                renderItem={(p) => <DiscipleProgressCard progress={p} onMark={mark} onOpenTiProgress={openSheet} />}
+              />
+            )}
+          </Box>
+        </PageScrollerContext.Provider>
       </Box>
       <Box
         sx={{

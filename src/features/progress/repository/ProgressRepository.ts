@@ -63,7 +63,10 @@ export class ProgressRepository {
   async readProgress(date: string): Promise<DiscipleProgress[]> {
     const day = parseDayText(date);
     const db = this._db;
-    const users = (await db.users.select()).filter((u) => u.discipleMakerId !== null);
+    // Only the listed fields cross from the store: a network holds thousands of users.
+    const users = (await db.users.selectFields(['id', 'name', 'avatar', 'discipleMakerId', 'currentPathway'])).filter(
+      (u) => u.discipleMakerId !== null,
+    );
     const pathways = new Map((await db.spiritualPathways.select()).map((p) => [p.id, p]));
     const indicators = new Map(
       (await db.transformationIndicators.count({ by: ['spiritualPathwayId'] })).map((r) => [text(r.keys[0]), r.count]),

@@ -1,4 +1,4 @@
-import { Fragment, useMemo, useState, type ReactNode } from 'react';
+import { useCallback, useMemo, useState, type ReactNode } from 'react';
 import { Box, Button, ButtonBase, CircularProgress, IconButton, LinearProgress, Typography } from '@mui/material';
 import PersonOffIcon from '@mui/icons-material/PersonOff';
 import EditIcon from '@mui/icons-material/Edit';
@@ -6,6 +6,7 @@ import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import PersonAddIcon from '@mui/icons-material/PersonAdd';
 import { useQueryProvider } from '@/kit/react';
+import { WindowedList } from '@/core/widgets/WindowedList';
 import type { DiscipleSummary, GroupSummary, MyDisciplesData } from '../../models/MyDisciplesData';
 import { _getGroupPathwayStyle, _pathwayColorFromTitle } from '../../models/pathwayStyles';
 import { myDisciplesProvider } from '../../providers/myDisciplesProvider';
@@ -32,6 +33,17 @@ export function DashboardSections({ state, sheets }: { state: DashboardState; sh
   return <Sections data={dashboard.data} state={state} sheets={sheets} />;
 }
 
+/** One entry of the sections' list: the ungrouped card, then one card per group. */
+type Section = { readonly ungrouped: true } | { readonly ungrouped: false; readonly group: GroupSummary };
+
+/** A new stored context builds the card afresh; the override does not. */
+const sectionKey = (s: Section) => (s.ungrouped ? 'ungrouped' : JSON.stringify([s.group.id, s.group.pathwayContext]));
+const memberKey = (m: DiscipleSummary) => m.id;
+
+/** Heights before measuring: a closed card, a member row. */
+const CARD_HEIGHT = 76;
+const ROW_HEIGHT = 57;
+
 function Sections({ data, state, sheets }: { data: MyDisciplesData; state: DashboardState; sheets: MemberSheets }) {
   const membersByGroup = useMemo(() => {
     const map = new Map<string, DiscipleSummary[]>();
@@ -43,23 +55,35 @@ function Sections({ data, state, sheets }: { data: MyDisciplesData; state: Dashb
     }
     return map;
   }, [data]);
+  const sections = useMemo<Section[]>(
+    () => [
+      ...(data.ungroupedDisciples.length > 0 ? [{ ungrouped: true as const }] : []),
+      ...data.groupSummaries.map((group) => ({ ungrouped: false as const, group })),
+    ],
+    [data],
+  );
+  const { _pathwayOverrides } = state;
+  const renderSection = useCallback(
+    (section: Section) => {
+      if (section.ungrouped) return _buildUngroupedSection(data, sheets);
+      const { group } = section;
+      const context = _pathwayOverrides.get(group.id) ?? group.pathwayContext;
+      return _buildGroupAccordion(group, membersByGroup.get(group.id) ?? [], context, sheets);
+    },
+    [data, membersByGroup, _pathwayOverrides, sheets],
+  );
 
-  if (data.groupSummaries.length === 0 && data.ungroupedDisciples.length === 0) {
-    return <QuietText>No groups found.</QuietText>;
-  }
+  if (sections.length === 0) return <QuietText>No groups found.</QuietText>;
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, px: 2.5, mt: 2 }}>
-      {_buildUngroupedSection(data, sheets)}
-      {data.groupSummaries.map((group) => {
-        const context = state._pathwayOverrides.get(group.id) ?? group.pathwayContext;
-        // A new stored context builds the card afresh; the override does not.
-        const identity = JSON.stringify([group.id, group.pathwayContext]);
-        return (
-          <Fragment key={identity}>
-            {_buildGroupAccordion(group, membersByGroup.get(group.id) ?? [], context, sheets)}
-          </Fragment>
-        );
-      })}
+    <Box sx={{ px: 2.5, mt: 2 }}>
+      <WindowedList
+        items={sections}
+        itemKey={sectionKey}
+        renderItem={renderSection}
+        estimatedHeight={CARD_HEIGHT}
+        gap={12}
+        overscan={8}
+      />
     </Box>
   );
 }
@@ -173,31 +197,37 @@ function UngroupedSection({ data, sheets }: { data: MyDisciplesData; sheets: Mem
         </>
       }
     >
-      {data.ungroupedDisciples.map((member) => (
-        <Box key={member.id} sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 1 }}>
-          <Avatar src={member.avatarUrl} />
-          <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography noWrap sx={{ fontWeight: 700, color: s.text }}>
-              {member.name}
-            </Typography>
-            <PathwayChip title={member.pathwayTitle} />
+      <WindowedList
+        items={data.ungroupedDisciples}
+        itemKey={memberKey}
+        estimatedHeight={ROW_HEIGHT}
+        overscan={5}
+        renderItem={(member) => (
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 1 }}>
+            <Avatar src={member.avatarUrl} />
+            <Box sx={{ flex: 1, minWidth: 0 }}>
+              <Typography noWrap sx={{ fontWeight: 700, color: s.text }}>
+                {member.name}
+              </Typography>
+              <PathwayChip title={member.pathwayTitle} />
+            </Box>
+            <Button
+              onClick={() => sheets.showAssignGroupSheet(member, data.groupSummaries)}
+              aria-label={`Assign ${member.name}`}
+              sx={{
+                bgcolor: s.strong,
+                color: s.onStrong,
+                borderRadius: '10px',
+                px: 2,
+                fontWeight: 800,
+                '&:hover': { bgcolor: s.strong },
+              }}
+            >
+              Assign
+            </Button>
           </Box>
-          <Button
-            onClick={() => sheets.showAssignGroupSheet(member, data.groupSummaries)}
-            aria-label={`Assign ${member.name}`}
-            sx={{
-              bgcolor: s.strong,
-              color: s.onStrong,
-              borderRadius: '10px',
-              px: 2,
-              fontWeight: 800,
-              '&:hover': { bgcolor: s.strong },
-            }}
-          >
-            Assign
-          </Button>
-        </Box>
-      ))}
+        )}
+      />
     </Expandable>
   );
 }
@@ -252,7 +282,13 @@ function GroupCard({
       {members.length === 0 ? (
         <QuietText italic>No members assigned to this group yet.</QuietText>
       ) : (
-        members.map((m) => _buildDiscipleListItem(m))
+        <WindowedList
+          items={members}
+          itemKey={memberKey}
+          estimatedHeight={ROW_HEIGHT}
+          overscan={5}
+          renderItem={_buildDiscipleListItem}
+        />
       )}
       <Button
         fullWidth
