@@ -26,6 +26,20 @@ const figure = (page: Page, label: string) =>
   shown(page.getByText(label, { exact: true })).locator('xpath=following-sibling::*[1]');
 const LEFT_ONE = '1 changes have not been sent yet. They stay on this phone and are sent when you sign in again.';
 
+/** Marks Joshua present while nothing answers, then signs out, told that the mark stays unsent. */
+async function markOfflineAndLogOut(page: Page): Promise<void> {
+  const unanswered = (route: Route) => route.abort('connectionfailed');
+  await page.route('**/api/v1/**', unanswered);
+  await page.goto('/progress');
+  await card(page, 'Joshua Tan').getByRole('button', { name: 'Present', exact: true }).click();
+  await expect(shown(page.getByText('Attendance marked as Present', { exact: true }))).toBeVisible();
+  const ask = await openLogOut(page);
+  await expect(ask.getByRole('alert')).toHaveText(LEFT_ONE);
+  await ask.getByRole('button', { name: 'Log Out' }).click();
+  await expect(page).toHaveURL(/\/login$/);
+  await page.unroute('**/api/v1/**', unanswered);
+}
+
 /** A server that sends an account only its own people: the stand-in sends every row to everyone. */
 function onlyOwnRows(accountId: string) {
   const own: Record<string, (row: ServerRow) => boolean> = {
@@ -72,16 +86,7 @@ test('two accounts on one phone: nothing of the first shown to the second, draft
   await expect
     .poll(() => page.evaluate(() => localStorage.getItem('draft_ti_answers_ti-1-2')))
     .toContain('The maker’s draft');
-  const unanswered = (route: Route) => route.abort('connectionfailed');
-  await page.route('**/api/v1/**', unanswered);
-  await page.goto('/progress');
-  await card(page, 'Joshua Tan').getByRole('button', { name: 'Present', exact: true }).click();
-  await expect(shown(page.getByText('Attendance marked as Present', { exact: true }))).toBeVisible();
-  const ask = await openLogOut(page);
-  await expect(ask.getByRole('alert')).toHaveText(LEFT_ONE);
-  await ask.getByRole('button', { name: 'Log Out' }).click();
-  await expect(page).toHaveURL(/\/login$/);
-  await page.unroute('**/api/v1/**', unanswered);
+  await markOfflineAndLogOut(page);
 
   // The disciple on the same phone.
   await page.route('**/api/v1/sync/pull**', onlyOwnRows(String(bea.user.id)));
@@ -126,16 +131,7 @@ test('the browser dropped localStorage but kept the store: the first account’s
   await createBea(control);
   const marks = () => control.requests({ path: 'progress/attendance' });
   await signInOnPage(page, maker.email, DEMO_PASSWORD);
-  const unanswered = (route: Route) => route.abort('connectionfailed');
-  await page.route('**/api/v1/**', unanswered);
-  await page.goto('/progress');
-  await card(page, 'Joshua Tan').getByRole('button', { name: 'Present', exact: true }).click();
-  await expect(shown(page.getByText('Attendance marked as Present', { exact: true }))).toBeVisible();
-  const ask = await openLogOut(page);
-  await expect(ask.getByRole('alert')).toHaveText(LEFT_ONE);
-  await ask.getByRole('button', { name: 'Log Out' }).click();
-  await expect(page).toHaveURL(/\/login$/);
-  await page.unroute('**/api/v1/**', unanswered);
+  await markOfflineAndLogOut(page);
 
   await page.goto('about:blank');
   await dropLocalStorage(context);

@@ -17,6 +17,24 @@ beforeEach(() => {
 });
 
 /** Resolves when the service logs the end of a push. */
+/**
+ * The maker's rig, pulled, with a group "Youth" made on the device and its pathway changed to
+ * "2"; `withSarah` also puts Sarah in it. Nothing is pushed yet, as offline.
+ */
+async function youthMadeOffline(withSarah: boolean) {
+  const rig = await networkRig(standIn, { email: DEMO_ACCOUNTS.discipleMaker.email });
+  const told: string[] = [];
+  const sync = new SyncService(rig.container, { tell: (message) => told.push(message) });
+  await sync.syncDown();
+  const sarahBefore = (await standIn.control.tables('users')).find((u) => u.id === 'user-sarah')!;
+  const deviceId = await rig.container
+    .read(networkActionsProvider)
+    .createGroup({ name: 'Youth', overseerId: rig.viewerId, pathwayContext: '1' });
+  await rig.container.read(discipleActionsProvider).updateGroupPathway(deviceId, '2', 'Follow Me');
+  if (withSarah) await rig.container.read(discipleActionsProvider).assignMemberToGroup('user-sarah', deviceId);
+  return { rig, told, sync, sarahBefore, deviceId };
+}
+
 function pushed(sync: SyncServiceApi): Promise<void> {
   return new Promise((resolve) => {
     const stop = sync.syncLogsStream.listen((line) => {
@@ -92,15 +110,7 @@ it('a new group takes the server id: one group after the pull, and a later assig
 });
 
 it('a create that fails once holds back the changes to its group: they follow it, none refused', async () => {
-  const rig = await networkRig(standIn, { email: DEMO_ACCOUNTS.discipleMaker.email });
-  const told: string[] = [];
-  const sync = new SyncService(rig.container, { tell: (message) => told.push(message) });
-  await sync.syncDown();
-  const deviceId = await rig.container
-    .read(networkActionsProvider)
-    .createGroup({ name: 'Youth', overseerId: rig.viewerId, pathwayContext: '1' });
-  await rig.container.read(discipleActionsProvider).updateGroupPathway(deviceId, '2', 'Follow Me');
-  await rig.container.read(discipleActionsProvider).assignMemberToGroup('user-sarah', deviceId);
+  const { rig, told, sync } = await youthMadeOffline(true);
   await standIn.control.script('POST', 'groups', [{ status: 503 }]);
 
   await sync.syncUp();
@@ -121,16 +131,7 @@ it('a create that fails once holds back the changes to its group: they follow it
 });
 
 it('a create refused for good takes the changes to its group along: none is sent, and the person is told once', async () => {
-  const rig = await networkRig(standIn, { email: DEMO_ACCOUNTS.discipleMaker.email });
-  const told: string[] = [];
-  const sync = new SyncService(rig.container, { tell: (message) => told.push(message) });
-  await sync.syncDown();
-  const sarahBefore = (await standIn.control.tables('users')).find((u) => u.id === 'user-sarah')!;
-  const deviceId = await rig.container
-    .read(networkActionsProvider)
-    .createGroup({ name: 'Youth', overseerId: rig.viewerId, pathwayContext: '1' });
-  await rig.container.read(discipleActionsProvider).updateGroupPathway(deviceId, '2', 'Follow Me');
-  await rig.container.read(discipleActionsProvider).assignMemberToGroup('user-sarah', deviceId);
+  const { rig, told, sync, sarahBefore, deviceId } = await youthMadeOffline(true);
   await standIn.control.script('POST', 'groups', [
     { status: 422, body: { message: 'The name has already been taken.' } },
   ]);
@@ -150,14 +151,7 @@ it('a create refused for good takes the changes to its group along: none is sent
 });
 
 it('a manual sync while the automatic push sends a slow create holds the change to its group until the create is delivered', async () => {
-  const rig = await networkRig(standIn, { email: DEMO_ACCOUNTS.discipleMaker.email });
-  const told: string[] = [];
-  const sync = new SyncService(rig.container, { tell: (message) => told.push(message) });
-  await sync.syncDown();
-  const deviceId = await rig.container
-    .read(networkActionsProvider)
-    .createGroup({ name: 'Youth', overseerId: rig.viewerId, pathwayContext: '1' });
-  await rig.container.read(discipleActionsProvider).updateGroupPathway(deviceId, '2', 'Follow Me');
+  const { rig, told, sync } = await youthMadeOffline(false);
   await standIn.control.script('POST', 'groups', [{ delayMs: 300 }]);
 
   const automatic = sync.syncUp();
