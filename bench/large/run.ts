@@ -6,7 +6,7 @@
 //   npx tsx bench/large/run.ts            (builds the test build first when dist/ lacks it)
 //   npx tsx bench/large/run.ts --build    (always rebuilds it)
 //   RUNS=1 npx tsx bench/large/run.ts     (opens of each page per setting, median shown; 3 by default)
-import type { CDPSession, Page } from '@playwright/test';
+import type { BrowserContext, CDPSession, Page } from '@playwright/test';
 import type {} from '../../e2e/fixtures';
 import { median, startBench, type Harness } from '../support';
 
@@ -124,13 +124,22 @@ async function settle(page: Page, from: number): Promise<void> {
 }
 
 /**
- * Opens the page anew (from its navigation, the document's time origin), or opens the page it is
- * reached from, lets it settle and taps (from the tap): the time to the first rows, the longest
- * task from then on, the DOM nodes once settled.
+ * In a tab of its own (a page of 840,000 nodes after another can crash the renderer), opens the
+ * page anew (from its navigation, the document's time origin), or opens the page it is reached
+ * from, lets it settle and taps (from the tap): the time to the first rows, the longest task from
+ * then on, the DOM nodes once settled.
  */
-async function open(page: Page, cdp: CDPSession, url: string, pageCase: PageCase, rate: number): Promise<Figures> {
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  await page.goto('about:blank');
+async function open(context: BrowserContext, url: string, pageCase: PageCase, rate: number): Promise<Figures> {
+  const page = await context.newPage();
+  page.on('pageerror', (e) => console.error(`page error: ${e.message}`));
+  try {
+    return await measure(page, await context.newCDPSession(page), url, pageCase, rate);
+  } finally {
+    await page.close();
+  }
+}
+
+async function measure(page: Page, cdp: CDPSession, url: string, pageCase: PageCase, rate: number): Promise<Figures> {
   let start = 0;
   if (pageCase.tap) {
     await page.goto(`${url}${pageCase.path}`);
@@ -203,7 +212,6 @@ try {
   await context.addInitScript(watchLongTasks);
   const page = await context.newPage();
   page.on('pageerror', (e) => console.error(`page error: ${e.message}`));
-  const cdp = await context.newCDPSession(page);
 
   // The store filled as on a phone: the token stored, then the app's own first (full) pull.
   await page.goto(`${server.url}/`);
@@ -217,6 +225,7 @@ try {
   await page.goto(`${server.url}/home`);
   await page.waitForFunction(() => localStorage.getItem('last_sync_at') !== null, undefined, { timeout: 180_000 });
   const pulled = performance.now() - pullStart;
+  await page.close();
 
   console.log(
     `a disciple maker's network of ${SIZE.groups.toLocaleString('en')} groups and ` +
@@ -234,7 +243,7 @@ try {
     );
     for (const pageCase of PAGES) {
       const runs: Figures[] = [];
-      for (let i = 0; i < RUNS; i++) runs.push(await open(page, cdp, server.url, pageCase, setting.rate));
+      for (let i = 0; i < RUNS; i++) runs.push(await open(context, server.url, pageCase, setting.rate));
       const firstRows = median(runs.map((r) => r.firstRows));
       const longestTask = median(runs.map((r) => r.longestTask));
       const nodes = median(runs.map((r) => r.nodes));
@@ -245,7 +254,6 @@ try {
       );
     }
   }
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await context.close();
 } finally {
   await close();
