@@ -47,6 +47,8 @@ export function PageLayer({ covered = false, enter = false, layerRef, children }
         overflow: 'auto',
         bgcolor: 'background.default',
         visibility: covered ? 'hidden' : 'visible',
+        // Nor styled: a long page beneath is not restyled as it is covered.
+        contentVisibility: covered ? 'hidden' : 'visible',
         ...(entering ? pageEnterSx : null),
       }}
     >

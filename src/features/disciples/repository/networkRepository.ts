@@ -4,7 +4,6 @@ import { queueWrite } from '@/core/sync/outbox';
 import {
   buildDiscipleSummary,
   buildMyDisciplesData,
-  ownDisciples,
   type DiscipleSummary,
   type MyDisciplesData,
 } from '../models/MyDisciplesData';
@@ -19,12 +18,12 @@ export async function readMyDisciples(
   viewerId: string,
   initialsAvatarBaseUrl: string,
 ): Promise<MyDisciplesData> {
-  let users = await db.users.select();
-  if (ownDisciples(users, viewerId).length === 0) {
+  let users = await readOwnDisciples(db, viewerId);
+  if (users.length === 0) {
     await writeSampleDisciples(db, viewerId);
-    users = await db.users.select();
+    users = await readOwnDisciples(db, viewerId);
   }
-  if ((await db.activationCodes.select()).length === 0) await writeSampleCodes(db);
+  if ((await db.activationCodes.select({ limit: 1 })).length === 0) await writeSampleCodes(db);
   let groups = await db.groups.select();
   if (groups.length === 0) {
     await writeSampleGroups(db, viewerId);
@@ -43,8 +42,8 @@ export async function readGroupCandidates(
   viewerId: string,
   initialsAvatarBaseUrl: string,
 ): Promise<DiscipleSummary[]> {
-  const users = await db.users.select();
-  const own = ownDisciples(users, viewerId);
+  const own = await readOwnDisciples(db, viewerId);
+  const users = own.length > 0 ? own : await db.users.select();
   const pathways = await db.spiritualPathways.select();
   const groups = await db.groups.select();
   const lookups = {
@@ -52,7 +51,15 @@ export async function readGroupCandidates(
     groups: new Map(groups.map((g) => [g.id, g])),
     initialsAvatarBaseUrl,
   };
-  return (own.length > 0 ? own : users).map((u) => buildDiscipleSummary(u, lookups));
+  return users.map((u) => buildDiscipleSummary(u, lookups));
+}
+
+/**
+ * The viewer's own disciples, chosen by the store: a network beside many other users' crosses
+ * from the worker without them.
+ */
+function readOwnDisciples(db: AppDatabase, viewerId: string) {
+  return db.users.select({ where: { or: [{ discipleMakerId: viewerId }, { overseerId: viewerId }] } });
 }
 
 /*
