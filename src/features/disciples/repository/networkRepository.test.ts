@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { ActivationCodesCompanion, UsersCompanion, type SqlExecutor } from '@/core/database';
 import { createTestDatabase, MemoryExecutor } from '@/core/database/testing';
-import { readGroupCandidates, readMyDisciples } from './networkRepository';
+import { readDashboard } from './dashboardRepository';
+import { readGroupCandidates } from './networkRepository';
 
 const VIEWER = 'viewer';
 const AVATARS = 'https://avatars.example.org';
@@ -46,7 +47,7 @@ async function networkBesideOthers() {
 
 describe('the network read from the store', () => {
   it.each([
-    ['the dashboard', (s: ReturnType<typeof countingStore>) => readMyDisciples(s.db, VIEWER, AVATARS)],
+    ['the dashboard', (s: ReturnType<typeof countingStore>) => readDashboard(s.db, VIEWER, AVATARS)],
     ['the add-member candidates', (s: ReturnType<typeof countingStore>) => readGroupCandidates(s.db, VIEWER, AVATARS)],
   ])('%s takes only the own disciples from the store, not the other users', async (_, read) => {
     const store = await networkBesideOthers();
@@ -58,7 +59,7 @@ describe('the network read from the store', () => {
 
   it('the dashboard asks whether any code is stored with one row, not all of them', async () => {
     const store = await networkBesideOthers();
-    await readMyDisciples(store.db, VIEWER, AVATARS);
+    await readDashboard(store.db, VIEWER, AVATARS);
     expect(store.rowsRead.get('activation_codes')).toBe(1);
   });
 

@@ -1,37 +1,7 @@
 import { GroupsCompanion, UsersCompanion, type AppDatabase } from '@/core/database';
 import { path } from '@/core/network/HttpClient';
 import { queueWrite } from '@/core/sync/outbox';
-import {
-  buildDiscipleSummary,
-  buildMyDisciplesData,
-  type DiscipleSummary,
-  type MyDisciplesData,
-} from '../models/MyDisciplesData';
-import { writeSampleCodes, writeSampleDisciples, writeSampleGroups } from './sampleNetwork';
-
-/**
- * The viewer's dashboard from the store. An empty network gets the sample rows first: disciples
- * when the viewer has none, codes when the store holds none, groups when it holds none.
- */
-export async function readMyDisciples(
-  db: AppDatabase,
-  viewerId: string,
-  initialsAvatarBaseUrl: string,
-): Promise<MyDisciplesData> {
-  let users = await readOwnDisciples(db, viewerId);
-  if (users.length === 0) {
-    await writeSampleDisciples(db, viewerId);
-    users = await readOwnDisciples(db, viewerId);
-  }
-  if ((await db.activationCodes.select({ limit: 1 })).length === 0) await writeSampleCodes(db);
-  let groups = await db.groups.select();
-  if (groups.length === 0) {
-    await writeSampleGroups(db, viewerId);
-    groups = await db.groups.select();
-  }
-  const pathways = await db.spiritualPathways.select();
-  return buildMyDisciplesData({ users, groups, pathways }, viewerId, initialsAvatarBaseUrl);
-}
+import { buildDiscipleSummary, type DiscipleSummary } from '../models/MyDisciplesData';
 
 /**
  * Who may be added to a group: the viewer's own disciples, or every user when the viewer has
