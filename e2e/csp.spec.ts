@@ -63,7 +63,12 @@ const SETTLE_MS = 250;
  */
 async function settle(page: Page, inFlight: () => string[]) {
   const ended = () => expect.poll(inFlight, { message: 'the page’s requests in flight', timeout: 30_000 }).toEqual([]);
-  await expect.poll(() => page.evaluate(() => Array.from(document.images).every((img) => img.complete))).toBe(true);
+  // A covered page is not rendered: its lazy pictures load once it is shown again.
+  const pictures = () =>
+    Array.from(document.images)
+      .filter((img) => img.checkVisibility())
+      .every((img) => img.complete);
+  await expect.poll(() => page.evaluate(pictures)).toBe(true);
   await ended();
   await page.waitForTimeout(SETTLE_MS);
   await ended();
