@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect } from './fixtures';
+import { test, expect, type StandIn } from './fixtures';
 import type {} from '../src/testing/pages/syncHarness';
 import { harnessPath } from '../src/testing/pages/harnessPath';
 
@@ -97,69 +97,60 @@ test('a dropped answer reaches the page: the push fails that row and the server 
   expect((await page.evaluate(() => window.__syncHarness!.counts())).sync_queue).toBe(1);
 });
 
-test('a write answered by a redirect to a page that answers 200 stays queued, and the next push delivers it', async ({
-  page,
-  standIn,
-}) => {
-  const token = await standIn.control.createToken('redirect-e2e@example.org', { roles: ['Disciple-Maker'] });
-  // A captive portal's sign-in page: it answers 200 to anything.
-  await standIn.control.script('GET', 'portal', [{ status: 200, body: { ok: true }, times: 5 }]);
-  await standIn.control.script('POST', 'groups', [{ status: 302, headers: { location: '/api/v1/portal' } }]);
-  await openHarness(page, token);
-  await page.evaluate(() =>
-    window.__syncHarness!.queue([{ endpoint: 'groups', method: 'POST', payload: '{"name":"Youth"}' }]),
-  );
-  await page.evaluate(() => window.__syncHarness!.push());
-  expect(await messages(page)).toEqual([
-    'Starting Push Sync (Up)...',
-    'Network error pushing job 1: HttpFailure: POST groups was redirected',
-    'Push Sync completed.',
-  ]);
-  expect((await page.evaluate(() => window.__syncHarness!.counts())).sync_queue).toBe(1);
-  expect(await standIn.control.requests({ path: 'portal' })).toEqual([]);
+const NOT_THE_SERVERS: Array<{
+  name: string;
+  /** Makes the first POST groups meet the page; resolves to the path that must not be asked. */
+  arrange: (page: Page, standIn: StandIn) => Promise<string>;
+  line: string;
+}> = [
+  {
+    name: 'by a redirect to a page that answers 200',
+    arrange: async (_, standIn) => {
+      // A captive portal's sign-in page: it answers 200 to anything.
+      await standIn.control.script('GET', 'portal', [{ status: 200, body: { ok: true }, times: 5 }]);
+      await standIn.control.script('POST', 'groups', [{ status: 302, headers: { location: '/api/v1/portal' } }]);
+      return 'portal';
+    },
+    line: 'Network error pushing job 1: HttpFailure: POST groups was redirected',
+  },
+  {
+    name: "200 by a page that is not the server's",
+    arrange: async (page) => {
+      // A proxy's or a static host's page, answering in the server's place.
+      await page.route(
+        '**/api/v1/groups',
+        (route) =>
+          route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title>Sign in</title>' }),
+        { times: 1 },
+      );
+      return 'groups';
+    },
+    line: "Network error pushing job 1: HttpFailure: POST groups got a 200 answer that is not the server's (text/html)",
+  },
+];
 
-  await page.evaluate(() => window.__syncHarness!.push());
-  expect((await messages(page)).slice(3)).toEqual([
-    'Starting Push Sync (Up)...',
-    'Successfully pushed job 1 (groups)',
-    'Push Sync completed.',
-  ]);
-  expect((await page.evaluate(() => window.__syncHarness!.counts())).sync_queue).toBe(0);
-  expect((await standIn.control.tables('groups')).map((g) => g.name)).toContain('Youth');
-});
+for (const { name, arrange, line } of NOT_THE_SERVERS) {
+  test(`a write answered ${name} stays queued, and the next push delivers it once`, async ({ page, standIn }) => {
+    const token = await standIn.control.createToken('page-e2e@example.org', { roles: ['Disciple-Maker'] });
+    await openHarness(page, token);
+    const untouched = await arrange(page, standIn);
+    await page.evaluate(() =>
+      window.__syncHarness!.queue([{ endpoint: 'groups', method: 'POST', payload: '{"name":"Youth"}' }]),
+    );
+    await page.evaluate(() => window.__syncHarness!.push());
+    expect(await messages(page)).toEqual(['Starting Push Sync (Up)...', line, 'Push Sync completed.']);
+    expect((await page.evaluate(() => window.__syncHarness!.counts())).sync_queue).toBe(1);
+    expect(await standIn.control.requests({ path: untouched })).toEqual([]);
 
-test("a write answered 200 by a page that is not the server's stays queued, and the next push delivers it once", async ({
-  page,
-  standIn,
-}) => {
-  const token = await standIn.control.createToken('page-e2e@example.org', { roles: ['Disciple-Maker'] });
-  await openHarness(page, token);
-  // A proxy's or a static host's page, answering in the server's place.
-  await page.route(
-    '**/api/v1/groups',
-    (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title>Sign in</title>' }),
-    { times: 1 },
-  );
-  await page.evaluate(() =>
-    window.__syncHarness!.queue([{ endpoint: 'groups', method: 'POST', payload: '{"name":"Youth"}' }]),
-  );
-  await page.evaluate(() => window.__syncHarness!.push());
-  expect(await messages(page)).toEqual([
-    'Starting Push Sync (Up)...',
-    "Network error pushing job 1: HttpFailure: POST groups got a 200 answer that is not the server's (text/html)",
-    'Push Sync completed.',
-  ]);
-  expect((await page.evaluate(() => window.__syncHarness!.counts())).sync_queue).toBe(1);
-  expect(await standIn.control.requests({ path: 'groups' })).toEqual([]);
-
-  await page.evaluate(() => window.__syncHarness!.push());
-  expect((await messages(page)).slice(3, 5)).toEqual([
-    'Starting Push Sync (Up)...',
-    'Successfully pushed job 1 (groups)',
-  ]);
-  expect((await page.evaluate(() => window.__syncHarness!.counts())).sync_queue).toBe(0);
-  expect((await standIn.control.tables('groups')).filter((g) => g.name === 'Youth')).toHaveLength(1);
-});
+    await page.evaluate(() => window.__syncHarness!.push());
+    expect((await messages(page)).slice(3, 5)).toEqual([
+      'Starting Push Sync (Up)...',
+      'Successfully pushed job 1 (groups)',
+    ]);
+    expect((await page.evaluate(() => window.__syncHarness!.counts())).sync_queue).toBe(0);
+    expect((await standIn.control.tables('groups')).filter((g) => g.name === 'Youth')).toHaveLength(1);
+  });
+}
 
 /** Queues a group create per name and starts a push without waiting for it. */
 async function queueGroupsAndPush(page: Page, names: readonly string[]): Promise<void> {
