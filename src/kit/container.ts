@@ -229,12 +229,13 @@ export class AppContainer {
   /**
    * Computes the provider again: without an argument every member of a family, with one that
    * member. A query provider is marked stale (watched members fetch again at once, and so does a
-   * member whose fetch is under way); a watched store-following member reads again. Settles once
-   * those reads have.
+   * member whose fetch is under way, unless `keepFetchesUnderWay`: nothing changed since it began);
+   * a watched store-following member reads again. Settles once those reads have.
    */
   invalidate(
     p: AnyQueryProvider | QueryProvider<unknown, unknown> | AnyStoreQueryProvider,
     arg?: unknown,
+    options: { keepFetchesUnderWay?: boolean } = {},
   ): Promise<void> {
     if (p.kind === 'storeQuery') {
       const hash = arg === undefined ? null : hashKey(p.key(arg as never));
@@ -247,13 +248,13 @@ export class AppContainer {
     const queryKey = arg === undefined ? [p.name] : p.key(arg as never);
     // A fetch under way began before this change, so it must not publish: TanStack would join a
     // first fetch (and any fetch nothing watches) instead. Its waiters get the new fetch's value.
-    const restarted = this.queryClient
-      .getQueryCache()
-      .findAll({ queryKey, fetchStatus: 'fetching' })
-      .map((query) => {
-        void query.cancel({ silent: true });
-        return query.fetch().catch(() => undefined);
-      });
+    const underWay = options.keepFetchesUnderWay
+      ? []
+      : this.queryClient.getQueryCache().findAll({ queryKey, fetchStatus: 'fetching' });
+    const restarted = underWay.map((query) => {
+      void query.cancel({ silent: true });
+      return query.fetch().catch(() => undefined);
+    });
     return Promise.all([...restarted, this.queryClient.invalidateQueries({ queryKey }, { cancelRefetch: false })]).then(
       () => undefined,
     );

@@ -229,6 +229,7 @@ export class SyncService implements SyncServiceApi {
     this._isSyncingDown = true;
     this._log('Starting Pull Sync (Down)...');
     let gotThrough = false;
+    let wroteRows = false;
     try {
       const preferences = this.ref.read(preferencesProvider);
       // The opening drops a "last_sync_at" of another store: a lost store's pull is a full one.
@@ -248,7 +249,8 @@ export class SyncService implements SyncServiceApi {
 
       // The time moves on only when nothing failed but rows refused for their content: those come
       // again in a delta once the server changes them, while the rest would be skipped for good.
-      const outcome = await this._writeBlocks(data);
+      const { outcome, wrote } = await this._writeBlocks(data);
+      wroteRows = wrote;
       const serverTime = data.server_time;
       const hasServerTime = serverTime !== undefined && serverTime !== null;
       // It is sent back as "last_sync": a time the server cannot read would have it refuse every later pull.
@@ -272,7 +274,7 @@ export class SyncService implements SyncServiceApi {
       this._isSyncingDown = false;
     }
     // The list of providers may still have to load; the next pull need not wait for it.
-    if (gotThrough) await this._invalidateAfterPull();
+    if (gotThrough) await this._invalidateAfterPull(wroteRows);
     if (this._pullAgain) {
       this._pullAgain = false;
       // Not awaited: this run ends first. An exclusive task may be waiting for it to end, and
@@ -288,7 +290,7 @@ export class SyncService implements SyncServiceApi {
    * the engine ends the transaction itself (a full disk, an I/O error), nothing of the pull is
    * stored and the pull fails as a whole.
    */
-  private async _writeBlocks(data: JsonObject): Promise<BlocksOutcome> {
+  private async _writeBlocks(data: JsonObject): Promise<{ outcome: BlocksOutcome; wrote: boolean }> {
     const lists = pullLists(data);
     let outcome: BlocksOutcome = 'written';
     const events: PullEvents = {
@@ -299,8 +301,9 @@ export class SyncService implements SyncServiceApi {
       },
     };
     const write = (session: StoreSession) => writePullBlocks(session, lists, this._now(), events);
+    const wrote = lists.some((l) => !(l instanceof ListFailure) && l.length > 0);
     // Nothing to write: no transaction either.
-    if (!lists.some((l) => !(l instanceof ListFailure) && l.length > 0)) await write(this._db);
+    if (!wrote) await write(this._db);
     else {
       try {
         await this._db.transaction(write);
@@ -308,7 +311,7 @@ export class SyncService implements SyncServiceApi {
         throw e instanceof PullTransactionLost ? e.failure : e;
       }
     }
-    return outcome;
+    return { outcome, wrote };
   }
 
   private _logBlockEnd(b: number, list: PullList, result: BlockResult): BlocksOutcome {
@@ -331,7 +334,8 @@ export class SyncService implements SyncServiceApi {
     return 'written';
   }
 
-  private async _invalidateAfterPull(): Promise<void> {
+  /** After a pull that wrote no row, a read under way is as fresh as one begun now: it publishes. */
+  private async _invalidateAfterPull(wroteRows: boolean): Promise<void> {
     let providers;
     try {
       providers = await this.ref.read(pullInvalidationsProvider)();
@@ -340,7 +344,7 @@ export class SyncService implements SyncServiceApi {
     }
     for (const p of providers) {
       // A provider's own refetch reports its own failures.
-      this.ref.invalidate(p).catch(() => undefined);
+      this.ref.invalidate(p, undefined, { keepFetchesUnderWay: !wroteRows }).catch(() => undefined);
     }
   }
 

@@ -1,5 +1,5 @@
 import { QueryObserver } from '@tanstack/react-query';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { AppContainer, QueryProvider } from '@/kit/container';
 import {
   ActivationCodesCompanion,
@@ -7,6 +7,7 @@ import {
   SpiritualPathwaysCompanion,
   UsersCompanion,
   type AppDatabase,
+  type SqlExecutor,
 } from '@/core/database';
 import { createTestDatabase, interceptExecutor, MemoryExecutor } from '@/core/database/testing';
 import { withStandInServer } from '@/testing/standInServer';
@@ -15,6 +16,8 @@ import { FALLBACK_VIEWER_ID, PATHWAY_LEVELS } from '../models/pathwayLevels';
 import { SAMPLE_CODES, SAMPLE_DISCIPLES, SAMPLE_GROUP_IDS } from '../repository/sampleNetwork';
 import { allDisciplesForGroupProvider, myDisciplesProvider } from './myDisciplesProvider';
 import { networkRig } from '@/testing/networkRig';
+import { syncRig } from '@/testing/syncRig';
+import { currentUserProvider } from '@/features/auth';
 
 const standIn = withStandInServer({ demo: false });
 
@@ -233,5 +236,41 @@ describe('allDisciplesForGroup', () => {
     await db.users.insert(user('own', { discipleMakerId: viewerId }));
     await container.invalidate(allDisciplesForGroupProvider);
     expect((await container.readQuery(allDisciplesForGroupProvider, 'g1')).map((d) => d.id)).toEqual(['own']);
+  });
+});
+
+describe('the pull at start-up', () => {
+  it('a read under way when a pull that wrote no row ends publishes; the store is not read again', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const inner = new MemoryExecutor();
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let reads = 0;
+    const executor: SqlExecutor = {
+      open: (onPhase) => inner.open(onPhase),
+      run: async (statements, inTransaction) => {
+        if (statements.some((s) => /from "users"/i.test(s.sql) && /disciple_maker_id/i.test(s.sql))) {
+          reads++;
+          await held;
+        }
+        return inner.run(statements, inTransaction);
+      },
+      runEach: (statements, inTransaction) => inner.runEach(statements, inTransaction),
+    };
+    await standIn.control.script('GET', 'sync/pull', [{ status: 200, body: { status: 'success', data: {} } }]);
+    const r = syncRig(standIn.url, { token: await standIn.control.createToken('pull@example.com'), executor });
+    const account = r.container.read(currentUserProvider);
+    await until(() => account.user !== null);
+    await r.db.users.insert(user('own', { discipleMakerId: account.user!.id }));
+    const dashboard = watch(r.container, myDisciplesProvider, undefined);
+    await until(() => reads === 1);
+
+    await r.service.syncDown();
+    release();
+    expect((await r.container.readQuery(myDisciplesProvider)).allDisciples.map((d) => d.id)).toEqual(['own']);
+    expect(reads).toBe(1);
+    expect(dashboard.evaluations()).toBe(1);
+    dashboard.stop();
+    vi.restoreAllMocks();
   });
 });
