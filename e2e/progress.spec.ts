@@ -125,11 +125,13 @@ test.describe('marking', () => {
     await expect(shown(page.getByRole('listitem')).first()).toHaveAttribute('aria-setsize', '307');
     expect(await shown(page.getByRole('article')).count()).toBeLessThan(20);
     await scrollToShown(page, card(page, longName));
-    const drawn = await shown(page.getByRole('article')).evaluateAll((cards) =>
-      cards.map((c) => c.getBoundingClientRect()).map((r) => [r.top, r.bottom]),
-    );
-    drawn.sort((a, b) => a[0] - b[0]);
-    for (let i = 1; i < drawn.length; i++) expect(drawn[i][0]).toBeGreaterThan(drawn[i - 1][1]);
+    // Once the cards just drawn are measured (a frame or two later on a busy machine), none overlaps.
+    const overlaps = () =>
+      shown(page.getByRole('article')).evaluateAll((cards) => {
+        const drawn = cards.map((c) => c.getBoundingClientRect()).sort((a, b) => a.top - b.top);
+        return drawn.slice(1).filter((r, i) => r.top <= drawn[i].bottom).length;
+      });
+    await expect.poll(overlaps).toBe(0);
     await scrollToShown(page, card(page, 'Many 299'));
     await markButton(page, 'Many 299', 'Absent').click();
     await expect(markButton(page, 'Many 299', 'Absent')).toHaveAttribute('aria-pressed', 'true');
