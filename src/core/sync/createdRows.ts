@@ -231,6 +231,17 @@ async function rewriteQueue(tx: StoreSession, deviceId: string, serverId: string
 }
 
 /**
+ * The columns that name a row of `table` by `from` name `to` instead; with null they name none,
+ * and a column that must name a row keeps its value.
+ */
+async function repointReferences(tx: StoreSession, table: TableName, from: string, to: string | null): Promise<void> {
+  for (const { table: t, column } of referenceColumns(table)) {
+    if (to === null && column.notNull) continue;
+    await handleOf(tx, t).update({ where: { [column.field]: from }, set: partialRow(t, { [column.field]: to }) });
+  }
+}
+
+/**
  * Puts the server's row, taken from a create's answer (`data` with an `id`), in place of the
  * device's one: the device row takes the server's id and columns, or goes when a pull has already
  * stored the server's row; the columns and queued requests that named the device id name the
@@ -267,12 +278,7 @@ export async function adoptServerRow(
       await table.delete({ where: { id: deviceId } });
     }
   }
-  for (const { table: t, column } of referenceColumns(created.table)) {
-    await handleOf(tx, t).update({
-      where: { [column.field]: deviceId },
-      set: partialRow(t, { [column.field]: serverId }),
-    });
-  }
+  await repointReferences(tx, created.table, deviceId, serverId);
   await rewriteQueue(tx, deviceId, serverId);
   return serverId;
 }
@@ -284,13 +290,7 @@ export async function adoptServerRow(
  */
 async function dropDeviceRow(tx: StoreSession, created: CreatedRow): Promise<SyncQueueData[]> {
   await handleOf(tx, created.table).delete({ where: { id: created.id } });
-  for (const { table: t, column } of referenceColumns(created.table)) {
-    if (column.notNull) continue;
-    await handleOf(tx, t).update({
-      where: { [column.field]: created.id },
-      set: partialRow(t, { [column.field]: null }),
-    });
-  }
+  await repointReferences(tx, created.table, created.id, null);
   const naming = (await tx.syncQueue.select({ orderBy: 'id' })).filter((row) => namesOf(row)(created.id));
   if (naming.length > 0) await tx.syncQueue.delete({ where: { or: naming.map((row) => ({ id: row.id })) } });
   return naming;
