@@ -1,5 +1,6 @@
 import type { AppDatabase } from '@/core/database';
 import { buildMyDisciplesData, type MyDisciplesData } from '../models/MyDisciplesData';
+import { ownDisciplesWhere } from './networkRepository';
 import { writeSampleCodes, writeSampleDisciples, writeSampleGroups } from './sampleNetwork';
 
 /**
@@ -8,7 +9,7 @@ import { writeSampleCodes, writeSampleDisciples, writeSampleGroups } from './sam
  */
 function readOwnDisciples(db: AppDatabase, viewerId: string) {
   return db.users.selectFields(['id', 'name', 'avatar', 'groupId', 'currentPathway', 'discipleMakerId', 'overseerId'], {
-    where: { or: [{ discipleMakerId: viewerId }, { overseerId: viewerId }] },
+    where: ownDisciplesWhere(viewerId),
   });
 }
 

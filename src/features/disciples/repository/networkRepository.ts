@@ -25,11 +25,15 @@ export async function readGroupCandidates(
 }
 
 /**
- * The viewer's own disciples, chosen by the store: a network beside many other users' crosses
- * from the worker without them.
+ * The store's choice of the viewer's own disciples (their disciple maker or overseer is the
+ * viewer): a network beside many other users' crosses from the worker without them.
  */
+export function ownDisciplesWhere(viewerId: string) {
+  return { or: [{ discipleMakerId: viewerId }, { overseerId: viewerId }] };
+}
+
 function readOwnDisciples(db: AppDatabase, viewerId: string) {
-  return db.users.select({ where: { or: [{ discipleMakerId: viewerId }, { overseerId: viewerId }] } });
+  return db.users.select({ where: ownDisciplesWhere(viewerId) });
 }
 
 /*
