@@ -1,5 +1,5 @@
 import type { Page, Route } from '@playwright/test';
-import { test, expect } from './fixtures';
+import { test, expect, untilPulled } from './fixtures';
 import {
   DEMO_ACCOUNTS,
   DEMO_PASSWORD,
@@ -137,7 +137,7 @@ test('the browser dropped localStorage but kept the store: the first account’s
   await dropLocalStorage(context);
   await signInOnPage(page, BEA_EMAIL, DEMO_PASSWORD);
   // Her sign-in's sync pushes before it pulls.
-  await expect.poll(() => page.evaluate(() => localStorage.getItem('last_sync_at'))).not.toBeNull();
+  await untilPulled(page);
   expect(await marks()).toEqual([]);
   const beaLeft = await openLogOut(page);
   await expect(beaLeft.getByRole('alert')).toHaveCount(0);

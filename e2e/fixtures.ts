@@ -97,6 +97,11 @@ export async function signInAs(page: Page, standIn: StandIn, email: string, path
   return token;
 }
 
+/** Resolves once the start's pull has stored the server's rows ("last_sync_at" is set). */
+export async function untilPulled(page: Page, timeout?: number): Promise<void> {
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('last_sync_at')), { timeout }).not.toBeNull();
+}
+
 export async function goOffline(context: BrowserContext): Promise<void> {
   await context.setOffline(true);
 }

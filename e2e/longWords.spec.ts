@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, signInAs, type StandIn } from './fixtures';
+import { test, expect, signInAs, untilPulled, type StandIn } from './fixtures';
 import { DEMO_ACCOUNTS } from '../dev-api/controlClient';
 import { shown } from './support/locators';
 import { openIndicatorPage, wizardOf } from './support/pathways';
@@ -22,7 +22,7 @@ async function pullWithLongWord(page: Page, tables: Record<string, string>): Pro
 /** Signs in, waits for the start's pull to store the rows, then opens the page (it reads them once). */
 async function openPulled(page: Page, standIn: StandIn, email: string, path: string): Promise<void> {
   await signInAs(page, standIn, email, '/home');
-  await expect.poll(() => page.evaluate(() => localStorage.getItem('last_sync_at'))).not.toBeNull();
+  await untilPulled(page);
   await page.goto(path);
 }
 
@@ -39,7 +39,7 @@ const rows: Row[] = [
       await pullWithLongWord(page, { jesus_insights: 'title' });
       await signInAs(page, standIn, DEMO_ACCOUNTS.disciple.email, '/home');
       // The insight is chosen again, from the pulled rows, on the way back to the tab.
-      await expect.poll(() => page.evaluate(() => localStorage.getItem('last_sync_at'))).not.toBeNull();
+      await untilPulled(page);
       await shown(page.getByRole('button', { name: 'Guide' })).click();
       await shown(page.getByRole('button', { name: 'Home' })).click();
       await shown(page.getByRole('button', { name: /^Daily Jesus Insight/ })).click();

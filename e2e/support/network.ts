@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, signInAs, type StandIn } from '../fixtures';
+import { expect, signInAs, untilPulled, type StandIn } from '../fixtures';
 import { shown } from './locators';
 
 /**
@@ -11,9 +11,7 @@ export async function openNetworkTab(page: Page, standIn: StandIn, email: string
   await expect(shown(page.getByRole('button', { name: 'Home' }))).toHaveAttribute('aria-current', 'page', {
     timeout: 20_000,
   });
-  await expect
-    .poll(() => page.evaluate(() => localStorage.getItem('last_sync_at')), { timeout: 20_000 })
-    .not.toBeNull();
+  await untilPulled(page, 20_000);
   await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'My Disciples' }).click();
   await expect(page).toHaveURL(/\/groups$/);
   return token;

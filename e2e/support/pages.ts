@@ -6,7 +6,7 @@
  */
 import QRCode from 'qrcode';
 import type { Locator, Page } from '@playwright/test';
-import { expect, type StandIn } from '../fixtures';
+import { expect, untilPulled, type StandIn } from '../fixtures';
 import { DEMO_ACCOUNTS, DEMO_CODES } from '../../dev-api/controlClient';
 import { button, field, heading, passwordField, shown, text } from './locators';
 import { openIndicatorPage, wizardOf } from './pathways';
@@ -53,7 +53,7 @@ const whenStored = (page: Page, value: string) =>
 
 /** Opens the page again once the start-up pull has stored the server's rows (read once by the page). */
 async function afterStartPull(page: Page) {
-  await expect.poll(() => page.evaluate(() => localStorage.getItem('last_sync_at'))).not.toBeNull();
+  await untilPulled(page);
   await page.reload();
 }
 
